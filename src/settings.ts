@@ -1,0 +1,23 @@
+/**
+ * Everything the app is configured with. All of it is fixed when the app is built; nothing here is
+ * read from storage or fetched.
+ */
+
+/** The organisation's production back end. */
+const DEFAULT_API_BASE_URL = 'https://help.ulo.example/api/web/v1';
+
+/** Base URL of the back end; `ULO_API_BASE_URL=... npm run build` overrides it for the demo and tests. */
+export const API_BASE_URL: string = import.meta.env.ULO_API_BASE_URL ?? DEFAULT_API_BASE_URL;
+
+export const APP_TITLE = 'Ulo App';
+export const APP_LOCALE = 'en-US';
+
+/** The organisation's contact channels, shown on the contact screen. */
+export const CONTACT = {
+  website: 'https://www.ulo.example',
+  phoneNumber: '+15550100200',
+  email: 'helpdesk@ulo.example',
+  twitterHandle: 'ulo_members',
+  instagram: 'ulo.members',
+  linkedinURL: 'https://www.linkedin.com/company/ulo-members',
+} as const;
