@@ -2,6 +2,15 @@
  * The app's one JSON reader and writer. Integer literals read as `bigint` so that 64-bit ids stay
  * exact and an integer stays distinguishable from `5.0` or `5e0`, which read as `number`.
  * Objects read as `Map`s so that key order is kept exactly as written.
+ *
+ * Duplicate keys: the last value wins and the key keeps the position of its first occurrence, as
+ * with `JSON.parse`.
+ *
+ * Reading has two paths that give the same result. Nearly every reply holds only short plain
+ * integers, so a quick scan checks for that and lets the native `JSON.parse` do the work, followed by
+ * a cheap walk that turns numbers into `bigint` and objects into `Map`s. Anything the walk cannot
+ * convert exactly (a fraction or exponent, an integer beyond 2^53, an integer-like key whose position
+ * `JSON.parse` would have changed, very deep nesting) goes to the exact hand-written parser instead.
  */
 
 export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
@@ -12,14 +21,356 @@ export class JsonSyntaxError extends Error {
 }
 
 /** Reads JSON text. Throws `JsonSyntaxError` (with the position) on text that is not JSON. */
-export function parseJson(_text: string): JsonValue {
-  throw new Error('not implemented yet');
+export function parseJson(text: string): JsonValue {
+  if (onlyPlainIntegers(text)) {
+    let native: unknown;
+    try {
+      native = JSON.parse(text);
+    } catch {
+      // The exact parser rejects the same texts and says where.
+      return parseExact(text);
+    }
+    try {
+      return fromNative(native);
+    } catch (e) {
+      if (e !== NOT_EXACT && !(e instanceof RangeError)) throw e;
+    }
+  }
+  return parseExact(text);
 }
 
 /**
  * Writes compact JSON: no whitespace, keys in the Map's order, characters outside ASCII as
  * themselves, `bigint` as a JSON number.
  */
-export function writeJson(_value: JsonValue): string {
-  throw new Error('not implemented yet');
+export function writeJson(value: JsonValue): string {
+  switch (typeof value) {
+    case 'string':
+      // JSON.stringify escapes exactly `"`, `\`, control characters and lone surrogates, and writes
+      // every other character as itself.
+      return JSON.stringify(value);
+    case 'bigint':
+      return value.toString();
+    case 'number':
+      if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold the number ${value}`);
+      return JSON.stringify(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object':
+      if (value === null) return 'null';
+      if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
+      if (value instanceof Map) {
+        const parts: string[] = [];
+        for (const [key, item] of value) {
+          if (typeof key !== 'string')
+            throw new TypeError(`JSON object keys must be strings, not ${typeof key}`);
+          parts.push(`${JSON.stringify(key)}:${writeJson(item)}`);
+        }
+        return `{${parts.join(',')}}`;
+      }
+  }
+  throw new TypeError(`Not a JSON value: ${Object.prototype.toString.call(value)}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fast path
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const DOT = 0x2e;
+const UPPER_E = 0x45;
+const LOWER_E = 0x65;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+
+/**
+ * True when no number outside the strings has a fraction or an exponent. Strings are skipped with
+ * `indexOf`, which is far faster than looking at each of their characters. Text that is not JSON
+ * may pass; `JSON.parse` then rejects it.
+ */
+function onlyPlainIntegers(text: string): boolean {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      let end = text.indexOf('"', i + 1);
+      while (end !== -1 && text.charCodeAt(end - 1) === BACKSLASH) {
+        // The quote ends the string only after an even run of backslashes.
+        let k = end - 2;
+        while (text.charCodeAt(k) === BACKSLASH) k--;
+        if ((end - 1 - k) % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end === -1) return false;
+      i = end + 1;
+      continue;
+    }
+    // Outside strings "e" also occurs in true and false, but there it never follows a digit.
+    if (c === DOT || c === UPPER_E) return false;
+    if (c === LOWER_E) {
+      const before = text.charCodeAt(i - 1);
+      if (before >= DIGIT_0 && before <= DIGIT_9) return false;
+    }
+    i++;
+  }
+  return true;
+}
+
+/** Thrown inside the walk when `JSON.parse`'s result cannot be converted exactly. */
+const NOT_EXACT = Symbol('not exact');
+
+const INTEGER_KEY = /^(?:0|[1-9][0-9]*)$/;
+
+/**
+ * Converts what `JSON.parse` returned, knowing every number in the text was written as a plain
+ * integer. A safe integer is then exact; a larger literal rounded to a double beyond 2^53 - 1.
+ */
+function fromNative(value: unknown): JsonValue {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      if (!Number.isSafeInteger(value)) throw NOT_EXACT;
+      return BigInt(value);
+    case 'object': {
+      if (value === null) return null;
+      if (Array.isArray(value)) {
+        const n = value.length;
+        const out = new Array<JsonValue>(n);
+        for (let i = 0; i < n; i++) out[i] = fromNative(value[i]);
+        return out;
+      }
+      const record = value as Record<string, unknown>;
+      const keys = Object.keys(record);
+      // Objects list integer-like keys first, in numeric order, whatever the text said; if there are
+      // any, the first key is one of them, and the order as written is lost.
+      const first = keys[0];
+      if (first !== undefined && INTEGER_KEY.test(first)) throw NOT_EXACT;
+      const out: JsonObject = new Map();
+      for (const key of keys) out.set(key, fromNative(record[key]));
+      return out;
+    }
+  }
+  throw NOT_EXACT;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Exact path
+
+const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+/**
+ * The hand-written reader: strict JSON, integers as `bigint`. It keeps its own stack instead of
+ * recursing, so nesting is limited by memory only, as with `JSON.parse`.
+ */
+function parseExact(text: string): JsonValue {
+  const n = text.length;
+  let i = 0;
+
+  const fail = (message?: string): never => {
+    const where = describePosition(text, i);
+    if (message !== undefined) throw new JsonSyntaxError(`${message} ${where}`);
+    if (i >= n) throw new JsonSyntaxError(`Unexpected end of JSON input ${where}`);
+    throw new JsonSyntaxError(`Unexpected ${describeChar(text, i)} ${where}`);
+  };
+
+  const skipWhitespace = (): void => {
+    while (i < n && WHITESPACE.has(text.charCodeAt(i))) i++;
+  };
+
+  const readString = (): string => {
+    // i is at the opening quote.
+    i++;
+    let out = '';
+    let runStart = i;
+    for (;;) {
+      if (i >= n) fail('Unterminated string');
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) {
+        out += text.slice(runStart, i);
+        i++;
+        return out;
+      }
+      if (c === BACKSLASH) {
+        out += text.slice(runStart, i);
+        i++;
+        if (i >= n) fail('Unterminated string');
+        const e = text.charAt(i);
+        if (e === 'u') {
+          const hex = text.slice(i + 1, i + 5);
+          if (!/^[0-9A-Fa-f]{4}$/.test(hex)) {
+            i++;
+            while (i < n && /[0-9A-Fa-f]/.test(text.charAt(i))) i++;
+            fail('Bad Unicode escape');
+          }
+          out += String.fromCharCode(Number.parseInt(hex, 16));
+          i += 5;
+        } else {
+          const unescaped = ESCAPES[e];
+          if (unescaped === undefined) fail('Bad escaped character');
+          out += unescaped;
+          i++;
+        }
+        runStart = i;
+        continue;
+      }
+      if (c < 0x20) fail('Bad control character in string literal');
+      i++;
+    }
+  };
+
+  const readDigits = (): void => {
+    const start = i;
+    while (i < n && isDigit(text.charCodeAt(i))) i++;
+    if (i === start) fail('No number after minus sign, point or exponent');
+  };
+
+  const readNumber = (): number | bigint => {
+    const start = i;
+    if (text.charCodeAt(i) === 0x2d) i++;
+    if (text.charCodeAt(i) === DIGIT_0) i++;
+    else readDigits();
+    let integer = true;
+    if (text.charCodeAt(i) === DOT) {
+      integer = false;
+      i++;
+      readDigits();
+    }
+    const e = text.charCodeAt(i);
+    if (e === LOWER_E || e === UPPER_E) {
+      integer = false;
+      i++;
+      const sign = text.charCodeAt(i);
+      if (sign === 0x2b || sign === 0x2d) i++;
+      readDigits();
+    }
+    const literal = text.slice(start, i);
+    return integer ? BigInt(literal) : Number(literal);
+  };
+
+  const readWord = (word: string, value: JsonValue): JsonValue => {
+    for (let k = 0; k < word.length; k++, i++) {
+      if (text.charCodeAt(i) !== word.charCodeAt(k)) fail();
+    }
+    return value;
+  };
+
+  // Open containers, innermost last, and for each open object the key awaiting its value.
+  const containers: (JsonValue[] | JsonObject)[] = [];
+  const pendingKeys: string[] = [];
+
+  const readKey = (): void => {
+    if (text.charCodeAt(i) !== QUOTE) fail();
+    pendingKeys.push(readString());
+    skipWhitespace();
+    if (text.charCodeAt(i) !== 0x3a) fail();
+    i++;
+  };
+
+  skipWhitespace();
+  next: for (;;) {
+    // Read one value; an opened non-empty container goes on the stack and its first item is next.
+    let value: JsonValue;
+    const c = text.charCodeAt(i);
+    if (c === 0x7b) {
+      i++;
+      skipWhitespace();
+      if (text.charCodeAt(i) === 0x7d) {
+        i++;
+        value = new Map();
+      } else {
+        containers.push(new Map());
+        readKey();
+        skipWhitespace();
+        continue;
+      }
+    } else if (c === 0x5b) {
+      i++;
+      skipWhitespace();
+      if (text.charCodeAt(i) === 0x5d) {
+        i++;
+        value = [];
+      } else {
+        containers.push([]);
+        continue;
+      }
+    } else if (c === QUOTE) {
+      value = readString();
+    } else if (c === 0x2d || isDigit(c)) {
+      value = readNumber();
+    } else if (c === 0x74) {
+      value = readWord('true', true);
+    } else if (c === 0x66) {
+      value = readWord('false', false);
+    } else if (c === 0x6e) {
+      value = readWord('null', null);
+    } else {
+      return fail();
+    }
+
+    // Hand the value to its container; each container that closes becomes a value in turn.
+    for (;;) {
+      skipWhitespace();
+      const parent = containers[containers.length - 1];
+      if (parent === undefined) {
+        if (i < n) fail();
+        return value;
+      }
+      const separator = text.charCodeAt(i);
+      if (Array.isArray(parent)) {
+        parent.push(value);
+        if (separator === 0x2c) {
+          i++;
+          skipWhitespace();
+          continue next;
+        }
+        if (separator !== 0x5d) fail();
+      } else {
+        parent.set(pendingKeys.pop() as string, value);
+        if (separator === 0x2c) {
+          i++;
+          skipWhitespace();
+          readKey();
+          skipWhitespace();
+          continue next;
+        }
+        if (separator !== 0x7d) fail();
+      }
+      i++;
+      value = containers.pop() as JsonValue[] | JsonObject;
+    }
+  }
+}
+
+function isDigit(c: number): boolean {
+  return c >= DIGIT_0 && c <= DIGIT_9;
+}
+
+function describeChar(text: string, i: number): string {
+  const c = text.codePointAt(i) ?? 0;
+  if (c < 0x20 || c === 0x7f) return `control character U+${c.toString(16).toUpperCase().padStart(4, '0')}`;
+  return `character ${JSON.stringify(String.fromCodePoint(c))}`;
+}
+
+function describePosition(text: string, i: number): string {
+  let line = 1;
+  let lineStart = 0;
+  for (let k = text.indexOf('\n'); k !== -1 && k < i; k = text.indexOf('\n', k + 1)) {
+    line++;
+    lineStart = k + 1;
+  }
+  return `at position ${i} (line ${line} column ${i - lineStart + 1})`;
 }
