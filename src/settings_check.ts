@@ -18,7 +18,9 @@ export function checkBaseUrl(text: string): string {
     throw new Error(`ULO_API_BASE_URL must use https (http only for localhost): ${JSON.stringify(text)}`);
   }
   if (url.pathname !== API_PATH || url.search !== '' || url.hash !== '' || text.endsWith('/')) {
-    throw new Error(`ULO_API_BASE_URL must end in the path ${API_PATH}, with no slash after it: ${JSON.stringify(text)}`);
+    throw new Error(
+      `ULO_API_BASE_URL must end in the path ${API_PATH}, with no slash after it: ${JSON.stringify(text)}`,
+    );
   }
   return text;
 }

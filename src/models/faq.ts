@@ -1,0 +1,66 @@
+import { createElement, type ReactElement } from 'react';
+import type { JsonObject, JsonValue } from './json.ts';
+import { expectObject, intField, textField, toJsonObject } from './record_fields.ts';
+
+export interface FaqInit {
+  id?: bigint | undefined;
+  number?: bigint | undefined;
+  labels?: string | undefined;
+  question?: string | undefined;
+  answer?: string | undefined;
+  categoryId?: bigint | undefined;
+}
+
+/** One frequently asked question with its answer, an HTML fragment written at the back end. */
+export class Faq {
+  readonly id: bigint | undefined;
+  readonly number: bigint | undefined;
+  readonly labels: string | undefined;
+  readonly question: string | undefined;
+  readonly answer: string | undefined;
+  readonly categoryId: bigint | undefined;
+
+  constructor(init: FaqInit = {}) {
+    this.id = init.id;
+    this.number = init.number;
+    this.labels = init.labels;
+    this.question = init.question;
+    this.answer = init.answer;
+    this.categoryId = init.categoryId;
+  }
+
+  static fromJson(value: JsonValue): Faq {
+    const object = expectObject(value, 'Faq');
+    return new Faq({
+      id: intField(object, 'Faq', 'id'),
+      number: intField(object, 'Faq', 'number'),
+      labels: textField(object, 'Faq', 'labels'),
+      question: textField(object, 'Faq', 'question'),
+      answer: textField(object, 'Faq', 'answer'),
+      categoryId: intField(object, 'Faq', 'categoryId'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return toJsonObject([
+      ['id', this.id],
+      ['number', this.number],
+      ['labels', this.labels],
+      ['question', this.question],
+      ['answer', this.answer],
+      ['categoryId', this.categoryId],
+    ]);
+  }
+
+  /** The question as lists and the answer screen show it; long questions wrap. */
+  buildTitle({ bold = false }: { bold?: boolean } = {}): ReactElement {
+    return createElement(
+      'div',
+      {
+        className: 'faq-title',
+        style: { fontSize: '15.5px', fontWeight: bold ? 700 : 400, textAlign: 'start' },
+      },
+      this.question ?? '',
+    );
+  }
+}

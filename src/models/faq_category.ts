@@ -1,0 +1,48 @@
+import { createElement, type ReactElement } from 'react';
+import type { JsonObject, JsonValue } from './json.ts';
+import { expectObject, intField, textField, toJsonObject } from './record_fields.ts';
+
+export interface FaqCategoryInit {
+  id?: bigint | undefined;
+  name?: string | undefined;
+  faqCount?: bigint | undefined;
+}
+
+/** A group of FAQs, listed with the number of FAQs it holds. */
+export class FaqCategory {
+  readonly id: bigint | undefined;
+  readonly name: string | undefined;
+  readonly faqCount: bigint | undefined;
+
+  constructor(init: FaqCategoryInit = {}) {
+    this.id = init.id;
+    this.name = init.name;
+    this.faqCount = init.faqCount;
+  }
+
+  static fromJson(value: JsonValue): FaqCategory {
+    const object = expectObject(value, 'FaqCategory');
+    return new FaqCategory({
+      id: intField(object, 'FaqCategory', 'id'),
+      name: textField(object, 'FaqCategory', 'name'),
+      faqCount: intField(object, 'FaqCategory', 'faqCount'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return toJsonObject([
+      ['id', this.id],
+      ['name', this.name],
+      ['faqCount', this.faqCount],
+    ]);
+  }
+
+  /** The category's name as the category list shows it. */
+  buildTitle(): ReactElement {
+    return createElement(
+      'div',
+      { className: 'faq-category-title', style: { fontSize: '18px', fontWeight: 700 } },
+      this.name ?? '',
+    );
+  }
+}

@@ -1,0 +1,82 @@
+import { Faq } from '../models/faq.ts';
+import { FaqCategory } from '../models/faq_category.ts';
+import type { FaqQuestion } from '../models/faq_question.ts';
+import { type JsonValue, parseJson, writeJson } from '../models/json.ts';
+import { RecordFormatError } from '../models/record_fields.ts';
+import { HttpService, readBodyText } from './http_services.ts';
+
+const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
+const utf8 = new TextEncoder();
+
+/**
+ * Encodes text as a URL query component: UTF-8 bytes, unreserved characters kept, every other
+ * byte as %XX. Unlike `encodeURIComponent` this also escapes !'()* and never throws on a lone
+ * surrogate (it becomes U+FFFD, as the UTF-8 encoder writes it).
+ */
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const byte of utf8.encode(text)) {
+    const char = String.fromCharCode(byte);
+    out += UNRESERVED.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/** Reads a reply that must be a JSON array of records; one bad element fails the whole list. */
+export function readRecordList<T>(value: JsonValue, what: string, fromJson: (value: JsonValue) => T): T[] {
+  if (!Array.isArray(value)) throw new RecordFormatError(`${what}: expected a JSON array`);
+  return value.map(fromJson);
+}
+
+export async function readJsonReply(reply: Response): Promise<JsonValue> {
+  return parseJson(await readBodyText(reply));
+}
+
+/** A post is accepted only when the back end answers the word true, in any letter case. */
+async function readYesNo(reply: Response): Promise<boolean> {
+  return (await readBodyText(reply)).toLowerCase() === 'true';
+}
+
+function faqsOfCategoryPath(id: bigint): string {
+  return `/faqs/category/${id}`;
+}
+
+/** The FAQ endpoints of the back end. Holds nothing; every call is an independent request. */
+export class FaqServices {
+  async getCategories(): Promise<FaqCategory[]> {
+    const reply = await new HttpService().get('/faq-categories');
+    return readRecordList(await readJsonReply(reply), 'category list', FaqCategory.fromJson);
+  }
+
+  async getFaqByCategoryId(id: bigint): Promise<Faq[]> {
+    const reply = await new HttpService().get(faqsOfCategoryPath(id));
+    return readRecordList(await readJsonReply(reply), 'FAQ list', Faq.fromJson);
+  }
+
+  async searchFaqByCategoryId(id: bigint, keyword: string): Promise<Faq[]> {
+    const path = `${faqsOfCategoryPath(id)}/search?keyword=${encodeQueryComponent(keyword)}`;
+    const reply = await new HttpService().get(path);
+    return readRecordList(await readJsonReply(reply), 'FAQ search', Faq.fromJson);
+  }
+
+  async postQuestion(question: FaqQuestion): Promise<boolean> {
+    const sent = question.toJson();
+    for (const [key, value] of sent) if (value === null) sent.delete(key);
+    return readYesNo(await new HttpService().post('/faq-questions', writeJson(sent)));
+  }
+
+  async postFeedBack(
+    isHelpful: boolean,
+    faqId: bigint,
+    email: string,
+    { comment }: { comment?: string | undefined } = {},
+  ): Promise<boolean> {
+    const body: Map<string, JsonValue> = new Map([
+      ['helpful', isHelpful ? '1' : '0'],
+      ['email', email],
+      ['comment', comment ?? null],
+      ['faqId', faqId.toString()],
+    ]);
+    return readYesNo(await new HttpService().post('/faqs/feedback', writeJson(body)));
+  }
+}

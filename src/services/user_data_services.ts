@@ -1,0 +1,40 @@
+import { Preferences } from '@capacitor/preferences';
+import { parseJson, writeJson } from '../models/json.ts';
+import { User } from '../models/user.ts';
+
+const USER_KEY = 'user';
+
+export class NoStoredUserError extends Error {
+  override name = 'NoStoredUserError';
+}
+
+/** The one profile the forms prefill from, kept in the device's preferences store. */
+export class UserDataServices {
+  private store: typeof Preferences | undefined;
+
+  /** Fails when nothing is stored yet or the stored text is not a readable profile. */
+  async getUser(): Promise<User> {
+    this.store = Preferences;
+    const { value } = await this.store.get({ key: USER_KEY });
+    if (value === null) throw new NoStoredUserError('no user profile is stored yet');
+    try {
+      return User.fromJson(parseJson(value));
+    } catch (error) {
+      throw new Error(`the stored user profile cannot be read (it is replaced on the next save): ${error}`, {
+        cause: error,
+      });
+    }
+  }
+
+  /** Replaces the whole stored profile; the returned flag tells whether the store took it. */
+  async saveUser(
+    name: string,
+    email: string,
+    { company }: { company?: string | undefined } = {},
+  ): Promise<boolean> {
+    this.store = Preferences;
+    const user = new User({ name, email, company });
+    await this.store.set({ key: USER_KEY, value: writeJson(user.toJson()) });
+    return true;
+  }
+}
