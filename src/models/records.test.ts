@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { Faq } from './faq.ts';
+import { FaqCategory } from './faq_category.ts';
+import { FaqQuestion } from './faq_question.ts';
+import { parseJson, writeJson } from './json.ts';
+import { RecordFormatError } from './record_fields.ts';
+import { User } from './user.ts';
+
+const read = <T>(fromJson: (value: ReturnType<typeof parseJson>) => T, text: string): T =>
+  fromJson(parseJson(text));
+
+describe('reading records', () => {
+  it('reads every field of an FAQ, exact to 64 bits', () => {
+    const faq = read(
+      Faq.fromJson,
+      '{"id":9223372036854775807,"number":-9223372036854775808,"labels":"a,b","question":"Qué?","answer":"<p>x</p>","categoryId":12}',
+    );
+    expect(faq).toEqual(
+      new Faq({
+        id: 9223372036854775807n,
+        number: -9223372036854775808n,
+        labels: 'a,b',
+        question: 'Qué?',
+        answer: '<p>x</p>',
+        categoryId: 12n,
+      }),
+    );
+  });
+
+  it.each([
+    ['an empty object', '{}'],
+    ['null values', '{"id":null,"name":null,"faqCount":null}'],
+    ['unknown keys', '{"colour":"red","nested":{"id":"x"}}'],
+  ])('reads %s as a category with every field absent', (_, text) => {
+    expect(read(FaqCategory.fromJson, text)).toEqual(new FaqCategory());
+  });
+
+  it.each([
+    ['digits in a string', '{"id":"5"}', 'FaqCategory.id: expected an integer, found the string "5"'],
+    [
+      'a zero fraction',
+      '{"faqCount":5.0}',
+      'FaqCategory.faqCount: expected an integer, found the non-integer number 5',
+    ],
+    [
+      'an exponent',
+      '{"faqCount":5e0}',
+      'FaqCategory.faqCount: expected an integer, found the non-integer number 5',
+    ],
+    [
+      '2^63',
+      '{"id":9223372036854775808}',
+      'FaqCategory.id: expected a signed 64-bit integer, found 9223372036854775808 (out of range)',
+    ],
+    [
+      'below -2^63',
+      '{"id":-9223372036854775809}',
+      'FaqCategory.id: expected a signed 64-bit integer, found -9223372036854775809 (out of range)',
+    ],
+    ['true', '{"id":true}', 'FaqCategory.id: expected an integer, found the boolean true'],
+    ['an array', '{"faqCount":[1]}', 'FaqCategory.faqCount: expected an integer, found an array'],
+    ['a number for a text', '{"name":7}', 'FaqCategory.name: expected a string, found the integer 7'],
+    ['an object for a text', '{"name":{}}', 'FaqCategory.name: expected a string, found an object'],
+    ['not an object', '[]', 'FaqCategory: expected a JSON object, found an array'],
+    ['JSON null', 'null', 'FaqCategory: expected a JSON object, found null'],
+  ])('refuses %s, naming the field and what was found', (_, text, message) => {
+    expect(() => read(FaqCategory.fromJson, text)).toThrow(new RecordFormatError(message));
+  });
+
+  it('refuses an FAQ whose question is a number', () => {
+    expect(() => read(Faq.fromJson, '{"id":1,"question":42}')).toThrow('Faq.question: expected a string');
+  });
+});
+
+describe('writing records', () => {
+  it('writes every key in field order, absent fields as null, non-ASCII as itself', () => {
+    const category = new FaqCategory({ id: 2n ** 62n, name: 'Événements — 2026 €' });
+    expect(writeJson(category.toJson())).toBe(
+      '{"id":4611686018427387904,"name":"Événements — 2026 €","faqCount":null}',
+    );
+    expect(writeJson(new Faq({ id: 1n }).toJson())).toBe(
+      '{"id":1,"number":null,"labels":null,"question":null,"answer":null,"categoryId":null}',
+    );
+  });
+
+  it('keeps name, e-mail and company of a user through a write and read', () => {
+    const text = writeJson(
+      new User({ name: 'Zoë', email: 'zoe@example.com', company: 'Ñandú Ltd' }).toJson(),
+    );
+    expect(text).toBe(
+      '{"id":null,"name":"Zoë","email":"zoe@example.com","company":"Ñandú Ltd","title":null}',
+    );
+    expect(read(User.fromJson, text)).toEqual(
+      new User({ name: 'Zoë', email: 'zoe@example.com', company: 'Ñandú Ltd' }),
+    );
+  });
+
+  it('writes a question with its category id as text and the FAQ id as a number', () => {
+    const question = new FaqQuestion({
+      name: '',
+      question: 'Q',
+      email: 'e',
+      company: 'c',
+      categoryId: '5',
+      faqId: 40n,
+    });
+    expect(writeJson(question.toJson())).toBe(
+      '{"id":null,"name":"","question":"Q","email":"e","company":"c","categoryId":"5","faqId":40,"answer":null}',
+    );
+  });
+});
