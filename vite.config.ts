@@ -12,7 +12,18 @@ export default defineConfig(({ mode }) => {
   return {
     envPrefix: 'ULO_',
     plugins: [react()],
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's packages declare no "sideEffects", so every component would ship; their
+          // modules only define components, which the components we import define themselves.
+          moduleSideEffects: (id: string) =>
+            !/[\\/]node_modules[\\/](@ionic[\\/](core|react)|@stencil|ionicons)[\\/].*\.js$/.test(id),
+        },
+      },
+    },
     server: { proxy: { '/api': proxyTarget } },
   };
 });

@@ -16,7 +16,7 @@ export function ScreenPlaceholder({ title }: { title: string }): ReactElement {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
