@@ -161,6 +161,10 @@ function fromNative(value: unknown): JsonValue {
 
 const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
 
+/** Characters a string holds as they are; a regular expression skips them far faster than a loop. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it excludes
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+
 const ESCAPES: Record<string, string> = {
   '"': '"',
   '\\': '\\',
@@ -197,6 +201,9 @@ function parseExact(text: string): JsonValue {
     let out = '';
     let runStart = i;
     for (;;) {
+      PLAIN_RUN.lastIndex = i;
+      PLAIN_RUN.test(text);
+      i = PLAIN_RUN.lastIndex;
       if (i >= n) fail('Unterminated string');
       const c = text.charCodeAt(i);
       if (c === QUOTE) {
@@ -227,8 +234,7 @@ function parseExact(text: string): JsonValue {
         runStart = i;
         continue;
       }
-      if (c < 0x20) fail('Bad control character in string literal');
-      i++;
+      return fail('Bad control character in string literal');
     }
   };
 
