@@ -1,3 +1,5 @@
+import { seededRandom } from '../../src/test/seeded_random.ts';
+
 /**
  * A large FAQ list reply as the back end sends it: a JSON array of FAQ objects whose answers are
  * HTML fragments with attributes, entities, line breaks and text outside ASCII. The same seed gives
@@ -30,20 +32,9 @@ const WORDS = [
   '日本',
 ];
 
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Builds a reply of at least `bytes` UTF-8 bytes. */
 export function faqListReply(bytes: number, seed = 1): string {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const pick = (items: readonly string[]): string => items[Math.floor(next() * items.length)] as string;
   const sentence = (words: number): string => {
     const parts: string[] = [];

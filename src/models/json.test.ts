@@ -1,5 +1,6 @@
 import { isInteger, parse as losslessParse } from 'lossless-json';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { seededRandom } from '../test/seeded_random.ts';
 import { type JsonObject, JsonSyntaxError, type JsonValue, parseJson, writeJson } from './json.ts';
 
 /** Maps become entry lists, so that comparisons also check key order. */
@@ -264,18 +265,6 @@ describe('parseJson syntax errors', () => {
   });
 });
 
-/** Small deterministic generator (mulberry32), so a failing document can be reproduced. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const INTEGERS = [
   '0',
   '-0',
@@ -368,7 +357,7 @@ function generate(next: () => number, depth: number, style: Style): string {
 
 describe('parseJson on generated documents', () => {
   it('agrees with an exact reference reader, on both routes', () => {
-    const next = random(20240611);
+    const next = seededRandom(20240611);
     for (let n = 0; n < 3000; n++) {
       const text = generate(next, 4, { fractions: n % 2 === 0, spaced: n % 3 === 0, canonical: false });
       const fast = parseJson(text);
@@ -378,7 +367,7 @@ describe('parseJson on generated documents', () => {
   });
 
   it('rejects exactly what JSON.parse rejects', () => {
-    const next = random(77);
+    const next = seededRandom(77);
     const noise = [
       '{',
       '}',
@@ -431,7 +420,7 @@ describe('parseJson on generated documents', () => {
   });
 
   it('writes back a compact document exactly as it was written', () => {
-    const next = random(5);
+    const next = seededRandom(5);
     for (let n = 0; n < 2000; n++) {
       const text = generate(next, 4, { fractions: false, spaced: false, canonical: true });
       expect(writeJson(parseJson(text)), text).toBe(text);
