@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { API_BASE_URL } from '../settings.ts';
+import { HttpService, readBodyText } from './http_services.ts';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** Stubs fetch, turning each call into the Request it describes, as the platform would build it. */
+function stubFetch(reply: () => Promise<Response> = async () => new Response(new Uint8Array())) {
+  const requests: Request[] = [];
+  const inits: (RequestInit | undefined)[] = [];
+  const fetch = vi.fn(async (url: string, init?: RequestInit) => {
+    requests.push(new Request(url, init));
+    inits.push(init);
+    return reply();
+  });
+  vi.stubGlobal('fetch', fetch);
+  return { fetch, requests, inits };
+}
+
+function bytesOf(request: Request): Promise<number[]> {
+  return request.arrayBuffer().then((buffer) => [...new Uint8Array(buffer)]);
+}
+
+function reply(bytes: number[], contentType: string | null, status = 200): Response {
+  const headers = new Headers();
+  if (contentType !== null) headers.set('Content-Type', contentType);
+  return new Response(new Uint8Array(bytes), { status, headers });
+}
+
+describe('HttpService', () => {
+  it.each([
+    '/faq-categories',
+    '/faqs/category/12/search?keyword=caf%C3%A9%20bar',
+    '',
+    'no-slash',
+    '/not encoded/é?x=a b',
+  ])('getFullUrl(%j) is the base URL followed by the path as given', (path) => {
+    expect(new HttpService().getFullUrl(path)).toBe(API_BASE_URL + path);
+  });
+
+  it('GET: the joined URL, no headers of its own, no body, the reply as it came', async () => {
+    const sent = reply([0x5b, 0x5d], 'application/json');
+    const { fetch, requests, inits } = stubFetch(async () => sent);
+    const got = await new HttpService().get('/faq-categories');
+    expect(got).toBe(sent);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch.mock.calls[0]?.[0]).toBe(`${API_BASE_URL}/faq-categories`);
+    expect(inits[0]?.headers).toBeUndefined();
+    expect(inits[0]?.body).toBeUndefined();
+    expect(requests[0]?.method).toBe('GET');
+    expect([...(requests[0]?.headers.keys() ?? [])]).toEqual([]);
+  });
+
+  it.each<[string, string, number[]]>([
+    ['empty', '', []],
+    ['JSON', '{"a":1}', [0x7b, 0x22, 0x61, 0x22, 0x3a, 0x31, 0x7d]],
+    ['non-ASCII', '"é€😀"', [0x22, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80, 0x22]],
+  ])(
+    'POST with a %s body: one Content-Type header with the charset, the UTF-8 bytes',
+    async (_name, body, bytes) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { fetch, requests } = stubFetch();
+      await new HttpService().post('/faq-questions', body);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      const request = requests[0] as Request;
+      expect(request.url).toBe(`${API_BASE_URL}/faq-questions`);
+      expect(request.method).toBe('POST');
+      expect([...request.headers]).toEqual([['content-type', 'application/json; charset=utf-8']]);
+      expect(await bytesOf(request)).toEqual(bytes);
+    },
+  );
+
+  it('writes the POST body to the debug log before sending, also when sending fails', async () => {
+    const order: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((text: unknown) => {
+      order.push(`log ${String(text)}`);
+    });
+    const failure = new TypeError('fetch failed');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        order.push('send');
+        throw failure;
+      }),
+    );
+    await expect(new HttpService().post('/faqs/feedback', '{"é":1}')).rejects.toBe(failure);
+    expect(order).toEqual(['log {"é":1}', 'send']);
+  });
+
+  it('fails with the pending result, not at the call, when fetch throws at once', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.stubGlobal('fetch', () => {
+      throw new TypeError('bad URL');
+    });
+    const service = new HttpService();
+    const get = service.get('/x');
+    const post = service.post('/x', '');
+    await expect(get).rejects.toThrow('bad URL');
+    await expect(post).rejects.toThrow('bad URL');
+  });
+
+  it('hands a 500 reply back like any other', async () => {
+    stubFetch(async () => reply([...new TextEncoder().encode('{"error":"boom"}')], 'application/json', 500));
+    const got = await new HttpService().get('/faq-categories');
+    expect(got.status).toBe(500);
+    expect(await readBodyText(got)).toBe('{"error":"boom"}');
+  });
+
+  it('uses the fetch of the moment of the call', async () => {
+    const service = new HttpService();
+    const { fetch } = stubFetch();
+    await service.get('/later');
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+const E_ACUTE_UTF8 = [0x63, 0x61, 0x66, 0xc3, 0xa9]; // "café" in UTF-8
+const AS_LATIN1 = 'cafÃ©';
+const HIGH_BYTES = [0x41, 0x80, 0x9f, 0xa0, 0xe9, 0xff];
+// 0x80 and 0x9F are C1 controls in ISO-8859-1, not windows-1252's "€" and "Ÿ".
+const HIGH_AS_LATIN1 = 'A\u0080\u009f\u00a0éÿ';
+
+/** Names with a colon are not HTTP tokens and travel as quoted strings. */
+const quoteIfNeeded = (name: string): string => (name.includes(':') ? `"${name}"` : name);
+
+describe('readBodyText', () => {
+  it.each<[string, string | null, number[], string]>([
+    ['UTF-8', 'text/plain; charset=UTF-8', E_ACUTE_UTF8, 'café'],
+    ['utf-8 in lower case', 'application/json; charset=utf-8', E_ACUTE_UTF8, 'café'],
+    ['csUTF8', 'text/plain;charset=csUTF8', E_ACUTE_UTF8, 'café'],
+    ['a quoted charset', 'text/plain; charset="Utf-8"', E_ACUTE_UTF8, 'café'],
+    ['the parameter name in capitals', 'text/plain; CHARSET=utf-8', E_ACUTE_UTF8, 'café'],
+    ['UTF-8 keeps a byte order mark', 'text/plain; charset=utf-8', [0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
+    ['four-byte characters', 'text/plain; charset=utf-8', [0xf0, 0x9f, 0x98, 0x80], '😀'],
+    ['JSON without charset is UTF-8', 'application/json', E_ACUTE_UTF8, 'café'],
+    ['JSON type in capitals', 'Application/JSON', E_ACUTE_UTF8, 'café'],
+    ['a +json type without charset is UTF-8', 'application/problem+json', E_ACUTE_UTF8, 'café'],
+    ['JSON with an unknown charset is ISO-8859-1', 'application/json; charset=utf8', E_ACUTE_UTF8, AS_LATIN1],
+    ['JSON naming ISO-8859-1', 'application/json; charset=ISO-8859-1', E_ACUTE_UTF8, AS_LATIN1],
+    ['text without charset', 'text/plain', E_ACUTE_UTF8, AS_LATIN1],
+    ['JSON-like text type without charset', 'text/json', E_ACUTE_UTF8, AS_LATIN1],
+    ['an unknown charset', 'text/html; charset=utf8', E_ACUTE_UTF8, AS_LATIN1],
+    ['a charset outside the three', 'text/plain; charset=windows-1252', HIGH_BYTES, HIGH_AS_LATIN1],
+    ['other parameters only', 'text/plain; format=flowed', E_ACUTE_UTF8, AS_LATIN1],
+    ['no Content-Type at all', null, E_ACUTE_UTF8, AS_LATIN1],
+    ['octet-stream', 'application/octet-stream', HIGH_BYTES, HIGH_AS_LATIN1],
+    ...[
+      'ISO-8859-1',
+      'iso-8859-1',
+      'ISO_8859-1:1987',
+      'iso-ir-100',
+      'ISO_8859-1',
+      'latin1',
+      'l1',
+      'IBM819',
+      'CP819',
+      'csISOLatin1',
+    ].map((name): [string, string, number[], string] => [
+      `ISO-8859-1 as ${name}`,
+      `text/plain; charset=${quoteIfNeeded(name)}`,
+      HIGH_BYTES,
+      HIGH_AS_LATIN1,
+    ]),
+    ...[
+      'US-ASCII',
+      'iso-ir-6',
+      'ANSI_X3.4-1968',
+      'ANSI_X3.4-1986',
+      'ISO_646.irv:1991',
+      'ISO646-US',
+      'us',
+      'IBM367',
+      'cp367',
+      'csASCII',
+      'ascii',
+      'ASCII',
+    ].map((name): [string, string, number[], string] => [
+      `US-ASCII as ${name}`,
+      `text/plain; charset=${quoteIfNeeded(name)}`,
+      [0x00, 0x48, 0x69, 0x0a, 0x7f],
+      '\u0000Hi\n\u007f',
+    ]),
+    ['an empty body', 'text/plain; charset=utf-8', [], ''],
+    ['an empty latin-1 body', null, [], ''],
+  ])('%s', async (_name, contentType, bytes, expected) => {
+    expect(await readBodyText(reply(bytes, contentType))).toBe(expected);
+  });
+
+  it.each<[string, string | null, number[], RegExp]>([
+    ['UTF-8: a bad continuation byte', 'text/plain; charset=utf-8', [0x41, 0xc3, 0x28], /not valid UTF-8/],
+    ['UTF-8: a truncated character', 'text/plain; charset=utf-8', [0x41, 0xe2, 0x82], /not valid UTF-8/],
+    ['UTF-8: an encoded surrogate', 'text/plain; charset=utf-8', [0xed, 0xa0, 0x80], /not valid UTF-8/],
+    ['UTF-8: an overlong form', 'text/plain; charset=utf-8', [0xc0, 0xaf], /not valid UTF-8/],
+    ['JSON without charset is strict UTF-8', 'application/json', [0x22, 0xe9, 0x22], /not valid UTF-8/],
+    [
+      'US-ASCII: a byte above 127',
+      'text/plain; charset=us-ascii',
+      [0x48, 0x69, 0x80],
+      /US-ASCII.*0x80 at offset 2/,
+    ],
+    ['ascii: a UTF-8 character', 'text/plain; charset=ascii', E_ACUTE_UTF8, /US-ASCII.*0xc3 at offset 3/],
+  ])('%s fails', async (_name, contentType, bytes, message) => {
+    await expect(readBodyText(reply(bytes, contentType))).rejects.toThrow(message);
+  });
+
+  it.each([
+    '',
+    'text',
+    'text/',
+    '/json',
+    'text plain',
+    'text/plain; charset',
+    'text/plain; charset=',
+    'text/plain;; charset=utf-8',
+    'text/plain; charset=utf-8 x',
+    'text/plain; charset="utf-8',
+    'text/plain, application/json',
+    'text/plain; charset=ISO_8859-1:1987',
+  ])('a malformed Content-Type %j fails with a format error', async (contentType) => {
+    await expect(readBodyText(reply(E_ACUTE_UTF8, contentType))).rejects.toThrow(
+      `Reply has a malformed Content-Type ${JSON.stringify(contentType)}`,
+    );
+  });
+
+  it('maps every byte of a long ISO-8859-1 body to the same code point', async () => {
+    const bytes = Array.from({ length: 100_003 }, (_, k) => (k * 7) % 256);
+    const expected = bytes.map((byte) => String.fromCharCode(byte)).join('');
+    expect(await readBodyText(reply(bytes, 'text/plain; charset=latin1'))).toBe(expected);
+  });
+});
