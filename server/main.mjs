@@ -1,0 +1,90 @@
+#!/usr/bin/env node
+// @ts-check
+import { DEFAULT_DB_FILE, startServer } from './server.mjs';
+
+const USAGE = `Usage: node server/main.mjs [options]
+
+  --port N       TCP port (default 8080; 0 picks a free one)
+  --host H       address to listen on (default 127.0.0.1)
+  --db FILE      SQLite database file (default server/data/ulo.db; ":memory:" keeps nothing)
+  --seed         load the demo data when the database is empty (default)
+  --no-seed      start with an empty database
+  --static DIR   also serve the built app from DIR on the same origin
+  --help         show this text`;
+
+/**
+ * @param {string[]} args
+ * @returns {import('./server.mjs').ServerOptions}
+ */
+function parseArgs(args) {
+  /** @type {import('./server.mjs').ServerOptions} */
+  const options = { port: 8080, host: '127.0.0.1', db: DEFAULT_DB_FILE, seed: true, staticDir: null };
+  for (let i = 0; i < args.length; i++) {
+    const arg = /** @type {string} */ (args[i]);
+    const equals = arg.indexOf('=');
+    const name = arg.startsWith('--') && equals > 0 ? arg.slice(0, equals) : arg;
+    const value = () => {
+      if (equals > 0 && arg.startsWith('--')) return arg.slice(equals + 1);
+      const next = args[++i];
+      if (next === undefined) throw new Error(`${name} needs a value`);
+      return next;
+    };
+    switch (name) {
+      case '--port': {
+        const text = value();
+        const port = /^[0-9]{1,5}$/.test(text) ? Number(text) : Number.NaN;
+        if (!(port >= 0 && port <= 65535))
+          throw new Error(`--port must be 0 to 65535, not ${JSON.stringify(text)}`);
+        options.port = port;
+        break;
+      }
+      case '--host':
+        options.host = value();
+        break;
+      case '--db':
+        options.db = value();
+        break;
+      case '--static':
+        options.staticDir = value();
+        break;
+      case '--seed':
+        options.seed = true;
+        break;
+      case '--no-seed':
+        options.seed = false;
+        break;
+      default:
+        throw new Error(`Unknown option ${JSON.stringify(arg)}`);
+    }
+  }
+  return options;
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  if (args.includes('--help')) {
+    console.log(USAGE);
+    return;
+  }
+  let options;
+  try {
+    options = parseArgs(args);
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
+  const server = await startServer(options);
+  console.log(`Ulo reference server listening on ${server.url}`);
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  // A busy port or an unreadable database is the user's to fix: say what, not where in the code.
+  console.error(error instanceof Error && 'code' in error ? `Cannot start: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,234 @@
+// @ts-check
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCHEMA_VERSION } from './db.mjs';
+import { API, BIG_ID, get, parseExact, post, rawRequest, startTestServer } from './testing.mjs';
+
+const folder = mkdtempSync(path.join(tmpdir(), 'ulo-posts-'));
+const dbFile = path.join(folder, 'nested', 'ulo.db');
+/** @type {import('./server.mjs').RunningServer} */
+let server;
+/** A second connection, as an operator would open it, to see what the server stored. */
+/** @type {import('better-sqlite3').Database} */
+let reader;
+
+beforeAll(async () => {
+  server = await startTestServer({ db: dbFile });
+  reader = new Database(dbFile, { readonly: true });
+  reader.defaultSafeIntegers(true);
+});
+afterAll(async () => {
+  reader?.close();
+  await server?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function stored() {
+  return {
+    questions: reader.prepare('SELECT * FROM faq_questions ORDER BY id').all(),
+    feedback: reader.prepare('SELECT * FROM faq_feedback ORDER BY id').all(),
+  };
+}
+
+const QUESTION = {
+  name: 'Jürgen',
+  question: 'Où est le café ? — 5 €',
+  email: 'j@ulo.example',
+  company: 'Peña SL',
+};
+
+/** @param {Record<string, unknown>} changes */
+function questionBody(changes) {
+  return JSON.stringify({ ...QUESTION, categoryId: '10', ...changes });
+}
+
+/** @param {Record<string, unknown>} changes */
+function feedbackBody(changes) {
+  return JSON.stringify({ helpful: '1', email: 'j@ulo.example', comment: 'ok', faqId: '1001', ...changes });
+}
+
+describe('stored posts', () => {
+  it('stores a question with every field as sent and its time of arrival', async () => {
+    const before = Date.now();
+    const body = `{"name":"Jürgen","question":"Où est le café ? — 5 €","email":"j@ulo.example","company":"Peña SL","categoryId":"${BIG_ID}","faqId":${BIG_ID}}`;
+    expect((await post(server.url, '/faq-questions', body)).body).toBe('true');
+    const row = /** @type {any} */ (stored().questions.at(-1));
+    expect(row).toMatchObject({ ...QUESTION, category_id: BIG_ID, faq_id: BIG_ID });
+    expect(Date.parse(row.received_at)).toBeGreaterThanOrEqual(before - 1000);
+    expect(Date.parse(row.received_at)).toBeLessThanOrEqual(Date.now() + 1000);
+  });
+
+  it('stores a question without faqId with none', async () => {
+    expect((await post(server.url, '/faq-questions', questionBody({}))).body).toBe('true');
+    expect(stored().questions.at(-1)).toMatchObject({ category_id: 10n, faq_id: null });
+  });
+
+  it('stores feedback with its rating, comment or null comment', async () => {
+    const count = stored().feedback.length;
+    await post(
+      server.url,
+      '/faqs/feedback',
+      feedbackBody({ helpful: '0', comment: null, faqId: String(BIG_ID) }),
+    );
+    await post(server.url, '/faqs/feedback', feedbackBody({ comment: '' }));
+    expect(stored().feedback.slice(count)).toMatchObject([
+      { faq_id: BIG_ID, helpful: 0n, email: 'j@ulo.example', comment: null },
+      { faq_id: 1001n, helpful: 1n, comment: '' },
+    ]);
+  });
+});
+
+describe('refused posts store nothing', () => {
+  const tooBig = 'x'.repeat(64 * 1024);
+  /** @type {[string, string, string | Buffer][]} */
+  const cases = [
+    ['faq-questions: empty body', '/faq-questions', ''],
+    ['faq-questions: not JSON', '/faq-questions', 'name=Ana'],
+    ['faq-questions: trailing garbage', '/faq-questions', `${questionBody({})}x`],
+    ['faq-questions: array', '/faq-questions', '[]'],
+    ['faq-questions: null', '/faq-questions', 'null'],
+    ['faq-questions: string', '/faq-questions', '"true"'],
+    ['faq-questions: number', '/faq-questions', '5'],
+    [
+      'faq-questions: name missing',
+      '/faq-questions',
+      JSON.stringify({ ...QUESTION, name: undefined, categoryId: '10' }),
+    ],
+    ['faq-questions: categoryId missing', '/faq-questions', JSON.stringify(QUESTION)],
+    ['faq-questions: email null', '/faq-questions', questionBody({ email: null })],
+    ['faq-questions: company a number', '/faq-questions', questionBody({ company: 5 })],
+    ['faq-questions: question an array', '/faq-questions', questionBody({ question: ['a'] })],
+    ['faq-questions: categoryId a number', '/faq-questions', questionBody({ categoryId: 10 })],
+    ['faq-questions: categoryId empty', '/faq-questions', questionBody({ categoryId: '' })],
+    ['faq-questions: categoryId not decimal', '/faq-questions', questionBody({ categoryId: '1e1' })],
+    ['faq-questions: categoryId padded', '/faq-questions', questionBody({ categoryId: ' 10' })],
+    [
+      'faq-questions: categoryId out of range',
+      '/faq-questions',
+      questionBody({ categoryId: String(2n ** 63n) }),
+    ],
+    ['faq-questions: unknown category', '/faq-questions', questionBody({ categoryId: '11' })],
+    ['faq-questions: faqId a string', '/faq-questions', questionBody({ faqId: '1001' })],
+    ['faq-questions: faqId with fraction', '/faq-questions', questionBody({ faqId: 1001.5 })],
+    ['faq-questions: faqId 1001.0', '/faq-questions', questionBody({}).replace(/}$/, ',"faqId":1001.0}')],
+    ['faq-questions: faqId 1.001e3', '/faq-questions', questionBody({}).replace(/}$/, ',"faqId":1.001e3}')],
+    ['faq-questions: faqId true', '/faq-questions', questionBody({ faqId: true })],
+    ['faq-questions: unknown FAQ', '/faq-questions', questionBody({ faqId: 999 })],
+    // The neighbour of an existing id beyond 2^53 is another id, not a rounding of it.
+    [
+      'faq-questions: faqId 2^53',
+      '/faq-questions',
+      questionBody({}).replace(/}$/, `,"faqId":${BIG_ID - 1n}}`),
+    ],
+    [
+      'faq-questions: faqId beyond 64 bits',
+      '/faq-questions',
+      questionBody({}).replace(/}$/, `,"faqId":${2n ** 64n}}`),
+    ],
+    ['faq-questions: unpaired surrogate', '/faq-questions', questionBody({}).replace('Jürgen', '\\ud800')],
+    ['faq-questions: over 64 KiB', '/faq-questions', questionBody({ question: tooBig })],
+    [
+      'faq-questions: invalid UTF-8',
+      '/faq-questions',
+      Buffer.from([...Buffer.from(questionBody({})).subarray(0, 10), 0xff, 0x22, 0x7d]),
+    ],
+    ['faqs/feedback: empty object', '/faqs/feedback', '{}'],
+    ['faqs/feedback: helpful as number', '/faqs/feedback', feedbackBody({ helpful: 1 })],
+    ['faqs/feedback: helpful "true"', '/faqs/feedback', feedbackBody({ helpful: 'true' })],
+    ['faqs/feedback: helpful "2"', '/faqs/feedback', feedbackBody({ helpful: '2' })],
+    ['faqs/feedback: email missing', '/faqs/feedback', feedbackBody({ email: undefined })],
+    ['faqs/feedback: comment a number', '/faqs/feedback', feedbackBody({ comment: 1 })],
+    ['faqs/feedback: faqId a number', '/faqs/feedback', feedbackBody({ faqId: 1001 })],
+    ['faqs/feedback: faqId not decimal', '/faqs/feedback', feedbackBody({ faqId: 'abc' })],
+    ['faqs/feedback: unknown FAQ', '/faqs/feedback', feedbackBody({ faqId: '1004' })],
+    ['faqs/feedback: duplicate key', '/faqs/feedback', feedbackBody({}).replace(/}$/, ',"helpful":"0"}')],
+    ['faqs/feedback: over 64 KiB', '/faqs/feedback', feedbackBody({ comment: tooBig })],
+  ];
+
+  it.each(cases)('%s gives 400 with a reason', async (_name, apiPath, body) => {
+    const before = stored();
+    const reply = await post(server.url, apiPath, body);
+    expect(reply.status).toBe(400);
+    expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(reply.body.length).toBeGreaterThan(0);
+    expect(reply.body.toLowerCase()).not.toBe('true');
+    expect(stored()).toEqual(before);
+  });
+
+  it.each([
+    ['no Content-Type', undefined],
+    ['text/plain', 'text/plain; charset=utf-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['another charset', 'application/json; charset=iso-8859-1'],
+    ['an unparsable type', 'application/json; charset'],
+  ])('a JSON body labelled with %s gives 415', async (_name, type) => {
+    const before = stored();
+    /** @type {Record<string, string>} */
+    const headers = type === undefined ? {} : { 'Content-Type': type };
+    for (const [apiPath, body] of [
+      ['/faq-questions', questionBody({})],
+      ['/faqs/feedback', feedbackBody({})],
+    ]) {
+      const reply = await rawRequest(server.url, { method: 'POST', path: `${API}${apiPath}`, headers, body });
+      expect(reply.status).toBe(415);
+    }
+    expect(stored()).toEqual(before);
+  });
+
+  it('accepts "application/json" in any letter case and with quoted charset', async () => {
+    const reply = await post(
+      server.url,
+      '/faqs/feedback',
+      feedbackBody({}),
+      'Application/JSON; Charset="UTF-8"',
+    );
+    expect(reply.body).toBe('true');
+  });
+
+  it('keeps serving after a body far beyond the limit', async () => {
+    const reply = await post(server.url, '/faq-questions', Buffer.alloc(3 * 1024 * 1024, 0x20));
+    expect(reply.status).toBe(400);
+    expect((await get(server.url, '/faq-categories')).status).toBe(200);
+  });
+});
+
+describe('restart', () => {
+  it('keeps stored questions and feedback, and neither migrates nor seeds again', async () => {
+    const before = stored();
+    expect(before.questions.length).toBeGreaterThan(0);
+    const categories = (await get(server.url, '/faq-categories')).body;
+    await server.close();
+    // Another data set: it would show up were the server to seed a database that holds data.
+    server = await startTestServer({
+      db: dbFile,
+      seed: { categories: [{ id: 77, name: 'Other', faqs: [] }] },
+    });
+    expect(stored()).toEqual(before);
+    expect((await get(server.url, '/faq-categories')).body).toBe(categories);
+    expect(reader.pragma('user_version', { simple: true })).toBe(BigInt(SCHEMA_VERSION));
+    expect(await post(server.url, '/faq-questions', questionBody({}))).toMatchObject({ body: 'true' });
+    expect(stored().questions.length).toBe(before.questions.length + 1);
+  });
+
+  it('refuses a database from a newer server without touching it', async () => {
+    const file = path.join(folder, 'newer.db');
+    const db = new Database(file);
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+    await expect(startTestServer({ db: file })).rejects.toThrow(/newer/);
+    const check = new Database(file, { readonly: true });
+    expect(check.prepare("SELECT count(*) AS n FROM sqlite_schema WHERE type = 'table'").get()).toEqual({
+      n: 0,
+    });
+    check.close();
+  });
+
+  it('starts empty without seed data', async () => {
+    const empty = await startTestServer({ seed: false });
+    expect(parseExact((await get(empty.url, '/faq-categories')).body)).toEqual([]);
+    await empty.close();
+  });
+});

@@ -1,0 +1,351 @@
+// @ts-check
+import { createServer } from 'node:http';
+import path from 'node:path';
+import contentType from 'content-type';
+import { Store } from './db.mjs';
+import { DEMO_DATA } from './demo_data.mjs';
+import { StaticFolder } from './static_files.mjs';
+import {
+  BadRequest,
+  faqCategoryJson,
+  faqJson,
+  parseInt64,
+  readFeedback,
+  readQuestion,
+  writeJson,
+} from './wire.mjs';
+
+export const API_PREFIX = '/api/web/v1';
+/** Pictures that the demo answers show; under /api so that the Vite dev proxy forwards them too. */
+export const MEDIA_PREFIX = '/api/demo-media';
+export const DEFAULT_DB_FILE = path.join(import.meta.dirname, 'data', 'ulo.db');
+export const MAX_BODY_BYTES = 64 * 1024;
+export const DEFAULT_SEARCH_LIMIT = 5;
+export const MAX_SEARCH_LIMIT = 100;
+
+const MEDIA_DIR = path.join(import.meta.dirname, 'public-assets');
+/** Past this many bytes an oversized body is no longer drained but the connection dropped. */
+const MAX_DRAINED_BYTES = 4 * 1024 * 1024;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
+/**
+ * @typedef {import('node:http').IncomingMessage} Request
+ * @typedef {import('node:http').ServerResponse} Response
+ * @typedef {{ status: number, type: string, body: string, headers?: Record<string, string> }} Reply
+ * @typedef {{ methods: string[], pattern: RegExp,
+ *   handle: (store: Store, match: string[], query: URLQuery, req: Request) => Reply | Promise<Reply> }} Route
+ * @typedef {Map<string, string>} URLQuery
+ */
+
+/**
+ * @param {number} status
+ * @param {string} text
+ * @param {Record<string, string>} [headers]
+ * @returns {Reply}
+ */
+function text(status, text, headers) {
+  return headers ? { status, type: TEXT_TYPE, body: text, headers } : { status, type: TEXT_TYPE, body: text };
+}
+
+/** @param {unknown} value @returns {Reply} */
+function json(value) {
+  return { status: 200, type: JSON_TYPE, body: writeJson(value) };
+}
+
+const ACCEPTED = text(200, 'true');
+
+/**
+ * Reads the query of a URL. Values are percent-decoded as UTF-8; "+" stays a plus sign (the app
+ * encodes a space as %20). The first of repeated names wins.
+ * @param {string} search the part after "?", possibly empty
+ * @returns {URLQuery}
+ */
+export function parseQuery(search) {
+  /** @type {URLQuery} */
+  const query = new Map();
+  for (const pair of search.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const rawName = equals < 0 ? pair : pair.slice(0, equals);
+    const rawValue = equals < 0 ? '' : pair.slice(equals + 1);
+    let name;
+    let value;
+    try {
+      name = decodeURIComponent(rawName);
+      value = decodeURIComponent(rawValue);
+    } catch {
+      throw new BadRequest('The query is not valid percent-encoded UTF-8');
+    }
+    if (!query.has(name)) query.set(name, value);
+  }
+  return query;
+}
+
+/** @param {string} text */
+function categoryIdFrom(text) {
+  const id = parseInt64(text);
+  if (id === null) throw new BadRequest('Category id out of range');
+  return id;
+}
+
+/** @param {URLQuery} query */
+function limitFrom(query) {
+  const raw = query.get('limit');
+  if (raw === undefined) return DEFAULT_SEARCH_LIMIT;
+  const limit = /^[0-9]{1,4}$/.test(raw) ? Number(raw) : Number.NaN;
+  if (!(limit >= 0 && limit <= MAX_SEARCH_LIMIT)) {
+    throw new BadRequest(`"limit" must be a whole number from 0 to ${MAX_SEARCH_LIMIT}`);
+  }
+  return limit;
+}
+
+/** @type {Route[]} */
+const ROUTES = [
+  {
+    methods: ['GET', 'HEAD'],
+    pattern: /^\/faq-categories$/,
+    handle: (store) => json(store.categories().map(faqCategoryJson)),
+  },
+  {
+    methods: ['GET', 'HEAD'],
+    pattern: /^\/faqs\/category\/(-?[0-9]+)$/,
+    handle: (store, [, id = '']) => json(store.faqsOfCategory(categoryIdFrom(id)).map(faqJson)),
+  },
+  {
+    methods: ['GET', 'HEAD'],
+    pattern: /^\/faqs\/category\/(-?[0-9]+)\/search$/,
+    handle: (store, [, id = ''], query) =>
+      json(store.faqsOfCategory(categoryIdFrom(id), query.get('keyword') ?? '').map(faqJson)),
+  },
+  {
+    methods: ['GET', 'HEAD'],
+    pattern: /^\/search$/,
+    handle: (store, _match, query) => {
+      const limit = limitFrom(query);
+      const found = store.search(query.get('keyword') ?? '', limit);
+      return json({ faqCategories: found.faqCategories.map(faqCategoryJson), faqs: found.faqs.map(faqJson) });
+    },
+  },
+  {
+    methods: ['POST'],
+    pattern: /^\/faq-questions$/,
+    handle: async (store, _match, _query, req) => {
+      const question = readQuestion(await readJsonBody(req));
+      if (!store.hasCategory(question.categoryId)) throw new BadRequest('Unknown category');
+      if (question.faqId !== null && !store.hasFaq(question.faqId)) throw new BadRequest('Unknown FAQ');
+      store.addQuestion(question);
+      return ACCEPTED;
+    },
+  },
+  {
+    methods: ['POST'],
+    pattern: /^\/faqs\/feedback$/,
+    handle: async (store, _match, _query, req) => {
+      const feedback = readFeedback(await readJsonBody(req));
+      if (!store.hasFaq(feedback.faqId)) throw new BadRequest('Unknown FAQ');
+      store.addFeedback(feedback);
+      return ACCEPTED;
+    },
+  },
+];
+
+/** A body the server will not read; the reply is sent once the client has finished sending. */
+class UnreadableBody extends BadRequest {
+  /** @param {string} message @param {number} status */
+  constructor(message, status) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/**
+ * Reads a JSON request body as text: the Content-Type must be JSON in UTF-8, the body at most
+ * MAX_BODY_BYTES and valid UTF-8.
+ * @param {Request} req
+ * @returns {Promise<string>}
+ */
+async function readJsonBody(req) {
+  let problem = null;
+  try {
+    const type = contentType.parse(req.headers['content-type'] ?? '');
+    const charset = type.parameters.charset?.toLowerCase() ?? 'utf-8';
+    if (type.type !== 'application/json' || charset !== 'utf-8') problem = 'The body must be JSON in UTF-8';
+  } catch {
+    problem = 'The body must be JSON in UTF-8';
+  }
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > MAX_DRAINED_BYTES) {
+    req.destroy();
+    throw new UnreadableBody(`The body is larger than ${MAX_BODY_BYTES} bytes`, 400);
+  }
+  /** @type {Buffer[]} */
+  const chunks = [];
+  let size = 0;
+  try {
+    for await (const chunk of req) {
+      size += chunk.length;
+      if (size > MAX_DRAINED_BYTES) {
+        req.destroy();
+        break;
+      }
+      if (size <= MAX_BODY_BYTES && problem === null) chunks.push(chunk);
+    }
+  } catch {
+    throw new UnreadableBody('The body was cut off', 400);
+  }
+  if (problem !== null) throw new UnreadableBody(problem, 415);
+  if (size > MAX_BODY_BYTES) throw new UnreadableBody(`The body is larger than ${MAX_BODY_BYTES} bytes`, 400);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
+  } catch {
+    throw new BadRequest('The body is not valid UTF-8');
+  }
+}
+
+/**
+ * @param {Store} store
+ * @param {Request} req
+ * @param {string} apiPath the path after the API prefix
+ * @param {string} search
+ * @returns {Promise<Reply>}
+ */
+async function handleApi(store, req, apiPath, search) {
+  const method = req.method ?? 'GET';
+  /** @type {string[]} */
+  const allowed = [];
+  for (const route of ROUTES) {
+    const match = route.pattern.exec(apiPath);
+    if (match === null) continue;
+    if (!route.methods.includes(method)) {
+      allowed.push(...route.methods);
+      continue;
+    }
+    try {
+      return await route.handle(store, [...match], parseQuery(search), req);
+    } catch (error) {
+      if (error instanceof UnreadableBody) return text(error.status, error.message);
+      if (error instanceof BadRequest) return text(400, error.message);
+      throw error;
+    }
+  }
+  if (allowed.length > 0) return text(405, 'Method not allowed', { Allow: allowed.join(', ') });
+  return text(404, 'Not found');
+}
+
+/**
+ * @param {Response} res
+ * @param {Reply} reply
+ */
+function send(res, reply) {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(reply.status, {
+    'Content-Type': reply.type,
+    'Content-Length': Buffer.byteLength(reply.body),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...reply.headers,
+  });
+  res.end(reply.body);
+}
+
+/**
+ * @param {Store} store
+ * @param {StaticFolder} media
+ * @param {StaticFolder | null} app
+ * @returns {(req: Request, res: Response) => Promise<void>}
+ */
+function handler(store, media, app) {
+  return async (req, res) => {
+    const url = req.url ?? '/';
+    const queryStart = url.indexOf('?');
+    const urlPath = queryStart < 0 ? url : url.slice(0, queryStart);
+    const search = queryStart < 0 ? '' : url.slice(queryStart + 1);
+    try {
+      if (urlPath.startsWith(`${API_PREFIX}/`)) {
+        send(res, await handleApi(store, req, urlPath.slice(API_PREFIX.length), search));
+        return;
+      }
+      const isRead = req.method === 'GET' || req.method === 'HEAD';
+      const folder = urlPath.startsWith(`${MEDIA_PREFIX}/`)
+        ? media
+        : urlPath.startsWith('/api/')
+          ? null
+          : app;
+      if (folder !== null && !isRead) {
+        send(res, text(405, 'Method not allowed', { Allow: 'GET, HEAD' }));
+        return;
+      }
+      const folderPath = folder === media ? urlPath.slice(MEDIA_PREFIX.length) : urlPath;
+      if (folder === null || !(await folder.serve(req, res, folderPath))) send(res, text(404, 'Not found'));
+    } catch (error) {
+      console.error(`${req.method} ${url}:`, error);
+      send(res, text(500, 'Internal server error'));
+    }
+  };
+}
+
+/**
+ * @typedef {object} ServerOptions
+ * @property {number} [port] TCP port; 0 picks a free one. Default 8080.
+ * @property {string} [host] Default 127.0.0.1.
+ * @property {string} [db] database file, or ":memory:". Default server/data/ulo.db.
+ * @property {boolean | import('./db.mjs').SeedData} [seed] load the demo data (true) or the data
+ *   set given when the database holds no categories yet. Default true.
+ * @property {string | null} [staticDir] folder of the built app to serve on the same origin.
+ *
+ * @typedef {object} RunningServer
+ * @property {string} url the origin, such as http://127.0.0.1:8080
+ * @property {number} port
+ * @property {() => Promise<void>} close stops listening, ends open connections, closes the database
+ */
+
+/**
+ * Starts the reference back end.
+ * @param {ServerOptions} [options]
+ * @returns {Promise<RunningServer>}
+ */
+export async function startServer({
+  port = 8080,
+  host = '127.0.0.1',
+  db = DEFAULT_DB_FILE,
+  seed = true,
+  staticDir = null,
+} = {}) {
+  const store = new Store(db, { seed: seed === true ? DEMO_DATA : seed || null });
+  const media = new StaticFolder(MEDIA_DIR);
+  const app = staticDir ? new StaticFolder(staticDir, { appFallback: true }) : null;
+  const server = createServer({ requestTimeout: 30_000, headersTimeout: 10_000 }, handler(store, media, app));
+  try {
+    await new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve(undefined);
+      });
+    });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  /** @type {Promise<void> | null} */
+  let closing = null;
+  return {
+    url: `http://${urlHost}:${actualPort}`,
+    port: actualPort,
+    close() {
+      closing ??= new Promise((resolve) => {
+        server.close(() => {
+          store.close();
+          resolve(undefined);
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
