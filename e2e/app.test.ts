@@ -43,3 +43,32 @@ test('an unknown route name shows the not-found page, whose Back pops to the scr
   await visiblePage(page).getByRole('button', { name: 'Back' }).click();
   await expect(visiblePage(page).getByText('Route name /no-such-route is not found!')).toBeVisible();
 });
+
+test('system back pops the top screen: the browser back and the Android back button alike', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const hardwareBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.goto('/');
+  const home = visiblePage(page).getByText('Contact Us', { exact: true });
+  await expect(home).toBeVisible();
+
+  await visiblePage(page).getByText('About Us', { exact: true }).click();
+  await expect(page).toHaveURL(/\/about-page$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(home).toBeVisible();
+
+  await visiblePage(page).getByText('Contact Us', { exact: true }).click();
+  await expect(page).toHaveURL(/\/contact-page$/);
+  await hardwareBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(home).toBeVisible();
+
+  // On the home screen the back button would leave the app; in a browser there is nothing to leave
+  // to, and nothing breaks.
+  await hardwareBack();
+  await expect(home).toBeVisible();
+  expect(errors).toEqual([]);
+});

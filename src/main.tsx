@@ -100,7 +100,9 @@ function prefersReducedMotion(): boolean {
 export function main(): void {
   document.title = APP_TITLE;
   document.documentElement.lang = APP_LOCALE;
-  setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
+  // The hardware back button is on even outside a native shell, so that the browser tests exercise the
+  // same back handling that Android uses.
+  setupIonicReact({ mode: 'md', animated: !prefersReducedMotion(), hardwareBackButton: true });
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
   createRoot(root).render(
