@@ -1,0 +1,54 @@
+import DOMPurify, { type Config } from 'dompurify';
+import { type MouseEvent, type ReactElement, useMemo } from 'react';
+import './html_view.css';
+
+/**
+ * Answers are written at the back end and reach us as HTML text, so they are treated as hostile:
+ * DOMPurify drops scripts, event-handler attributes and script URLs by itself; on top of that
+ * nothing that submits data or embeds another document survives, and no style sheet can restyle
+ * the app around the answer.
+ */
+const SANITIZE_CONFIG: Config = {
+  FORBID_TAGS: [
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'optgroup',
+    'datalist',
+    'textarea',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'style',
+  ],
+  FORBID_ATTR: ['formaction', 'action'],
+};
+
+export function sanitizeAnswerHtml(html: string): string {
+  return DOMPurify.sanitize(html, SANITIZE_CONFIG);
+}
+
+/** Links and images inside an answer are shown but lead nowhere. */
+function swallowLinkActivation(event: MouseEvent<HTMLElement>): void {
+  if (event.target instanceof Element && event.target.closest('a, area') !== null) event.preventDefault();
+}
+
+/** An FAQ's answer, rendered as rich text in its own scrolling area. */
+export function HtmlView({ html }: { html: string | undefined }): ReactElement {
+  const clean = useMemo(() => sanitizeAnswerHtml(html ?? ''), [html]);
+  return (
+    <div className="html-view">
+      <div
+        className="html-view-content"
+        onClickCapture={swallowLinkActivation}
+        onAuxClickCapture={swallowLinkActivation}
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: the text was sanitised just above
+        dangerouslySetInnerHTML={{ __html: clean }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * The mutable half of a screen. A screen component creates one instance for its whole life with
+ * `useScreenState`; the instance owns the screen's services and fields, and every change goes
+ * through `setState`, which rebuilds the screen.
+ *
+ * Loads start in `initState`, which runs once, after the screen is first mounted: React may
+ * build a component twice before keeping it (StrictMode does), and a discarded build must not
+ * have sent a request. A field that the first frame already needs (a busy flag) is set in the
+ * constructor instead.
+ */
+export abstract class ScreenState {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+  private mounted = false;
+
+  /** Starts what the screen does by itself when it opens; runs once per screen. */
+  protected initState(): void {}
+
+  /**
+   * Applies `change` and rebuilds the screen. Once the screen is gone the change is dropped, so
+   * that a reply landing after the screen was closed touches nothing.
+   */
+  setState(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** False once the screen was removed; late replies check nothing else. */
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** @internal for `useScreenState` */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** @internal for `useScreenState` */
+  readonly getVersion = (): number => this.version;
+
+  /** @internal for `useScreenState` */
+  attach(): void {
+    this.mounted = true;
+    if (this.started) return;
+    this.started = true;
+    this.initState();
+  }
+
+  /** @internal for `useScreenState`; StrictMode's trial unmount is followed by `attach` again. */
+  detach(): void {
+    this.mounted = false;
+  }
+}
+
+/** Creates the screen's state once and rebuilds the screen whenever the state changes. */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  return state;
+}
+
+/**
+ * Where a load or a search that failed ends: the screen keeps what it showed, and the error goes
+ * to the debug console only. The user is shown no network errors.
+ */
+export function logError(error: unknown): void {
+  console.error(error);
+}

@@ -1,0 +1,35 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+
+/** Room below the last row, so that the floating action button never covers it. */
+const FAB_CLEARANCE_PX = 88;
+
+function FabClearance(): ReactElement {
+  return <div style={{ height: FAB_CLEARANCE_PX }} />;
+}
+
+/**
+ * A screen's scrolling list. Only the rows in view are in the DOM, so a list of any length
+ * scrolls and refilters at the cost of the rows on screen.
+ */
+export function ShownList<T>({
+  items,
+  renderRow,
+  label,
+}: {
+  items: readonly T[];
+  renderRow: (item: T, index: number) => ReactNode;
+  label: string;
+}): ReactElement {
+  return (
+    <Virtuoso
+      className="shown-list"
+      role="list"
+      aria-label={label}
+      style={{ height: '100%' }}
+      data={items}
+      itemContent={(index, item) => renderRow(item, index)}
+      components={{ Footer: FabClearance }}
+    />
+  );
+}
