@@ -4,21 +4,12 @@ import type { Faq } from '../models/faq.ts';
 import type { FaqCategory } from '../models/faq_category.ts';
 import { AboutPage } from '../pages/about/about.tsx';
 import { ContactPage } from '../pages/contact/contact.tsx';
+import { FaqPage } from '../pages/faq/faq.tsx';
 import { FaqAskPage } from '../pages/faq/faq_ask.tsx';
+import { FaqCategoryPage } from '../pages/faq/faq_category.tsx';
 import { FaqViewPage } from '../pages/faq/faq_view.tsx';
+import { HomePage } from '../pages/home/home.tsx';
 import { SearchPage } from '../pages/search/search.tsx';
-import { ScreenPlaceholder } from './screen_placeholder.tsx';
-
-// Stand-ins until the browse screens land.
-function HomePage(): ReactElement {
-  return <ScreenPlaceholder title="Ulo App" />;
-}
-function FaqPage({ faqCategory }: { faqCategory: FaqCategory | undefined }): ReactElement {
-  return <ScreenPlaceholder title={faqCategory?.name ?? ''} />;
-}
-function FaqCategoryPage({ title }: { title: string }): ReactElement {
-  return <ScreenPlaceholder title={title} />;
-}
 
 export const RouteNames = {
   home: '/',

@@ -1,0 +1,141 @@
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { AskFab } from '../../components/ask_fab.tsx';
+import { Loading } from '../../components/loading.tsx';
+import { logError, ScreenState, useScreenState } from '../../components/screen_state.ts';
+import { SearchAppBar, TitleAppBar } from '../../components/search_app_bar.tsx';
+import { ShownList } from '../../components/shown_list.tsx';
+import { tapTarget } from '../../components/tap_target.ts';
+import type { Faq } from '../../models/faq.ts';
+import type { FaqCategory } from '../../models/faq_category.ts';
+import {
+  FaqAskPageArguments,
+  FaqViewPageArguments,
+  RouteNames,
+  rootNavigator,
+} from '../../routes/router.tsx';
+import { FaqServices } from '../../services/faq_services.ts';
+import './faq_lists.css';
+
+export class FaqPageState extends ScreenState {
+  /** Set from the start when there is a category to load, so the first frame shows the busy indicator. */
+  isLoading: boolean;
+  readonly searchAppBar = SearchAppBar.forScreen(this);
+  readonly faqServices = new FaqServices();
+  allFaqs: readonly Faq[] | undefined;
+  shownFaqs: readonly Faq[] = [];
+  /**
+   * Replies may arrive in any order. Each search and each clear starts a new generation, and only
+   * a reply to the current generation's search is shown: a slow reply to "a" cannot overwrite the
+   * results for "ab", nor a reply landing after `clear` the full list.
+   */
+  private searchGeneration = 0;
+  /** Whether `shownFaqs` holds the reply to the current generation's search. */
+  private showsSearchReply = false;
+
+  constructor(readonly faqCategory: FaqCategory | undefined) {
+    super();
+    // Opened without a category (a reloaded page, say), there is nothing to ask for.
+    this.isLoading = faqCategory?.id !== undefined;
+  }
+
+  protected override initState(): void {
+    const id = this.faqCategory?.id;
+    if (id === undefined) return;
+    this.faqServices
+      .getFaqByCategoryId(id)
+      .then((faqs) =>
+        this.setState(() => {
+          this.allFaqs = faqs;
+          // A search typed while the list was loading keeps its reply on show.
+          if (!this.showsSearchReply) this.shownFaqs = faqs;
+          this.isLoading = false;
+        }),
+      )
+      .catch(logError);
+  }
+
+  buildAppBar(): ReactElement {
+    return <TitleAppBar title={this.faqCategory?.name ?? ''} action={this.searchAppBar.searchAction()} />;
+  }
+
+  onChanged(text: string | undefined): void {
+    if (text === undefined) this.clear();
+    else this.search(text);
+  }
+
+  /** Asks the back end on every change of the text, the empty text included. */
+  search(keyword: string): void {
+    const id = this.faqCategory?.id;
+    if (id === undefined) return;
+    this.searchGeneration += 1;
+    const generation = this.searchGeneration;
+    this.faqServices
+      .searchFaqByCategoryId(id, keyword)
+      .then((faqs) => {
+        if (generation !== this.searchGeneration) return;
+        this.setState(() => {
+          this.shownFaqs = faqs;
+          this.showsSearchReply = true;
+        });
+      })
+      .catch(logError);
+  }
+
+  /** Brings the full list back from memory, without a request. */
+  clear(): void {
+    this.searchGeneration += 1;
+    this.setState(() => {
+      this.shownFaqs = this.allFaqs ?? [];
+      this.showsSearchReply = false;
+    });
+  }
+
+  openFaq(faq: Faq): void {
+    rootNavigator.push(
+      RouteNames.faqViewPage,
+      new FaqViewPageArguments({ faq, faqCategory: this.faqCategory }),
+    );
+  }
+
+  askQuestion(): void {
+    rootNavigator.push(RouteNames.faqAskPage, new FaqAskPageArguments({ faqCategory: this.faqCategory }));
+  }
+
+  /** Numbered by place in the list on show, from 1, not by the FAQ's own number. */
+  buildRow(faq: Faq, index: number): ReactElement {
+    return (
+      <div className="faq-row" {...tapTarget(() => this.openFaq(faq))}>
+        <span className="faq-row-number">{index + 1}</span>
+        {faq.buildTitle()}
+      </div>
+    );
+  }
+
+  buildBody(): ReactElement {
+    if (this.isLoading) return <Loading />;
+    if (this.shownFaqs.length > 0) {
+      return (
+        <ShownList items={this.shownFaqs} label="Questions" renderRow={(faq, i) => this.buildRow(faq, i)} />
+      );
+    }
+    return <div className="faq-lists-empty">No Data</div>;
+  }
+
+  build(): ReactElement {
+    return (
+      <IonPage>
+        <IonHeader>{this.searchAppBar.build()}</IonHeader>
+        <IonContent className="faq-lists-content" scrollY={false}>
+          {this.buildBody()}
+          <AskFab onClick={() => this.askQuestion()} />
+        </IonContent>
+      </IonPage>
+    );
+  }
+}
+
+/** The questions of one category, numbered from 1, searched on the back end as the user types. */
+export function FaqPage({ faqCategory }: { faqCategory: FaqCategory | undefined }): ReactElement {
+  return useScreenState(() => new FaqPageState(faqCategory)).build();
+}

@@ -1,0 +1,119 @@
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { AskFab } from '../../components/ask_fab.tsx';
+import { Loading } from '../../components/loading.tsx';
+import { logError, ScreenState, useScreenState } from '../../components/screen_state.ts';
+import { SearchAppBar, TitleAppBar } from '../../components/search_app_bar.tsx';
+import { ShownList } from '../../components/shown_list.tsx';
+import { tapTarget } from '../../components/tap_target.ts';
+import type { FaqCategory } from '../../models/faq_category.ts';
+import { FaqAskPageArguments, FaqPageArguments, RouteNames, rootNavigator } from '../../routes/router.tsx';
+import { FaqServices } from '../../services/faq_services.ts';
+import './faq_lists.css';
+
+/** Lower-cases without a locale, so that the filter matches the same way on every device. */
+function lower(text: string): string {
+  return text.toLowerCase();
+}
+
+export class FaqCategoryPageState extends ScreenState {
+  /** Set from the start: the first frame already shows the busy indicator. */
+  isLoading = true;
+  readonly searchAppBar = SearchAppBar.forScreen(this);
+  readonly faqServices = new FaqServices();
+  allCategories: readonly FaqCategory[] | undefined;
+  shownCategories: readonly FaqCategory[] = [];
+  /** The names of `allCategories`, lowered once so that a keystroke only compares. */
+  private lowerNames: readonly string[] = [];
+
+  constructor(readonly title: string) {
+    super();
+  }
+
+  protected override initState(): void {
+    this.faqServices
+      .getCategories()
+      .then((categories) =>
+        this.setState(() => {
+          this.allCategories = categories;
+          this.lowerNames = categories.map((category) => lower(category.name ?? ''));
+          this.shownCategories = categories;
+          this.isLoading = false;
+        }),
+      )
+      .catch(logError);
+  }
+
+  buildAppBar(): ReactElement {
+    return <TitleAppBar title={this.title} action={this.searchAppBar.searchAction()} />;
+  }
+
+  onChanged(text: string | undefined): void {
+    if (text === undefined) this.clear();
+    else this.search(text);
+  }
+
+  /** Filters on the device, always from the whole list; a category without a name never matches text. */
+  search(keyword: string): void {
+    const all = this.allCategories;
+    if (all === undefined) return;
+    const wanted = lower(keyword);
+    this.setState(() => {
+      this.shownCategories = all.filter((_, index) => this.lowerNames[index]?.includes(wanted));
+    });
+  }
+
+  clear(): void {
+    this.setState(() => {
+      this.shownCategories = this.allCategories ?? [];
+    });
+  }
+
+  openCategory(faqCategory: FaqCategory): void {
+    rootNavigator.push(RouteNames.faqPage, new FaqPageArguments({ faqCategory }));
+  }
+
+  /** Offers the whole list as loaded, not the filtered one, as the choices for the question. */
+  askQuestion(): void {
+    const faqCategories = this.allCategories;
+    if (faqCategories === undefined || faqCategories.length === 0) return;
+    rootNavigator.push(RouteNames.faqAskPage, new FaqAskPageArguments({ faqCategories }));
+  }
+
+  buildRow(category: FaqCategory): ReactElement {
+    return (
+      <div className="faq-category-row" {...tapTarget(() => this.openCategory(category))}>
+        {category.buildTitle()}
+        <span className="faq-category-count">{category.faqCount?.toString() ?? ''}</span>
+      </div>
+    );
+  }
+
+  buildBody(): ReactElement {
+    if (this.isLoading) return <Loading />;
+    if (this.shownCategories.length > 0) {
+      return (
+        <ShownList items={this.shownCategories} label="Categories" renderRow={(row) => this.buildRow(row)} />
+      );
+    }
+    return <div className="faq-lists-empty">No Data</div>;
+  }
+
+  build(): ReactElement {
+    const hasCategories = (this.allCategories?.length ?? 0) > 0;
+    return (
+      <IonPage>
+        <IonHeader>{this.searchAppBar.build()}</IonHeader>
+        <IonContent className="faq-lists-content" scrollY={false}>
+          {this.buildBody()}
+          {hasCategories && <AskFab onClick={() => this.askQuestion()} />}
+        </IonContent>
+      </IonPage>
+    );
+  }
+}
+
+/** Every FAQ category with its number of FAQs, narrowed as the user types. */
+export function FaqCategoryPage({ title }: { title: string }): ReactElement {
+  return useScreenState(() => new FaqCategoryPageState(title)).build();
+}
