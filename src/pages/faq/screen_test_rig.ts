@@ -1,0 +1,85 @@
+/**
+ * Test support for the screens' unit tests: a stand-in for the network, in which every request
+ * waits until the test answers it, so that a test decides the order in which replies arrive; and
+ * the spies every screen test sets up.
+ */
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, type MockInstance, vi } from 'vitest';
+import { rootNavigator } from '../../routes/router.tsx';
+import { API_BASE_URL } from '../../settings.ts';
+
+export class PendingRequest {
+  private settle: { resolve: (reply: Response) => void; reject: (error: Error) => void } | undefined;
+  readonly reply: Promise<Response>;
+
+  constructor(readonly path: string) {
+    this.reply = new Promise((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+  }
+
+  /** Answers with a JSON body (bigint-free test data). */
+  answer(body: unknown): void {
+    this.settle?.resolve(
+      new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json; charset=utf-8' } }),
+    );
+  }
+
+  /** Fails as a dropped connection does. */
+  fail(): void {
+    this.settle?.reject(new TypeError('Failed to fetch'));
+  }
+}
+
+export class FakeBackEnd {
+  readonly requests: PendingRequest[] = [];
+
+  install(): void {
+    vi.stubGlobal('fetch', (url: string) => {
+      const request = new PendingRequest(url.startsWith(API_BASE_URL) ? url.slice(API_BASE_URL.length) : url);
+      this.requests.push(request);
+      return request.reply;
+    });
+  }
+
+  paths(): string[] {
+    return this.requests.map((request) => request.path);
+  }
+
+  /** The one request sent to `path`; fails the test when there is none or more than one. */
+  only(path: string): PendingRequest {
+    const matching = this.requests.filter((request) => request.path === path);
+    if (matching.length !== 1)
+      throw new Error(`expected one request to ${path}, got ${this.paths().join(', ')}`);
+    return matching[0] as PendingRequest;
+  }
+}
+
+export interface ScreenTestRig {
+  backEnd: FakeBackEnd;
+  push: MockInstance<typeof rootNavigator.push>;
+  consoleError: MockInstance<typeof console.error>;
+}
+
+/** A fresh fake back end and navigator spy for each test of the calling file. */
+export function rigScreenTests(): ScreenTestRig {
+  const rig = {} as ScreenTestRig;
+  beforeEach(() => {
+    rig.backEnd = new FakeBackEnd();
+    rig.backEnd.install();
+    rig.push = vi.spyOn(rootNavigator, 'push').mockImplementation(() => undefined);
+    rig.consoleError = vi.spyOn(console, 'error');
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+  return rig;
+}
+
+/** Lets replies travel through fetch, the reader and the state-change step. */
+export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+export const isBusy = () => screen.queryByRole('progressbar', { name: 'Loading' }) !== null;
+
+export const askFab = () => document.querySelector('ion-fab-button');
