@@ -13,7 +13,7 @@ if (chromium === undefined) {
   process.exit(2);
 }
 
-mkdirSync(`${root}/test-results`, { recursive: true });
+mkdirSync(`${root}/reports`, { recursive: true });
 const failures = [];
 const step = (name, command, args, env = {}) => {
   console.log(`\n== ${name} ==`);
@@ -27,12 +27,12 @@ step('unit tests', 'npx', [
   'run',
   '--reporter=default',
   '--reporter=json',
-  '--outputFile.json=test-results/unit.json',
+  '--outputFile.json=reports/unit.json',
 ]);
 step('build for the browser tests', 'npm', ['run', '--silent', 'build:e2e']);
 step('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
   CHROME_PATH: chromium,
-  PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json',
+  PLAYWRIGHT_JSON_OUTPUT_NAME: 'reports/e2e.json',
 });
 
 function readJson(path) {
@@ -43,8 +43,8 @@ function readJson(path) {
   }
 }
 
-const unit = readJson(`${root}/test-results/unit.json`);
-const e2e = readJson(`${root}/test-results/e2e.json`);
+const unit = readJson(`${root}/reports/unit.json`);
+const e2e = readJson(`${root}/reports/e2e.json`);
 const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (e2e?.stats?.flaky ?? 0);
 const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0);
 if (failures.length > 0) console.log(`\nFailed steps: ${failures.join(', ')}`);

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../main.tsx';
 import { FaqCategory } from '../models/faq_category.ts';
 import {
@@ -72,6 +72,13 @@ function visibleText(): string {
 }
 
 describe('root navigator in the running app', () => {
+  beforeEach(() => {
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response('[]', { headers: { 'Content-Type': 'application/json' } }),
+    );
+  });
+
   it('starts on the home route and pushes every route name', async () => {
     window.history.replaceState(null, '', '/');
     render(<App />);
