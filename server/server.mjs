@@ -24,8 +24,6 @@ export const DEFAULT_SEARCH_LIMIT = 5;
 export const MAX_SEARCH_LIMIT = 100;
 
 const MEDIA_DIR = path.join(import.meta.dirname, 'public-assets');
-/** Past this many bytes an oversized body is no longer drained but the connection dropped. */
-const MAX_DRAINED_BYTES = 4 * 1024 * 1024;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
@@ -151,12 +149,18 @@ const ROUTES = [
   },
 ];
 
-/** A body the server will not read; the reply is sent once the client has finished sending. */
+/** A body the server refuses before it looks at its content. */
 class UnreadableBody extends BadRequest {
-  /** @param {string} message @param {number} status */
-  constructor(message, status) {
+  /**
+   * @param {string} message
+   * @param {number} status
+   * @param {boolean} [unread] the body was not read to its end, so the connection cannot carry
+   *   another request
+   */
+  constructor(message, status, unread = false) {
     super(message);
     this.status = status;
+    this.unread = unread;
   }
 }
 
@@ -175,28 +179,24 @@ async function readJsonBody(req) {
   } catch {
     problem = 'The body must be JSON in UTF-8';
   }
-  const declared = Number(req.headers['content-length'] ?? 0);
-  if (declared > MAX_DRAINED_BYTES) {
-    req.destroy();
-    throw new UnreadableBody(`The body is larger than ${MAX_BODY_BYTES} bytes`, 400);
-  }
+  const tooLarge = `The body is larger than ${MAX_BODY_BYTES} bytes`;
+  // Announced as too large: refuse at once rather than receive it.
+  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
+    throw new UnreadableBody(tooLarge, 400, true);
   /** @type {Buffer[]} */
   const chunks = [];
   let size = 0;
   try {
     for await (const chunk of req) {
       size += chunk.length;
-      if (size > MAX_DRAINED_BYTES) {
-        req.destroy();
-        break;
-      }
-      if (size <= MAX_BODY_BYTES && problem === null) chunks.push(chunk);
+      // A chunked body gives no size in advance; past the limit it is received only to be dropped.
+      if (size > MAX_BODY_BYTES) throw new UnreadableBody(tooLarge, 400, true);
+      if (problem === null) chunks.push(chunk);
     }
-  } catch {
-    throw new UnreadableBody('The body was cut off', 400);
+  } catch (error) {
+    throw error instanceof UnreadableBody ? error : new UnreadableBody('The body was cut off', 400, true);
   }
   if (problem !== null) throw new UnreadableBody(problem, 415);
-  if (size > MAX_BODY_BYTES) throw new UnreadableBody(`The body is larger than ${MAX_BODY_BYTES} bytes`, 400);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
   } catch {
@@ -225,7 +225,9 @@ async function handleApi(store, req, apiPath, search) {
     try {
       return await route.handle(store, [...match], parseQuery(search), req);
     } catch (error) {
-      if (error instanceof UnreadableBody) return text(error.status, error.message);
+      if (error instanceof UnreadableBody) {
+        return text(error.status, error.message, error.unread ? { Connection: 'close' } : undefined);
+      }
       if (error instanceof BadRequest) return text(400, error.message);
       throw error;
     }
