@@ -188,9 +188,20 @@ describe('refused posts store nothing', () => {
     expect(reply.body).toBe('true');
   });
 
-  it('keeps serving after a body far beyond the limit', async () => {
-    const reply = await post(server.url, '/faq-questions', Buffer.alloc(3 * 1024 * 1024, 0x20));
+  it.each([
+    ['its length given', {}],
+    ['sent in chunks without a length', { 'Transfer-Encoding': 'chunked' }],
+  ])('answers a body far beyond the limit, %s, and keeps serving', async (_name, headers) => {
+    const before = stored();
+    const reply = await rawRequest(server.url, {
+      method: 'POST',
+      path: `${API}/faq-questions`,
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: Buffer.alloc(3 * 1024 * 1024, 0x20),
+    });
     expect(reply.status).toBe(400);
+    expect(reply.body).toMatch(/larger than 65536 bytes/);
+    expect(stored()).toEqual(before);
     expect((await get(server.url, '/faq-categories')).status).toBe(200);
   });
 });
