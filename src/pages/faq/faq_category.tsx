@@ -58,8 +58,14 @@ export class FaqCategoryPageState extends ScreenState {
     const all = this.allCategories;
     if (all === undefined) return;
     const wanted = lower(keyword);
+    const names = this.lowerNames;
+    const shown: FaqCategory[] = [];
+    // A plain loop: this runs on every key press, over lists of any length.
+    for (let index = 0; index < all.length; index++) {
+      if ((names[index] as string).includes(wanted)) shown.push(all[index] as FaqCategory);
+    }
     this.setState(() => {
-      this.shownCategories = all.filter((_, index) => this.lowerNames[index]?.includes(wanted));
+      this.shownCategories = shown;
     });
   }
 
