@@ -123,12 +123,22 @@ describe('SearchAppBar', () => {
   });
 
   it('submit: leaves search mode, then empties the field, telling the screen nothing', async () => {
+    const pop = vi.spyOn(rootNavigator, 'pop').mockImplementation(() => undefined);
+    const routerSaw: unknown[] = [];
+    const router = (event: PopStateEvent) => routerSaw.push(event.state);
+    window.addEventListener('popstate', router);
     await enterSearchMode();
     type('ev');
+    // Pressed twice before the step back lands, it still takes only the one step.
+    submit();
     submit();
     await waitFor(() => expect(isSearching()).toBe(false));
     expect(host.calls).toEqual(['changed:ev']);
     expect(host.bar.text).toBe('');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    window.removeEventListener('popstate', router);
+    expect(routerSaw).toEqual([]);
+    expect(pop).not.toHaveBeenCalled();
   });
 
   it('hardware back: handled above the navigator only while in search mode', async () => {

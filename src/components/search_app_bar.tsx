@@ -123,6 +123,8 @@ export class SearchAppBar {
   text = '';
   private entryId: string | undefined;
   private emptyOnLeave = false;
+  /** Set between asking the history to remove the entry and hearing that it did. */
+  private leaving = false;
   private liveViews = 0;
 
   constructor(private readonly options: SearchAppBarOptions) {}
@@ -205,7 +207,10 @@ export class SearchAppBar {
   private pop(): void {
     if (this.entryId === undefined) {
       rootNavigator.pop();
+    } else if (this.leaving) {
+      // A second press before the first one's step back has landed must not leave the screen.
     } else if (topBackEntry()?.id === this.entryId) {
+      this.leaving = true;
       window.history.back();
     } else {
       // The entry is not on top (a history step we did not take); leave search mode anyway.
@@ -216,6 +221,7 @@ export class SearchAppBar {
 
   private onBackEntryRemoved(): void {
     this.entryId = undefined;
+    this.leaving = false;
     const empty = this.emptyOnLeave;
     this.emptyOnLeave = false;
     this.options.setState(() => {

@@ -15,17 +15,13 @@ function FabClearance(): ReactElement {
 export function ShownList<T>({
   items,
   renderRow,
-  label,
 }: {
   items: readonly T[];
   renderRow: (item: T, index: number) => ReactNode;
-  label: string;
 }): ReactElement {
   return (
     <Virtuoso
       className="shown-list"
-      role="list"
-      aria-label={label}
       style={{ height: '100%' }}
       data={items}
       itemContent={(index, item) => renderRow(item, index)}

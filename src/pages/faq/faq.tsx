@@ -115,9 +115,7 @@ export class FaqPageState extends ScreenState {
   buildBody(): ReactElement {
     if (this.isLoading) return <Loading />;
     if (this.shownFaqs.length > 0) {
-      return (
-        <ShownList items={this.shownFaqs} label="Questions" renderRow={(faq, i) => this.buildRow(faq, i)} />
-      );
+      return <ShownList items={this.shownFaqs} renderRow={(faq, i) => this.buildRow(faq, i)} />;
     }
     return <div className="faq-lists-empty">No Data</div>;
   }

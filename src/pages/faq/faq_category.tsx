@@ -98,9 +98,7 @@ export class FaqCategoryPageState extends ScreenState {
   buildBody(): ReactElement {
     if (this.isLoading) return <Loading />;
     if (this.shownCategories.length > 0) {
-      return (
-        <ShownList items={this.shownCategories} label="Categories" renderRow={(row) => this.buildRow(row)} />
-      );
+      return <ShownList items={this.shownCategories} renderRow={(row) => this.buildRow(row)} />;
     }
     return <div className="faq-lists-empty">No Data</div>;
   }
