@@ -23,6 +23,9 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // Ionic's React wrappers come from @lit/react, whose Node build never hands props or
+        // events to the custom elements; the tests need its browser build.
+        ssr: { resolve: { conditions: ['browser'] } },
         test: {
           name: 'app',
           environment: 'jsdom',
