@@ -46,7 +46,7 @@ export function HtmlView({ html }: { html: string | undefined }): ReactElement {
         className="html-view-content"
         onClickCapture={swallowLinkActivation}
         onAuxClickCapture={swallowLinkActivation}
-        // biome-ignore lint/security/noDangerouslySetInnerHtml: the text was sanitised just above
+        // Safe to hand to the DOM: the text was sanitised just above.
         dangerouslySetInnerHTML={{ __html: clean }}
       />
     </div>
