@@ -11,6 +11,7 @@ import { extname, join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../scripts/tools.mjs';
+import { median } from './lib/measure.ts';
 
 const API = 'http://127.0.0.1:9/api/web/v1';
 const WORDS = ['Events', 'Membership', 'Training', 'Payments', 'Advocacy', 'Export', 'Legal', 'Awards'];
@@ -126,14 +127,6 @@ async function typeRound(page: Page): Promise<number[]> {
     [...WARM_UP_KEYS, ...KEYS],
   );
   return times.slice(WARM_UP_KEYS.length);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
 export default async function run(): Promise<Record<string, number>> {

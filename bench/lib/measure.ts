@@ -13,7 +13,7 @@ function collectGarbage(): void {
   if (typeof gc === 'function') gc();
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1
