@@ -1,8 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
-/** The port the e2e build's base URL points at (see `npm run build:e2e`). */
-export const E2E_PORT = 4173;
+/**
+ * The port the e2e build's base URL points at (see `npm run build:e2e`); ULO_E2E_PORT moves both, so
+ * that two checkouts can run their browser tests side by side.
+ */
+export const E2E_PORT = Number(process.env.ULO_E2E_PORT ?? 4173);
 
 function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
