@@ -1,6 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
-const visiblePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+import { expect, test } from '@playwright/test';
+import { hardwareBack, pushedUrl, visiblePage } from './fixtures.ts';
 
 test('starts on the home route under the app title, in US English whatever the device language', async ({
   page,
@@ -49,26 +48,25 @@ test('system back pops the top screen: the browser back and the Android back but
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  const hardwareBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await page.goto('/');
   const home = visiblePage(page).getByText('Contact Us', { exact: true });
   await expect(home).toBeVisible();
 
   await visiblePage(page).getByText('About Us', { exact: true }).click();
-  await expect(page).toHaveURL(/\/about-page$/);
+  await expect(page).toHaveURL(pushedUrl('/about-page'));
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(home).toBeVisible();
 
   await visiblePage(page).getByText('Contact Us', { exact: true }).click();
-  await expect(page).toHaveURL(/\/contact-page$/);
-  await hardwareBack();
+  await expect(page).toHaveURL(pushedUrl('/contact-page'));
+  await hardwareBack(page);
   await expect(page).toHaveURL(/\/$/);
   await expect(home).toBeVisible();
 
   // On the home screen the back button would leave the app; in a browser there is nothing to leave
   // to, and nothing breaks.
-  await hardwareBack();
+  await hardwareBack(page);
   await expect(home).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -1,56 +1,25 @@
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import {
+  API,
+  expectHome,
+  expectScreen,
+  hardwareBack,
+  pushedUrl,
+  recordApiRequests,
+  recordProblems,
+  reply,
+  visiblePage,
+} from './fixtures.ts';
 
 // Browsing: home, the category list and a category's FAQ list, in the built app. The first test
 // runs against the reference back end; the others answer the API themselves (page.route), which
 // lets them choose the data, the order of the replies and the failures.
 
-const visiblePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const rows = (page: Page) => visiblePage(page).locator('.faq-category-row, .faq-row');
 const field = (page: Page) => visiblePage(page).locator('ion-searchbar input');
 const searchAction = (page: Page) => visiblePage(page).getByRole('button', { name: 'Search' });
 const askFab = (page: Page) => visiblePage(page).locator('ion-fab-button');
 const scroller = (page: Page) => visiblePage(page).locator('[data-virtuoso-scroller]');
-const hardwareBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-const API = '**/api/web/v1';
-
-/** Waits for the screen with this title to be the only one shown (a transition shows two). */
-async function expectScreen(page: Page, title: string): Promise<void> {
-  await expect(
-    visiblePage(page).locator('ion-header ion-title').getByText(title, { exact: true }).first(),
-  ).toBeVisible();
-  await expect(visiblePage(page)).toHaveCount(1);
-}
-
-async function expectHome(page: Page): Promise<void> {
-  await expect(visiblePage(page).locator('.home-card')).toHaveCount(4);
-  await expect(visiblePage(page)).toHaveCount(1);
-}
-
-function reply(route: Route, body: unknown): Promise<void> {
-  return route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
-}
-
-/** The API requests the page sends, as path and query after the base URL. */
-function recordApiRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    const at = url.pathname.indexOf('/api/web/v1/');
-    if (at >= 0) seen.push(url.pathname.slice(at + '/api/web/v1'.length) + url.search);
-  });
-  return seen;
-}
-
-/** Page errors and React's warnings: a run must have none. */
-function recordProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'warning' || /Warning:/.test(message.text())) problems.push(message.text());
-  });
-  return problems;
-}
 
 const category = (id: number, name: string, faqCount = 1) => ({ id, name, faqCount });
 const faq = (id: number, question: string) => ({ id, question });
@@ -275,7 +244,7 @@ test('system back in search mode leaves search mode only, from the browser and f
   await page.goBack();
   await expectScreen(page, 'FAQ');
   await expect(field(page)).toHaveCount(0);
-  await expect(page).toHaveURL(/\/faq-category-page$/);
+  await expect(page).toHaveURL(pushedUrl('/faq-category-page'));
   await expect(rows(page)).toHaveCount(1);
   // The text stays for the next search.
   await searchAction(page).click();
@@ -440,5 +409,5 @@ test('home: four square cards over the picture, 150 px down, no app bar, no tap 
   await page.waitForTimeout(200);
   await expect(page).toHaveURL(/\/$/);
   await card.tap();
-  await expect(page).toHaveURL(/\/faq-category-page$/);
+  await expect(page).toHaveURL(pushedUrl('/faq-category-page'));
 });

@@ -15,18 +15,52 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactElement, StrictMode, useEffect, useState } from 'react';
+import {
+  Component,
+  type ReactElement,
+  type ReactNode,
+  StrictMode,
+  Suspense,
+  useEffect,
+  useState,
+} from 'react';
 import { createRoot } from 'react-dom/client';
-import { Route, useLocation } from 'react-router-dom';
-import { argumentsForSearch, type Router, rootNavigator } from './routes/router.tsx';
+import { Route, useLocation, useParams } from 'react-router-dom';
+import { argumentsForEntry, rootNavigator, routeNameOf } from './routes/root_navigator.ts';
+import { isRouteName } from './routes/route_names.ts';
+import { Router } from './routes/router.tsx';
 import { APP_LOCALE, APP_TITLE } from './settings.ts';
 
-/** Builds the screen of one route from the record that came with its push. */
+/**
+ * A screen whose code failed to load shows an empty page instead of taking the app down; the
+ * error goes to the debug console.
+ */
+class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <IonPage /> : this.props.children;
+  }
+}
+
+/** Builds the screen of one pushed entry from the record that came with its push. */
 function RouteScreen({ router, name }: { router: Router; name: string }): ReactElement {
-  const location = useLocation();
-  // Read once: the page keeps the screen it was built with while later pushes change the location.
-  const [screen] = useState(() => router.generateRoute(name, argumentsForSearch(location.search)));
-  return screen ?? <NotFoundPage name={name} />;
+  const { entry } = useParams();
+  // Each entry has a page of its own, so the record is read once, when the page is built.
+  const [screen] = useState(() => router.generateRoute(name, argumentsForEntry(entry)));
+  return (
+    <ScreenErrorBoundary>
+      <Suspense fallback={null}>{screen ?? <NotFoundPage name={name} />}</Suspense>
+    </ScreenErrorBoundary>
+  );
 }
 
 export function NotFoundPage({ name }: { name?: string }): ReactElement {
@@ -34,7 +68,7 @@ export function NotFoundPage({ name }: { name?: string }): ReactElement {
   return (
     <IonPage>
       <IonContent className="ion-padding">
-        <p>Route name {name ?? location.pathname} is not found!</p>
+        <p>Route name {name ?? routeNameOf(location.pathname)} is not found!</p>
         <IonButton fill="clear" onClick={() => rootNavigator.pop()}>
           Back
         </IonButton>
@@ -47,9 +81,12 @@ export function NotFoundPage({ name }: { name?: string }): ReactElement {
  * Gives the root navigator its Ionic router, and handles the Android back button on the last
  * screen: there it leaves the app instead of doing nothing.
  */
-function NavigatorBridge(): null {
+function NavigatorBridge({ router }: { router: Router }): null {
   const ionRouter = useIonRouter();
+  const { pathname } = useLocation();
   rootNavigator.attach(ionRouter);
+  rootNavigator.usePreparer((name) => router.prepare(name));
+  useEffect(() => rootNavigator.locationChanged(pathname), [pathname]);
   useEffect(() => {
     const onBackButton = (event: Event) => {
       const detail = (
@@ -73,19 +110,22 @@ function NavigatorBridge(): null {
 }
 
 export function App(): ReactElement {
-  const [router] = useState(() => rootNavigator.router);
+  const [router] = useState(() => new Router());
   return (
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <NavigatorBridge />
+        <NavigatorBridge router={router} />
         <IonRouterOutlet>
-          {router.routes.map((route) => (
-            <Route
-              key={route.name}
-              path={route.name}
-              element={<RouteScreen router={router} name={route.name} />}
-            />
-          ))}
+          {router.routes.flatMap((route) => {
+            const screen = <RouteScreen router={router} name={route.name} />;
+            // A pushed screen's path ends in its entry key; a link or a reload may come without one.
+            return route.name === '/'
+              ? [<Route key={route.name} path={route.name} element={screen} />]
+              : [
+                  <Route key={route.name} path={route.name} element={screen} />,
+                  <Route key={`${route.name}/entry`} path={`${route.name}/:entry`} element={screen} />,
+                ];
+          })}
           <Route path="*" element={<NotFoundPage />} />
         </IonRouterOutlet>
       </IonReactRouter>
@@ -105,9 +145,16 @@ export function main(): void {
   setupIonicReact({ mode: 'md', animated: !prefersReducedMotion(), hardwareBackButton: true });
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
+  const render = () =>
+    createRoot(root).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  // Opened on another screen than Home (a link, a reload), its code is fetched before the first
+  // frame, so that the screen is built at once like a pushed one.
+  const name = routeNameOf(window.location.pathname);
+  const preparing = isRouteName(name) ? new Router().prepare(name) : undefined;
+  if (preparing === undefined) render();
+  else void preparing.catch(console.error).finally(render);
 }

@@ -1,6 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { rootNavigator } from '../routes/root_navigator.ts';
+import type { RouteName } from '../routes/route_names.ts';
 
 /**
+ * How a screen is written: the screen component (`FaqPage`) takes its construction data, creates
+ * its state once with `useScreenState` and renders a view component (`FaqPageView`) from that
+ * state. The state class is the screen's model: its fields, its operations and `setState`; it
+ * renders nothing. Views are plain function components, so they can use hooks (toasts, modals),
+ * and a test can render a view with a state it holds itself.
+ *
  * The mutable half of a screen. A screen component creates one instance for its whole life with
  * `useScreenState`; the instance owns the screen's services and fields, and every change goes
  * through `setState`, which rebuilds the screen.
@@ -75,4 +83,30 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
  */
 export function logError(error: unknown): void {
   console.error(error);
+}
+
+/**
+ * Once the screen has painted and the page is idle, loads the code of the screens it leads to, so
+ * that opening one shows no delay.
+ */
+export function usePreload(...names: RouteName[]): void {
+  const key = names.join(' ');
+  useEffect(() => {
+    let cancelled = false;
+    let idle: number | undefined;
+    const start = () => {
+      if (!cancelled) void rootNavigator.preload(...names);
+    };
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(start, { timeout: 2000 });
+      else idle = window.setTimeout(start, 200);
+    };
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
+    return () => {
+      cancelled = true;
+      window.removeEventListener('load', whenIdle);
+      if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    };
+  }, [key]);
 }

@@ -2,9 +2,11 @@ import { IonHeader, IonPage } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootNavigator } from '../routes/router.tsx';
+import { rootNavigator } from '../routes/root_navigator.ts';
+import { BACK_ENTRY_PRIORITY } from './back_entry.ts';
 import { ScreenState, useScreenState } from './screen_state.ts';
-import { SEARCH_BACK_BUTTON_PRIORITY, SearchAppBar, TitleAppBar } from './search_app_bar.tsx';
+import { SearchAppBar } from './search_app_bar.tsx';
+import { TitleAppBar } from './title_app_bar.tsx';
 
 /** The smallest screen that holds a search bar, recording what the bar tells it. */
 class HostState extends ScreenState {
@@ -146,7 +148,7 @@ describe('SearchAppBar', () => {
     expect(hardwareBack()).toEqual([]);
     await enterSearchMode();
     type('ev');
-    expect(hardwareBack()).toEqual([SEARCH_BACK_BUTTON_PRIORITY]);
+    expect(hardwareBack()).toEqual([BACK_ENTRY_PRIORITY]);
     await waitFor(() => expect(isSearching()).toBe(false));
     expect(host.calls).toEqual(['changed:ev']);
     expect(host.bar.text).toBe('ev');

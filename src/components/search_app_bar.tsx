@@ -1,97 +1,9 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonIcon,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonSearchbar, IonToolbar } from '@ionic/react';
 import { arrowBack, close, search } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactElement, type ReactNode, useEffect, useRef } from 'react';
-import { rootNavigator } from '../routes/router.tsx';
+import { type KeyboardEvent, type ReactElement, useEffect, useRef } from 'react';
+import { rootNavigator } from '../routes/root_navigator.ts';
+import { BackEntry } from './back_entry.ts';
 import './search_app_bar.css';
-
-/*
- * Search mode owns one history entry, pushed on top of the screen's own entry, so that the
- * browser's back button and Android's back button leave search mode instead of the screen.
- *
- * The router must never see that entry: Ionic's router keeps a stack of its own and would take
- * the pop for a page transition. So the entry is a copy of the screen's history state plus a
- * marker, pushed behind the router's back, and the pop that removes it is caught in the capture
- * phase of `popstate`, which runs before the router's own listener, and stopped there. Any other
- * pop (back from a screen pushed over this one, say) reaches the router untouched, and since the
- * copy carries the router's own key and index it sees an ordinary step back.
- */
-
-const ENTRY_MARK = 'searchAppBarEntry';
-const BASE_MARK = 'searchAppBarBase';
-
-/** Below overlays (100) and menus (99); above the navigator's own back handlers (0 and 1). */
-export const SEARCH_BACK_BUTTON_PRIORITY = 10;
-
-interface BackEntry {
-  readonly id: string;
-  /** Whether the bar's screen still exists; a dead screen's entry is never caught. */
-  readonly isLive: () => boolean;
-  readonly onRemoved: () => void;
-}
-
-const backEntries = new Map<string, BackEntry>();
-let nextEntryId = 1;
-
-function markOf(state: unknown, mark: string): unknown {
-  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[mark] : undefined;
-}
-
-function stateObject(): Record<string, unknown> {
-  const state: unknown = window.history.state;
-  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
-}
-
-function addBackEntry(isLive: () => boolean, onRemoved: () => void): string {
-  const id = String(nextEntryId++);
-  backEntries.set(id, { id, isLive, onRemoved });
-  // Marks the screen's own entry too: landing back on it is what tells the entry was removed.
-  window.history.replaceState({ ...stateObject(), [BASE_MARK]: id }, '');
-  window.history.pushState({ ...stateObject(), [BASE_MARK]: undefined, [ENTRY_MARK]: id }, '');
-  return id;
-}
-
-function onPopState(event: PopStateEvent): void {
-  const base = markOf(event.state, BASE_MARK);
-  if (typeof base !== 'string') return;
-  const entry = backEntries.get(base);
-  if (entry === undefined) return;
-  backEntries.delete(base);
-  if (!entry.isLive()) return;
-  event.stopImmediatePropagation();
-  entry.onRemoved();
-}
-
-/** The back entry on top of the history, if it is a live one: the one a back action removes. */
-function topBackEntry(): BackEntry | undefined {
-  const id = markOf(window.history.state, ENTRY_MARK);
-  const entry = typeof id === 'string' ? backEntries.get(id) : undefined;
-  return entry?.isLive() ? entry : undefined;
-}
-
-interface BackButtonEventDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => void): void;
-}
-
-function onHardwareBack(event: Event): void {
-  if (topBackEntry() === undefined) return;
-  (event as CustomEvent<BackButtonEventDetail>).detail.register(SEARCH_BACK_BUTTON_PRIORITY, () => {
-    window.history.back();
-  });
-}
-
-// Installed with the module, before the router starts listening.
-if (typeof window !== 'undefined') {
-  window.addEventListener('popstate', onPopState, { capture: true });
-  document.addEventListener('ionBackButton', onHardwareBack);
-}
 
 export interface SearchAppBarOptions {
   /** The bar outside search mode: the screen's title and `searchAction`. */
@@ -116,15 +28,14 @@ export interface SearchableScreen {
 /**
  * The app bar of a searchable screen: the screen's own bar with a search action, and in search
  * mode a search field with a back button and a clear button. The screen's state creates it once
- * and calls `build` on every build; the field's text lives here as long as the bar does.
+ * and calls `build` on every build; the field's text lives here as long as the bar does. Search
+ * mode owns a back entry, so that system back leaves search mode instead of the screen.
  */
 export class SearchAppBar {
   searching = false;
   text = '';
-  private entryId: string | undefined;
+  private backEntry: BackEntry | undefined;
   private emptyOnLeave = false;
-  /** Set between asking the history to remove the entry and hearing that it did. */
-  private leaving = false;
   private liveViews = 0;
 
   constructor(private readonly options: SearchAppBarOptions) {}
@@ -155,7 +66,7 @@ export class SearchAppBar {
 
   enterSearchMode(): void {
     if (this.searching) return;
-    this.entryId = addBackEntry(
+    this.backEntry = BackEntry.add(
       () => this.liveViews > 0,
       () => this.onBackEntryRemoved(),
     );
@@ -187,7 +98,7 @@ export class SearchAppBar {
 
   /** The keyboard's submit key: leaves search mode, and the field empties once it has. */
   submit(): void {
-    if (this.entryId === undefined) {
+    if (this.backEntry === undefined) {
       this.pop();
       this.empty();
       return;
@@ -205,23 +116,14 @@ export class SearchAppBar {
 
   /** With a back entry this only removes the entry; without one it leaves the screen. */
   private pop(): void {
-    if (this.entryId === undefined) {
-      rootNavigator.pop();
-    } else if (this.leaving) {
-      // A second press before the first one's step back has landed must not leave the screen.
-    } else if (topBackEntry()?.id === this.entryId) {
-      this.leaving = true;
-      window.history.back();
-    } else {
-      // The entry is not on top (a history step we did not take); leave search mode anyway.
-      backEntries.delete(this.entryId);
-      this.onBackEntryRemoved();
-    }
+    // A second press before the first one's step back has landed must not leave the screen:
+    // the entry stays until that step lands, and removing it twice does nothing.
+    if (this.backEntry === undefined) rootNavigator.pop();
+    else this.backEntry.remove();
   }
 
   private onBackEntryRemoved(): void {
-    this.entryId = undefined;
-    this.leaving = false;
+    this.backEntry = undefined;
     const empty = this.emptyOnLeave;
     this.emptyOnLeave = false;
     this.options.setState(() => {
@@ -282,19 +184,6 @@ function SearchField({ bar }: { bar: SearchAppBar }): ReactElement {
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </IonButtons>
-    </IonToolbar>
-  );
-}
-
-/** The bar outside search mode: back arrow when a screen lies below, the title, one action. */
-export function TitleAppBar({ title, action }: { title: string; action: ReactNode }): ReactElement {
-  return (
-    <IonToolbar color="primary">
-      <IonButtons slot="start">
-        <IonBackButton />
-      </IonButtons>
-      <IonTitle>{title}</IonTitle>
-      <IonButtons slot="end">{action}</IonButtons>
     </IonToolbar>
   );
 }

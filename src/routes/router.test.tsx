@@ -2,18 +2,19 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../main.tsx';
 import { FaqCategory } from '../models/faq_category.ts';
+import { entryKeyOf, rootNavigator, routeNameOf } from './root_navigator.ts';
 import {
   FaqAskPageArguments,
   FaqPageArguments,
   FaqViewPageArguments,
-  RouteNames,
-  Router,
-  rootNavigator,
   WrongArgumentsError,
-} from './router.tsx';
+} from './route_arguments.ts';
+import { isRouteName, RouteNames } from './route_names.ts';
+import { Router } from './router.tsx';
 
 describe('Router', () => {
   const router = new Router();
+  const dataOf = (element: unknown) => (element as { props: { data: Record<string, unknown> } }).props.data;
 
   it('defines the eight routes in order, each with a page builder', () => {
     expect(router.routes.map((r) => r.name)).toEqual([
@@ -27,6 +28,16 @@ describe('Router', () => {
       '/search-page',
     ]);
     expect([...router.pageBuilders.keys()]).toEqual(router.routes.map((r) => r.screen));
+    expect(router.routes.map((r) => r.screen.screenName)).toEqual([
+      'HomePage',
+      'ContactPage',
+      'AboutPage',
+      'FaqPage',
+      'FaqCategoryPage',
+      'FaqViewPage',
+      'FaqAskPage',
+      'SearchPage',
+    ]);
   });
 
   it('gives no route for an unknown name', () => {
@@ -36,12 +47,11 @@ describe('Router', () => {
   it('builds a screen from the record it is given, without copying it', () => {
     const faqCategory = new FaqCategory({ id: 3n, name: 'Events' });
     const element = router.generateRoute(RouteNames.faqPage, new FaqPageArguments({ faqCategory }));
-    expect((element?.props as { faqCategory?: unknown } | undefined)?.faqCategory).toBe(faqCategory);
+    expect(dataOf(element).faqCategory).toBe(faqCategory);
   });
 
   it('builds a screen with a default record when the push carries none', () => {
-    const element = router.generateRoute(RouteNames.faqAskPage);
-    expect(element?.props).toMatchObject({
+    expect(dataOf(router.generateRoute(RouteNames.faqAskPage))).toEqual({
       title: 'Ask',
       faq: undefined,
       faqCategory: undefined,
@@ -64,6 +74,14 @@ describe('Router', () => {
   ])('rejects a record of the wrong class for %s', (name, record, message) => {
     expect(() => router.generateRoute(name, record)).toThrow(new WrongArgumentsError(message));
   });
+
+  it('reads route names and entry keys from paths', () => {
+    expect(routeNameOf('/faq-page/k3x9-12')).toBe('/faq-page');
+    expect(entryKeyOf('/faq-page/k3x9-12')).toBe('k3x9-12');
+    expect(routeNameOf('/faq-page')).toBe('/faq-page');
+    expect(entryKeyOf('/faq-page')).toBeUndefined();
+    expect(routeNameOf('/a/b')).toBe('/a/b');
+  });
 });
 
 function visibleText(): string {
@@ -77,10 +95,10 @@ describe('root navigator in the running app', () => {
       'fetch',
       async () => new Response('[]', { headers: { 'Content-Type': 'application/json' } }),
     );
+    window.history.replaceState(null, '', '/');
   });
 
-  it('starts on the home route and pushes every route name', async () => {
-    window.history.replaceState(null, '', '/');
+  it('starts on the home route and pushes every route name, each to a path of its own', async () => {
     render(<App />);
     expect(window.location.pathname).toBe('/');
     const pushes: Array<[string, object | undefined, string]> = [
@@ -95,19 +113,52 @@ describe('root navigator in the running app', () => {
       [RouteNames.faqAskPage, new FaqAskPageArguments(), 'Ask'],
       [RouteNames.searchPage, undefined, 'Search'],
     ];
+    const paths = new Set<string>();
     for (const [name, record, title] of pushes) {
-      await act(async () => rootNavigator.push(name, record));
-      expect(window.location.pathname).toBe(name);
+      await act(async () => {
+        if (isRouteName(name)) await rootNavigator.preload(name);
+        void rootNavigator.push(name, record);
+      });
+      await vi.waitFor(() => expect(routeNameOf(window.location.pathname)).toBe(name));
+      paths.add(window.location.pathname);
       expect(await screen.findAllByText(title)).not.toHaveLength(0);
     }
-    await act(async () => rootNavigator.push('/no-such-page'));
+    expect(paths.size).toBe(pushes.length);
+    await act(async () => {
+      void rootNavigator.push('/no-such-page');
+    });
     expect(await screen.findByText('Route name /no-such-page is not found!')).toBeTruthy();
     expect(visibleText()).toContain('Route name /no-such-page is not found!');
   });
 
+  it('completes a push once its screen is popped, and not before', async () => {
+    render(<App />);
+    let popped = false;
+    await act(() => rootNavigator.preload(RouteNames.aboutPage, RouteNames.contactPage));
+    await act(async () => {
+      void rootNavigator.push(RouteNames.aboutPage).then(() => {
+        popped = true;
+      });
+    });
+    await screen.findAllByText('About Us');
+    await act(async () => {
+      void rootNavigator.push(RouteNames.contactPage);
+    });
+    await screen.findAllByText('Contact Us');
+    await act(async () => rootNavigator.pop());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(routeNameOf(window.location.pathname)).toBe(RouteNames.aboutPage);
+    expect(popped).toBe(false);
+    await act(async () => rootNavigator.pop());
+    await vi.waitFor(() => expect(popped).toBe(true));
+    expect(window.location.pathname).toBe('/');
+  });
+
   it('refuses a push with a record of another screen and stays where it is', () => {
+    const before = window.location.pathname;
     expect(() => rootNavigator.push(RouteNames.faqViewPage, new FaqPageArguments())).toThrow(
       WrongArgumentsError,
     );
+    expect(window.location.pathname).toBe(before);
   });
 });

@@ -1,220 +1,166 @@
-import type { UseIonRouterResult } from '@ionic/react';
-import type { ComponentType, ReactElement } from 'react';
-import type { Faq } from '../models/faq.ts';
-import type { FaqCategory } from '../models/faq_category.ts';
-import { AboutPage } from '../pages/about/about.tsx';
-import { ContactPage } from '../pages/contact/contact.tsx';
-import { FaqPage } from '../pages/faq/faq.tsx';
-import { FaqAskPage } from '../pages/faq/faq_ask.tsx';
-import { FaqCategoryPage } from '../pages/faq/faq_category.tsx';
-import { FaqViewPage } from '../pages/faq/faq_view.tsx';
+import { type ComponentType, type ReactElement, use } from 'react';
+import type { FaqAskPageProps } from '../pages/faq/faq_ask.tsx';
+import type { FaqViewPageProps } from '../pages/faq/faq_view.tsx';
 import { HomePage } from '../pages/home/home.tsx';
-import { SearchPage } from '../pages/search/search.tsx';
+import {
+  AboutPageArguments,
+  type ArgumentsClass,
+  ContactPageArguments,
+  checkArguments,
+  FaqAskPageArguments,
+  FaqCategoryPageArguments,
+  FaqPageArguments,
+  FaqViewPageArguments,
+  HomePageArguments,
+  SearchPageArguments,
+} from './route_arguments.ts';
+import { type RouteName, RouteNames } from './route_names.ts';
 
-export const RouteNames = {
-  home: '/',
-  contactPage: '/contact-page',
-  aboutPage: '/about-page',
-  faqPage: '/faq-page',
-  faqCategoryPage: '/faq-category-page',
-  faqViewPage: '/faq-view-page',
-  faqAskPage: '/faq-ask-page',
-  searchPage: '/search-page',
+/**
+ * A screen's code. Home ships with the app; every other screen is a chunk of its own, loaded the
+ * first time it is needed (or earlier, when a screen that leads to it preloads it).
+ */
+export class ScreenLoader<P extends object> {
+  private component: ComponentType<P> | undefined;
+  private loading: Promise<ComponentType<P>> | undefined;
+
+  constructor(
+    readonly screenName: string,
+    private readonly importer: () => Promise<ComponentType<P>>,
+  ) {}
+
+  static bundled<P extends object>(screenName: string, component: ComponentType<P>): ScreenLoader<P> {
+    const loader = new ScreenLoader(screenName, () => Promise.resolve(component));
+    loader.component = component;
+    return loader;
+  }
+
+  get loaded(): ComponentType<P> | undefined {
+    return this.component;
+  }
+
+  /** One load at a time; a failed load is forgotten, so that the next call tries again. */
+  load(): Promise<ComponentType<P>> {
+    this.loading ??= this.importer().then(
+      (component) => {
+        this.component = component;
+        return component;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+/** The screen of a loader, built with its construction data; waits for the code when it is not loaded. */
+export function LoadedScreen<P extends object>({
+  loader,
+  data,
+}: {
+  loader: ScreenLoader<P>;
+  data: P;
+}): ReactElement {
+  const Screen = loader.loaded ?? use(loader.load());
+  return <Screen {...data} />;
+}
+
+const screens = {
+  HomePage: ScreenLoader.bundled('HomePage', HomePage),
+  ContactPage: new ScreenLoader<{ title: string }>('ContactPage', () =>
+    import('../pages/contact/contact.tsx').then((m) => m.ContactPage),
+  ),
+  AboutPage: new ScreenLoader<{ title: string }>('AboutPage', () =>
+    import('../pages/about/about.tsx').then((m) => m.AboutPage),
+  ),
+  FaqPage: new ScreenLoader<{ faqCategory: FaqPageArguments['faqCategory'] }>('FaqPage', () =>
+    import('../pages/faq/faq.tsx').then((m) => m.FaqPage),
+  ),
+  FaqCategoryPage: new ScreenLoader<{ title: string }>('FaqCategoryPage', () =>
+    import('../pages/faq/faq_category.tsx').then((m) => m.FaqCategoryPage),
+  ),
+  FaqViewPage: new ScreenLoader<FaqViewPageProps>('FaqViewPage', () =>
+    import('../pages/faq/faq_view.tsx').then((m) => m.FaqViewPage),
+  ),
+  FaqAskPage: new ScreenLoader<FaqAskPageProps>('FaqAskPage', () =>
+    import('../pages/faq/faq_ask.tsx').then((m) => m.FaqAskPage),
+  ),
+  SearchPage: new ScreenLoader<object>('SearchPage', () =>
+    import('../pages/search/search.tsx').then((m) => m.SearchPage),
+  ),
 } as const;
 
-export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
-
-// Each record class carries its own name: a minified build renames classes, and the error for a
-// record of the wrong class must still name both.
-export class HomePageArguments {
-  static readonly recordName = 'HomePageArguments';
-}
-export class ContactPageArguments {
-  static readonly recordName = 'ContactPageArguments';
-}
-export class AboutPageArguments {
-  static readonly recordName = 'AboutPageArguments';
-}
-export class FaqPageArguments {
-  static readonly recordName = 'FaqPageArguments';
-  readonly faqCategory: FaqCategory | undefined;
-  constructor(init: { faqCategory?: FaqCategory | undefined } = {}) {
-    this.faqCategory = init.faqCategory;
-  }
-}
-export class FaqCategoryPageArguments {
-  static readonly recordName = 'FaqCategoryPageArguments';
-}
-export class FaqViewPageArguments {
-  static readonly recordName = 'FaqViewPageArguments';
-  readonly faq: Faq | undefined;
-  readonly faqCategory: FaqCategory | undefined;
-  constructor(init: { faq?: Faq | undefined; faqCategory?: FaqCategory | undefined } = {}) {
-    this.faq = init.faq;
-    this.faqCategory = init.faqCategory;
-  }
-}
-export class FaqAskPageArguments {
-  static readonly recordName = 'FaqAskPageArguments';
-  readonly faq: Faq | undefined;
-  readonly faqCategory: FaqCategory | undefined;
-  readonly faqCategories: readonly FaqCategory[] | undefined;
-  constructor(
-    init: {
-      faq?: Faq | undefined;
-      faqCategory?: FaqCategory | undefined;
-      faqCategories?: readonly FaqCategory[] | undefined;
-    } = {},
-  ) {
-    this.faq = init.faq;
-    this.faqCategory = init.faqCategory;
-    this.faqCategories = init.faqCategories;
-  }
-}
-export class SearchPageArguments {
-  static readonly recordName = 'SearchPageArguments';
-}
-
-interface ArgumentsClass<A> {
-  new (): A;
-  readonly recordName: string;
-}
-
-// biome-ignore lint/suspicious/noExplicitAny: screens differ in their props; the page builders fix them.
-type Screen = ComponentType<any>;
+// biome-ignore lint/suspicious/noExplicitAny: screens differ in their construction data; the page builders fix it.
+type AnyScreen = ScreenLoader<any>;
 
 interface RouteDefinition {
   readonly name: RouteName;
-  readonly screen: Screen;
-  readonly argumentsClass: ArgumentsClass<object>;
+  readonly screen: AnyScreen;
+  readonly argumentsClass: ArgumentsClass;
 }
 
-export class WrongArgumentsError extends Error {
-  override name = 'WrongArgumentsError';
-}
+type PageBuilder = (record: object) => ReactElement;
 
-function recordNameOf(record: object): string {
-  const ctor = record.constructor as { recordName?: unknown; name?: unknown } | undefined;
-  if (typeof ctor?.recordName === 'string') return ctor.recordName;
-  return typeof ctor?.name === 'string' && ctor.name !== '' ? ctor.name : 'Object';
+function page<P extends object, A extends object>(
+  loader: ScreenLoader<P>,
+  data: (record: A) => P,
+): [AnyScreen, PageBuilder] {
+  return [loader, (record) => <LoadedScreen loader={loader} data={data(record as A)} />];
 }
 
 /** Maps route names to screens and builds each screen from its argument record. */
 export class Router {
   readonly routes: readonly RouteDefinition[] = [
-    { name: RouteNames.home, screen: HomePage, argumentsClass: HomePageArguments },
-    { name: RouteNames.contactPage, screen: ContactPage, argumentsClass: ContactPageArguments },
-    { name: RouteNames.aboutPage, screen: AboutPage, argumentsClass: AboutPageArguments },
-    { name: RouteNames.faqPage, screen: FaqPage, argumentsClass: FaqPageArguments },
-    { name: RouteNames.faqCategoryPage, screen: FaqCategoryPage, argumentsClass: FaqCategoryPageArguments },
-    { name: RouteNames.faqViewPage, screen: FaqViewPage, argumentsClass: FaqViewPageArguments },
-    { name: RouteNames.faqAskPage, screen: FaqAskPage, argumentsClass: FaqAskPageArguments },
-    { name: RouteNames.searchPage, screen: SearchPage, argumentsClass: SearchPageArguments },
+    { name: RouteNames.home, screen: screens.HomePage, argumentsClass: HomePageArguments },
+    { name: RouteNames.contactPage, screen: screens.ContactPage, argumentsClass: ContactPageArguments },
+    { name: RouteNames.aboutPage, screen: screens.AboutPage, argumentsClass: AboutPageArguments },
+    { name: RouteNames.faqPage, screen: screens.FaqPage, argumentsClass: FaqPageArguments },
+    {
+      name: RouteNames.faqCategoryPage,
+      screen: screens.FaqCategoryPage,
+      argumentsClass: FaqCategoryPageArguments,
+    },
+    { name: RouteNames.faqViewPage, screen: screens.FaqViewPage, argumentsClass: FaqViewPageArguments },
+    { name: RouteNames.faqAskPage, screen: screens.FaqAskPage, argumentsClass: FaqAskPageArguments },
+    { name: RouteNames.searchPage, screen: screens.SearchPage, argumentsClass: SearchPageArguments },
   ];
 
-  readonly pageBuilders: ReadonlyMap<Screen, (record: object) => ReactElement> = new Map<
-    Screen,
-    (record: object) => ReactElement
-  >([
-    [HomePage, () => <HomePage />],
-    [ContactPage, () => <ContactPage title="Contact Us" />],
-    [AboutPage, () => <AboutPage title="About Us" />],
-    [FaqPage, (r) => <FaqPage faqCategory={(r as FaqPageArguments).faqCategory} />],
-    [FaqCategoryPage, () => <FaqCategoryPage title="FAQ" />],
-    [
-      FaqViewPage,
-      (r) => {
-        const { faq, faqCategory } = r as FaqViewPageArguments;
-        return <FaqViewPage faq={faq} faqCategory={faqCategory} />;
-      },
-    ],
-    [
-      FaqAskPage,
-      (r) => {
-        const { faq, faqCategory, faqCategories } = r as FaqAskPageArguments;
-        return <FaqAskPage title="Ask" faq={faq} faqCategory={faqCategory} faqCategories={faqCategories} />;
-      },
-    ],
-    [SearchPage, () => <SearchPage />],
+  readonly pageBuilders: ReadonlyMap<AnyScreen, PageBuilder> = new Map([
+    page(screens.HomePage, () => ({})),
+    page(screens.ContactPage, () => ({ title: 'Contact Us' })),
+    page(screens.AboutPage, () => ({ title: 'About Us' })),
+    page(screens.FaqPage, (r: FaqPageArguments) => ({ faqCategory: r.faqCategory })),
+    page(screens.FaqCategoryPage, () => ({ title: 'FAQ' })),
+    page(screens.FaqViewPage, (r: FaqViewPageArguments) => ({ faq: r.faq, faqCategory: r.faqCategory })),
+    page(screens.FaqAskPage, (r: FaqAskPageArguments) => ({
+      title: 'Ask',
+      faq: r.faq,
+      faqCategory: r.faqCategory,
+      faqCategories: r.faqCategories,
+    })),
+    page(screens.SearchPage, () => ({})),
   ]);
 
   definitionOf(name: string): RouteDefinition | undefined {
     return this.routes.find((route) => route.name === name);
   }
 
-  /** Fails when the record belongs to another screen, so that no screen is built from it. */
-  checkArguments(name: string, record: object | undefined): void {
-    const definition = this.definitionOf(name);
-    if (definition === undefined || record === undefined) return;
-    if (!(record instanceof definition.argumentsClass)) {
-      throw new WrongArgumentsError(
-        `Route ${name} takes ${definition.argumentsClass.recordName}, but was given ${recordNameOf(record)}`,
-      );
-    }
-  }
-
   /** The screen for a route name, or undefined when no route has that name. */
   generateRoute(name: string, record?: object): ReactElement | undefined {
     const definition = this.definitionOf(name);
     if (definition === undefined) return undefined;
-    this.checkArguments(name, record);
+    checkArguments(definition.name, record);
     const builder = this.pageBuilders.get(definition.screen);
     if (builder === undefined) return undefined;
     return builder(record ?? new definition.argumentsClass());
   }
-}
 
-/** Query parameter that ties a pushed page to its argument record in `argumentStore`. */
-export const ARGUMENTS_PARAM = 'args';
-
-/**
- * Argument records are class instances shared by reference, so they cannot travel in browser
- * history (which clones). They wait here under the id written into the pushed URL. Entries are
- * kept for the run so that the browser's forward button finds them again; each is only a
- * reference to records that the screens hold anyway.
- */
-const argumentStore = new Map<string, object>();
-let nextArgumentsId = 1;
-
-export function argumentsForSearch(search: string): object | undefined {
-  const id = new URLSearchParams(search).get(ARGUMENTS_PARAM);
-  return id === null ? undefined : argumentStore.get(id);
-}
-
-/** The application's one navigator, reachable from any screen without going through it. */
-class RootNavigator {
-  private ionRouter: UseIonRouterResult | undefined;
-  readonly router = new Router();
-
-  attach(ionRouter: UseIonRouterResult | undefined): void {
-    this.ionRouter = ionRouter;
-  }
-
-  private get attached(): UseIonRouterResult {
-    if (this.ionRouter === undefined) throw new Error('the root navigator is not attached to the app yet');
-    return this.ionRouter;
-  }
-
-  /** Pushes a named route; the record reaches the new screen as the same object. */
-  push(name: string, record?: object): void {
-    this.router.checkArguments(name, record);
-    let path = name;
-    if (record !== undefined) {
-      const id = String(nextArgumentsId++);
-      argumentStore.set(id, record);
-      path = `${name}?${ARGUMENTS_PARAM}=${id}`;
-    }
-    this.attached.push(path, 'forward', 'push');
-  }
-
-  canPop(): boolean {
-    return this.ionRouter?.canGoBack() ?? false;
-  }
-
-  /** Pops the top screen, unless it is the only one. */
-  pop(): void {
-    if (this.canPop()) this.attached.goBack();
+  /** Loads a route's screen code; undefined when it is there already. */
+  prepare(name: RouteName): Promise<void> | undefined {
+    const screen = this.definitionOf(name)?.screen;
+    if (screen === undefined || screen.loaded !== undefined) return undefined;
+    return screen.load().then(() => undefined);
   }
 }
-
-export const rootNavigator = new RootNavigator();

@@ -4,8 +4,9 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it } from 'vitest';
 import { useScreenState } from '../../components/screen_state.ts';
 import { FaqCategory } from '../../models/faq_category.ts';
-import { FaqAskPageArguments, FaqViewPageArguments, RouteNames } from '../../routes/router.tsx';
-import { FaqPageState } from './faq.tsx';
+import { FaqAskPageArguments, FaqViewPageArguments } from '../../routes/route_arguments.ts';
+import { RouteNames } from '../../routes/route_names.ts';
+import { FaqPageState, FaqPageView } from './faq.tsx';
 import { askFab, isBusy, rigScreenTests, settle } from './screen_test_rig.ts';
 
 const CATEGORY = new FaqCategory({ id: 7n, name: 'Events', faqCount: 3n });
@@ -26,7 +27,7 @@ const rig = rigScreenTests();
 
 function Screen({ faqCategory }: { faqCategory: FaqCategory | undefined }): ReactElement {
   state = useScreenState(() => new FaqPageState(faqCategory));
-  return state.build();
+  return <FaqPageView state={state} />;
 }
 
 /** `null` opens the screen without a category, as a reloaded page is. */

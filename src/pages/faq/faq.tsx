@@ -2,18 +2,16 @@ import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { AskFab } from '../../components/ask_fab.tsx';
 import { Loading } from '../../components/loading.tsx';
-import { logError, ScreenState, useScreenState } from '../../components/screen_state.ts';
-import { SearchAppBar, TitleAppBar } from '../../components/search_app_bar.tsx';
+import { logError, ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
+import { SearchAppBar } from '../../components/search_app_bar.tsx';
 import { ShownList } from '../../components/shown_list.tsx';
 import { tapTarget } from '../../components/tap_target.ts';
+import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
-import {
-  FaqAskPageArguments,
-  FaqViewPageArguments,
-  RouteNames,
-  rootNavigator,
-} from '../../routes/router.tsx';
+import { rootNavigator } from '../../routes/root_navigator.ts';
+import { FaqAskPageArguments, FaqViewPageArguments } from '../../routes/route_arguments.ts';
+import { RouteNames } from '../../routes/route_names.ts';
 import { FaqServices } from '../../services/faq_services.ts';
 import './faq_lists.css';
 
@@ -101,39 +99,46 @@ export class FaqPageState extends ScreenState {
   askQuestion(): void {
     rootNavigator.push(RouteNames.faqAskPage, new FaqAskPageArguments({ faqCategory: this.faqCategory }));
   }
+}
 
-  /** Numbered by place in the list on show, from 1, not by the FAQ's own number. */
-  buildRow(faq: Faq, index: number): ReactElement {
+/** Numbered by place in the list on show, from 1, not by the FAQ's own number. */
+function FaqRow({ state, faq, index }: { state: FaqPageState; faq: Faq; index: number }): ReactElement {
+  return (
+    <div className="faq-row" {...tapTarget(() => state.openFaq(faq))}>
+      <span className="faq-row-number">{index + 1}</span>
+      {faq.buildTitle()}
+    </div>
+  );
+}
+
+function FaqBody({ state }: { state: FaqPageState }): ReactElement {
+  if (state.isLoading) return <Loading />;
+  if (state.shownFaqs.length > 0) {
     return (
-      <div className="faq-row" {...tapTarget(() => this.openFaq(faq))}>
-        <span className="faq-row-number">{index + 1}</span>
-        {faq.buildTitle()}
-      </div>
+      <ShownList
+        items={state.shownFaqs}
+        renderRow={(faq, index) => <FaqRow state={state} faq={faq} index={index} />}
+      />
     );
   }
+  return <div className="faq-lists-empty">No Data</div>;
+}
 
-  buildBody(): ReactElement {
-    if (this.isLoading) return <Loading />;
-    if (this.shownFaqs.length > 0) {
-      return <ShownList items={this.shownFaqs} renderRow={(faq, i) => this.buildRow(faq, i)} />;
-    }
-    return <div className="faq-lists-empty">No Data</div>;
-  }
-
-  build(): ReactElement {
-    return (
-      <IonPage>
-        <IonHeader>{this.searchAppBar.build()}</IonHeader>
-        <IonContent className="faq-lists-content" scrollY={false}>
-          {this.buildBody()}
-          <AskFab onClick={() => this.askQuestion()} />
-        </IonContent>
-      </IonPage>
-    );
-  }
+/** A category's FAQ list as its state stands. */
+export function FaqPageView({ state }: { state: FaqPageState }): ReactElement {
+  usePreload(RouteNames.faqViewPage, RouteNames.faqAskPage);
+  return (
+    <IonPage>
+      <IonHeader>{state.searchAppBar.build()}</IonHeader>
+      <IonContent className="faq-lists-content" scrollY={false}>
+        <FaqBody state={state} />
+        <AskFab onClick={() => state.askQuestion()} />
+      </IonContent>
+    </IonPage>
+  );
 }
 
 /** The questions of one category, numbered from 1, searched on the back end as the user types. */
 export function FaqPage({ faqCategory }: { faqCategory: FaqCategory | undefined }): ReactElement {
-  return useScreenState(() => new FaqPageState(faqCategory)).build();
+  return <FaqPageView state={useScreenState(() => new FaqPageState(faqCategory))} />;
 }

@@ -3,8 +3,9 @@ import { type ReactElement, StrictMode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it } from 'vitest';
 import { useScreenState } from '../../components/screen_state.ts';
-import { FaqAskPageArguments, FaqPageArguments, RouteNames } from '../../routes/router.tsx';
-import { FaqCategoryPageState } from './faq_category.tsx';
+import { FaqAskPageArguments, FaqPageArguments } from '../../routes/route_arguments.ts';
+import { RouteNames } from '../../routes/route_names.ts';
+import { FaqCategoryPageState, FaqCategoryPageView } from './faq_category.tsx';
 import { askFab, isBusy, rigScreenTests, settle } from './screen_test_rig.ts';
 
 const CATEGORIES = [
@@ -21,7 +22,7 @@ const rig = rigScreenTests();
 /** The screen as the route table builds it, with a handle on its state. */
 function Screen(): ReactElement {
   state = useScreenState(() => new FaqCategoryPageState('FAQ'));
-  return state.build();
+  return <FaqCategoryPageView state={state} />;
 }
 
 function show() {

@@ -2,19 +2,18 @@ import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { AskFab } from '../../components/ask_fab.tsx';
 import { Loading } from '../../components/loading.tsx';
-import { logError, ScreenState, useScreenState } from '../../components/screen_state.ts';
-import { SearchAppBar, TitleAppBar } from '../../components/search_app_bar.tsx';
+import { logError, ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
+import { SearchAppBar } from '../../components/search_app_bar.tsx';
 import { ShownList } from '../../components/shown_list.tsx';
 import { tapTarget } from '../../components/tap_target.ts';
+import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { FaqCategory } from '../../models/faq_category.ts';
-import { FaqAskPageArguments, FaqPageArguments, RouteNames, rootNavigator } from '../../routes/router.tsx';
+import { rootNavigator } from '../../routes/root_navigator.ts';
+import { FaqAskPageArguments, FaqPageArguments } from '../../routes/route_arguments.ts';
+import { RouteNames } from '../../routes/route_names.ts';
 import { FaqServices } from '../../services/faq_services.ts';
 import './faq_lists.css';
-
-/** Lower-cases without a locale, so that the filter matches the same way on every device. */
-function lower(text: string): string {
-  return text.toLowerCase();
-}
+import { simpleLowerCase } from './simple_lower_case.ts';
 
 export class FaqCategoryPageState extends ScreenState {
   /** Set from the start: the first frame already shows the busy indicator. */
@@ -36,7 +35,7 @@ export class FaqCategoryPageState extends ScreenState {
       .then((categories) =>
         this.setState(() => {
           this.allCategories = categories;
-          this.lowerNames = categories.map((category) => lower(category.name ?? ''));
+          this.lowerNames = categories.map((category) => simpleLowerCase(category.name ?? ''));
           this.shownCategories = categories;
           this.isLoading = false;
         }),
@@ -57,7 +56,7 @@ export class FaqCategoryPageState extends ScreenState {
   search(keyword: string): void {
     const all = this.allCategories;
     if (all === undefined) return;
-    const wanted = lower(keyword);
+    const wanted = simpleLowerCase(keyword);
     const names = this.lowerNames;
     const shown: FaqCategory[] = [];
     // A plain loop: this runs on every key press, over lists of any length.
@@ -85,39 +84,46 @@ export class FaqCategoryPageState extends ScreenState {
     if (faqCategories === undefined || faqCategories.length === 0) return;
     rootNavigator.push(RouteNames.faqAskPage, new FaqAskPageArguments({ faqCategories }));
   }
+}
 
-  buildRow(category: FaqCategory): ReactElement {
+function FaqCategoryRow({ state, category }: { state: FaqCategoryPageState; category: FaqCategory }) {
+  return (
+    <div className="faq-category-row" {...tapTarget(() => state.openCategory(category))}>
+      {category.buildTitle()}
+      <span className="faq-category-count">{category.faqCount?.toString() ?? ''}</span>
+    </div>
+  );
+}
+
+function FaqCategoryBody({ state }: { state: FaqCategoryPageState }): ReactElement {
+  if (state.isLoading) return <Loading />;
+  if (state.shownCategories.length > 0) {
     return (
-      <div className="faq-category-row" {...tapTarget(() => this.openCategory(category))}>
-        {category.buildTitle()}
-        <span className="faq-category-count">{category.faqCount?.toString() ?? ''}</span>
-      </div>
+      <ShownList
+        items={state.shownCategories}
+        renderRow={(category) => <FaqCategoryRow state={state} category={category} />}
+      />
     );
   }
+  return <div className="faq-lists-empty">No Data</div>;
+}
 
-  buildBody(): ReactElement {
-    if (this.isLoading) return <Loading />;
-    if (this.shownCategories.length > 0) {
-      return <ShownList items={this.shownCategories} renderRow={(row) => this.buildRow(row)} />;
-    }
-    return <div className="faq-lists-empty">No Data</div>;
-  }
-
-  build(): ReactElement {
-    const hasCategories = (this.allCategories?.length ?? 0) > 0;
-    return (
-      <IonPage>
-        <IonHeader>{this.searchAppBar.build()}</IonHeader>
-        <IonContent className="faq-lists-content" scrollY={false}>
-          {this.buildBody()}
-          {hasCategories && <AskFab onClick={() => this.askQuestion()} />}
-        </IonContent>
-      </IonPage>
-    );
-  }
+/** The category list as its state stands. */
+export function FaqCategoryPageView({ state }: { state: FaqCategoryPageState }): ReactElement {
+  usePreload(RouteNames.faqPage, RouteNames.faqAskPage);
+  const hasCategories = (state.allCategories?.length ?? 0) > 0;
+  return (
+    <IonPage>
+      <IonHeader>{state.searchAppBar.build()}</IonHeader>
+      <IonContent className="faq-lists-content" scrollY={false}>
+        <FaqCategoryBody state={state} />
+        {hasCategories && <AskFab onClick={() => state.askQuestion()} />}
+      </IonContent>
+    </IonPage>
+  );
 }
 
 /** Every FAQ category with its number of FAQs, narrowed as the user types. */
 export function FaqCategoryPage({ title }: { title: string }): ReactElement {
-  return useScreenState(() => new FaqCategoryPageState(title)).build();
+  return <FaqCategoryPageView state={useScreenState(() => new FaqCategoryPageState(title))} />;
 }

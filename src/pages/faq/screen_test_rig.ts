@@ -5,7 +5,7 @@
  */
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, type MockInstance, vi } from 'vitest';
-import { rootNavigator } from '../../routes/router.tsx';
+import { rootNavigator } from '../../routes/root_navigator.ts';
 import { API_BASE_URL } from '../../settings.ts';
 
 export class PendingRequest {
@@ -67,7 +67,7 @@ export function rigScreenTests(): ScreenTestRig {
   beforeEach(() => {
     rig.backEnd = new FakeBackEnd();
     rig.backEnd.install();
-    rig.push = vi.spyOn(rootNavigator, 'push').mockImplementation(() => undefined);
+    rig.push = vi.spyOn(rootNavigator, 'push').mockImplementation(() => Promise.resolve());
     rig.consoleError = vi.spyOn(console, 'error');
   });
   afterEach(() => {

@@ -1,12 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FaqAskPageArguments, RouteNames, rootNavigator } from '../../routes/router.tsx';
+import { rootNavigator } from '../../routes/root_navigator.ts';
+import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
+import { RouteNames } from '../../routes/route_names.ts';
 import { HomePage } from './home.tsx';
 
 let push: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  push = vi.spyOn(rootNavigator, 'push').mockImplementation(() => undefined);
+  push = vi.spyOn(rootNavigator, 'push').mockImplementation(() => Promise.resolve());
   vi.stubGlobal('fetch', vi.fn());
   render(<HomePage />);
 });

@@ -1,9 +1,11 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chatbubbles, headsetOutline, helpCircleOutline, peopleSharp } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
-import { ScreenState, useScreenState } from '../../components/screen_state.ts';
+import { ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
 import { tapTarget } from '../../components/tap_target.ts';
-import { FaqAskPageArguments, RouteNames, rootNavigator } from '../../routes/router.tsx';
+import { rootNavigator } from '../../routes/root_navigator.ts';
+import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
+import { RouteNames } from '../../routes/route_names.ts';
 import './home.css';
 
 const BACKGROUND = `${import.meta.env.BASE_URL}assets/bg.png`;
@@ -26,34 +28,35 @@ export class HomePageState extends ScreenState {
     { label: 'About Us', icon: peopleSharp, open: () => rootNavigator.push(RouteNames.aboutPage) },
     { label: 'Contact Us', icon: headsetOutline, open: () => rootNavigator.push(RouteNames.contactPage) },
   ];
+}
 
-  /** One card. Only the card's surface opens its screen; the margin around it does nothing. */
-  getCard(card: HomeCard): ReactElement {
-    return (
-      <div className="home-cell" key={card.label}>
-        <div className="home-card" {...tapTarget(card.open)}>
-          <IonIcon className="home-card-icon" icon={card.icon} aria-hidden="true" />
-          <div className="home-card-label">{card.label}</div>
-        </div>
+/** One card. Only the card's surface opens its screen; the margin around it does nothing. */
+function getCard(card: HomeCard): ReactElement {
+  return (
+    <div className="home-cell" key={card.label}>
+      <div className="home-card" {...tapTarget(card.open)}>
+        <IonIcon className="home-card-icon" icon={card.icon} aria-hidden="true" />
+        <div className="home-card-label">{card.label}</div>
       </div>
-    );
-  }
+    </div>
+  );
+}
 
-  build(): ReactElement {
-    return (
-      <IonPage>
-        <IonContent
-          className="home-content"
-          scrollY={false}
-          style={{ '--home-background': `url(${BACKGROUND})` } as CSSProperties}
-        >
-          <div className="home-grid">{this.cards.map((card) => this.getCard(card))}</div>
-        </IonContent>
-      </IonPage>
-    );
-  }
+export function HomePageView({ state }: { state: HomePageState }): ReactElement {
+  usePreload(RouteNames.faqCategoryPage, RouteNames.faqAskPage, RouteNames.aboutPage, RouteNames.contactPage);
+  return (
+    <IonPage>
+      <IonContent
+        className="home-content"
+        scrollY={false}
+        style={{ '--home-background': `url(${BACKGROUND})` } as CSSProperties}
+      >
+        <div className="home-grid">{state.cards.map(getCard)}</div>
+      </IonContent>
+    </IonPage>
+  );
 }
 
 export function HomePage(): ReactElement {
-  return useScreenState(() => new HomePageState()).build();
+  return <HomePageView state={useScreenState(() => new HomePageState())} />;
 }

@@ -1,0 +1,134 @@
+import type { UseIonRouterResult } from '@ionic/react';
+import { checkArguments } from './route_arguments.ts';
+import { isRouteName, type RouteName } from './route_names.ts';
+
+/**
+ * Every push gets a history entry of its own, written into the URL as the path segment after the
+ * route name. Ionic's outlet keeps one page per distinct path, so a distinct path is what makes
+ * each push build its own screen, even right after the same route was popped. Keys carry the
+ * run's start time so that an entry left in the browser's history by an earlier run (before a
+ * reload) is never mistaken for one of this run.
+ */
+const RUN = Date.now().toString(36);
+let nextEntry = 1;
+
+function newEntryKey(): string {
+  return `${RUN}-${nextEntry++}`;
+}
+
+/** The entry key of a pushed route's path, if the path has one. */
+export function entryKeyOf(pathname: string): string | undefined {
+  const match = /^\/[^/]+\/([0-9a-z]+-[0-9]+)$/.exec(pathname);
+  return match?.[1];
+}
+
+/** The route name of a path: the path without its entry key. */
+export function routeNameOf(pathname: string): string {
+  const entry = entryKeyOf(pathname);
+  return entry === undefined ? pathname : pathname.slice(0, -entry.length - 1);
+}
+
+/**
+ * Argument records are class instances shared by reference, so they cannot travel in browser
+ * history (which clones). They wait here under their entry's key. Entries are kept for the run so
+ * that the browser's forward button finds them again; each is only a reference to records that
+ * the screens hold anyway.
+ */
+const argumentStore = new Map<string, object>();
+
+export function argumentsForEntry(entry: string | undefined): object | undefined {
+  return entry === undefined ? undefined : argumentStore.get(entry);
+}
+
+/** What the route table does before a route is shown: loads the screen's code when it is not there yet. */
+export type RoutePreparer = (name: RouteName) => Promise<void> | undefined;
+
+interface StackEntry {
+  readonly key: string;
+  /** Completes the push's pending result; absent for entries reached by a link or the forward button. */
+  readonly popped?: () => void;
+}
+
+/** The application's one navigator, reachable from any screen without going through it. */
+class RootNavigator {
+  private ionRouter: UseIonRouterResult | undefined;
+  private prepare: RoutePreparer = () => undefined;
+  /** The pushed entries above the first screen, bottom first, as far as this run has seen them. */
+  private readonly stack: StackEntry[] = [];
+
+  attach(ionRouter: UseIonRouterResult | undefined): void {
+    this.ionRouter = ionRouter;
+  }
+
+  usePreparer(prepare: RoutePreparer): void {
+    this.prepare = prepare;
+  }
+
+  private get attached(): UseIonRouterResult {
+    if (this.ionRouter === undefined) throw new Error('the root navigator is not attached to the app yet');
+    return this.ionRouter;
+  }
+
+  /**
+   * Pushes a named route; the record reaches the new screen as the same object. The result
+   * completes when the pushed screen is popped. A record of another route's class throws at once
+   * and nothing is pushed.
+   */
+  push(name: string, record?: object): Promise<void> {
+    if (isRouteName(name)) checkArguments(name, record);
+    const key = newEntryKey();
+    if (record !== undefined) argumentStore.set(key, record);
+    const path = `${name === '/' ? '' : name}/${key}`;
+    const result = new Promise<void>((resolve, reject) => {
+      const go = () => {
+        this.stack.push({ key, popped: resolve });
+        this.attached.push(path, 'forward', 'push');
+      };
+      const preparing = isRouteName(name) ? this.prepare(name) : undefined;
+      if (preparing === undefined) {
+        go();
+        return;
+      }
+      preparing.then(go, (error: unknown) => {
+        // The screen's code could not be loaded (offline, say): nothing is shown and the user
+        // can tap again, which tries the load again.
+        argumentStore.delete(key);
+        console.error(error);
+        reject(error);
+      });
+    });
+    // Nobody is required to wait for the result; a failed load is already logged above.
+    result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * Loads the code of screens that the user is likely to open next, so that opening them shows no
+   * delay. A failed load is left for the push, which tries again and logs it.
+   */
+  preload(...names: RouteName[]): Promise<void> {
+    return Promise.all(names.map((name) => this.prepare(name)?.catch(() => undefined))).then(() => undefined);
+  }
+
+  canPop(): boolean {
+    return this.ionRouter?.canGoBack() ?? false;
+  }
+
+  /** Pops the top screen, unless it is the only one. */
+  pop(): void {
+    if (this.canPop()) this.attached.goBack();
+  }
+
+  /** @internal the app frame reports every change of location. */
+  locationChanged(pathname: string): void {
+    const key = entryKeyOf(pathname) ?? pathname;
+    const at = pathname === '/' ? -1 : this.stack.findIndex((entry) => entry.key === key);
+    if (at < 0 && pathname !== '/') {
+      this.stack.push({ key });
+      return;
+    }
+    for (const entry of this.stack.splice(at + 1).reverse()) entry.popped?.();
+  }
+}
+
+export const rootNavigator = new RootNavigator();

@@ -1,0 +1,90 @@
+import type { Faq } from '../models/faq.ts';
+import type { FaqCategory } from '../models/faq_category.ts';
+import { type RouteName, RouteNames } from './route_names.ts';
+
+// Each record class carries its own name: a minified build renames classes, and the error for a
+// record of the wrong class must still name both.
+export class HomePageArguments {
+  static readonly recordName = 'HomePageArguments';
+}
+export class ContactPageArguments {
+  static readonly recordName = 'ContactPageArguments';
+}
+export class AboutPageArguments {
+  static readonly recordName = 'AboutPageArguments';
+}
+export class FaqPageArguments {
+  static readonly recordName = 'FaqPageArguments';
+  readonly faqCategory: FaqCategory | undefined;
+  constructor(init: { faqCategory?: FaqCategory | undefined } = {}) {
+    this.faqCategory = init.faqCategory;
+  }
+}
+export class FaqCategoryPageArguments {
+  static readonly recordName = 'FaqCategoryPageArguments';
+}
+export class FaqViewPageArguments {
+  static readonly recordName = 'FaqViewPageArguments';
+  readonly faq: Faq | undefined;
+  readonly faqCategory: FaqCategory | undefined;
+  constructor(init: { faq?: Faq | undefined; faqCategory?: FaqCategory | undefined } = {}) {
+    this.faq = init.faq;
+    this.faqCategory = init.faqCategory;
+  }
+}
+export class FaqAskPageArguments {
+  static readonly recordName = 'FaqAskPageArguments';
+  readonly faq: Faq | undefined;
+  readonly faqCategory: FaqCategory | undefined;
+  readonly faqCategories: readonly FaqCategory[] | undefined;
+  constructor(
+    init: {
+      faq?: Faq | undefined;
+      faqCategory?: FaqCategory | undefined;
+      faqCategories?: readonly FaqCategory[] | undefined;
+    } = {},
+  ) {
+    this.faq = init.faq;
+    this.faqCategory = init.faqCategory;
+    this.faqCategories = init.faqCategories;
+  }
+}
+export class SearchPageArguments {
+  static readonly recordName = 'SearchPageArguments';
+}
+
+export interface ArgumentsClass<A extends object = object> {
+  new (): A;
+  readonly recordName: string;
+}
+
+/** The record class each route takes. */
+export const ROUTE_ARGUMENTS: Readonly<Record<RouteName, ArgumentsClass>> = {
+  [RouteNames.home]: HomePageArguments,
+  [RouteNames.contactPage]: ContactPageArguments,
+  [RouteNames.aboutPage]: AboutPageArguments,
+  [RouteNames.faqPage]: FaqPageArguments,
+  [RouteNames.faqCategoryPage]: FaqCategoryPageArguments,
+  [RouteNames.faqViewPage]: FaqViewPageArguments,
+  [RouteNames.faqAskPage]: FaqAskPageArguments,
+  [RouteNames.searchPage]: SearchPageArguments,
+};
+
+export class WrongArgumentsError extends Error {
+  override name = 'WrongArgumentsError';
+}
+
+function recordNameOf(record: object): string {
+  const ctor = record.constructor as { recordName?: unknown; name?: unknown } | undefined;
+  if (typeof ctor?.recordName === 'string') return ctor.recordName;
+  return typeof ctor?.name === 'string' && ctor.name !== '' ? ctor.name : 'Object';
+}
+
+/** Fails when the record belongs to another screen, so that no screen is built from it. */
+export function checkArguments(name: RouteName, record: object | undefined): void {
+  const expected = ROUTE_ARGUMENTS[name];
+  if (record === undefined || record instanceof expected) return;
+  throw new WrongArgumentsError(
+    `Route ${name} takes ${expected.recordName}, but was given ${recordNameOf(record)}`,
+  );
+}
