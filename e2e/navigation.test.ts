@@ -4,7 +4,6 @@ import {
   expectHome,
   expectScreen,
   hardwareBack,
-  pushedUrl,
   recordApiRequests,
   recordProblems,
   reply,
