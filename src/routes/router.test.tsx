@@ -129,6 +129,10 @@ describe('root navigator in the running app', () => {
     });
     expect(await screen.findByText('Route name /no-such-page is not found!')).toBeTruthy();
     expect(visibleText()).toContain('Route name /no-such-page is not found!');
+
+    // With a screen below, its Back pops back to that screen.
+    await act(async () => screen.getByText('Back', { selector: 'ion-button' }).click());
+    await vi.waitFor(() => expect(routeNameOf(window.location.pathname)).toBe(RouteNames.searchPage));
   });
 
   it('completes a push once its screen is popped, and not before', async () => {
