@@ -26,10 +26,14 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route, useLocation, useParams } from 'react-router-dom';
+import { linkIdsOf } from './routes/deep_links.ts';
 import { argumentsForEntry, rootNavigator, routeNameOf } from './routes/root_navigator.ts';
 import { isRouteName } from './routes/route_names.ts';
 import { Router } from './routes/router.tsx';
 import { APP_LOCALE, APP_TITLE } from './settings.ts';
+
+/** The screen the app was opened on, when it is not Home. */
+let startLink: string | undefined;
 
 /**
  * A screen whose code failed to load shows an empty page instead of taking the app down; the
@@ -54,8 +58,9 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: b
 /** Builds the screen of one pushed entry from the record that came with its push. */
 function RouteScreen({ router, name }: { router: Router; name: string }): ReactElement {
   const { entry } = useParams();
+  const { search } = useLocation();
   // Each entry has a page of its own, so the record is read once, when the page is built.
-  const [screen] = useState(() => router.generateRoute(name, argumentsForEntry(entry)));
+  const [screen] = useState(() => router.generateRoute(name, argumentsForEntry(entry), linkIdsOf(search)));
   return (
     <ScreenErrorBoundary>
       <Suspense fallback={null}>{screen ?? <NotFoundPage name={name} />}</Suspense>
@@ -87,6 +92,12 @@ function NavigatorBridge({ router }: { router: Router }): null {
   rootNavigator.attach(ionRouter);
   rootNavigator.usePreparer((name) => router.prepare(name));
   useEffect(() => rootNavigator.locationChanged(pathname), [pathname]);
+  useEffect(() => {
+    // Taken once: StrictMode runs this effect twice.
+    const link = startLink;
+    startLink = undefined;
+    if (link !== undefined) rootNavigator.openLink(link);
+  }, []);
   useEffect(() => {
     const onBackButton = (event: Event) => {
       const detail = (
@@ -151,9 +162,14 @@ export function main(): void {
         <App />
       </StrictMode>,
     );
-  // Opened on another screen than Home (a link, a reload), its code is fetched before the first
-  // frame, so that the screen is built at once like a pushed one.
+  // Opened on another screen than Home (a link, a reload, a new tab), the app starts on Home and
+  // opens the screen over it, as if it had been pushed: its back arrow leads Home. The screen's
+  // code is fetched before the first frame, so that no other screen shows in between.
   const name = routeNameOf(window.location.pathname);
+  if (isRouteName(name) && name !== '/') {
+    startLink = window.location.pathname + window.location.search;
+    window.history.replaceState(null, '', '/');
+  }
   const preparing = isRouteName(name) ? new Router().prepare(name) : undefined;
   if (preparing === undefined) render();
   else void preparing.catch(console.error).finally(render);
