@@ -1,11 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
-  API,
   expectHome,
   expectScreen,
   recordApiRequests,
   recordProblems,
-  reply,
+  serveLists,
   visiblePage,
 } from './fixtures.ts';
 
@@ -21,13 +20,7 @@ const FAQS: Record<number, unknown[]> = {
   8: [{ id: 80, question: 'How do I renew?', answer: '<p>Online, from your account.</p>', categoryId: 8 }],
 };
 
-async function serve(page: Page): Promise<void> {
-  await page.route(`${API}/faq-categories`, (route) => reply(route, CATEGORIES));
-  await page.route(`${API}/faqs/category/*`, (route) => {
-    const id = Number(new URL(route.request().url()).pathname.split('/').pop());
-    return reply(route, FAQS[id] ?? []);
-  });
-}
+const serve = (page: Page) => serveLists(page, CATEGORIES, FAQS);
 
 const backArrow = (page: Page) => visiblePage(page).locator('ion-back-button');
 

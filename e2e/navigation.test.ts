@@ -7,6 +7,7 @@ import {
   recordApiRequests,
   recordProblems,
   reply,
+  serveLists,
   visiblePage,
 } from './fixtures.ts';
 
@@ -25,13 +26,7 @@ const FAQS: Record<number, unknown[]> = {
   8: [{ id: 80, question: 'How do I renew?', answer: '<p>Online.</p>', categoryId: 8 }],
 };
 
-async function serve(page: Page): Promise<void> {
-  await page.route(`${API}/faq-categories`, (route) => reply(route, CATEGORIES));
-  await page.route(`${API}/faqs/category/*`, (route) => {
-    const id = Number(new URL(route.request().url()).pathname.split('/').pop());
-    return reply(route, FAQS[id] ?? []);
-  });
-}
+const serve = (page: Page) => serveLists(page, CATEGORIES, FAQS);
 
 const rowTexts = (page: Page) => visiblePage(page).locator('.faq-category-title, .faq-row').allTextContents();
 
