@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/variables.css';
+import './theme/app_bar.css';
 
 import { App as CapacitorApp } from '@capacitor/app';
 import {
