@@ -89,3 +89,33 @@ test('reopening the category list asks again, so a failed first load can be retr
   await openCategories(page);
   expect(requests).toEqual(['/faq-categories', '/faq-categories', '/faq-categories']);
 });
+
+test('back and forward show the screens as they were pushed, each with its own record', async ({ page }) => {
+  const problems = recordProblems(page);
+  await serve(page);
+  await page.goto('/');
+  await openCategories(page);
+  await openCategory(page, 'Events & Networking');
+  await page.goBack();
+  await openCategory(page, 'Membership');
+
+  await page.goBack();
+  await expectScreen(page, 'FAQ');
+  await page.goBack();
+  await expectHome(page);
+  await page.goForward();
+  await expectScreen(page, 'FAQ');
+  await expect.poll(() => rowTexts(page)).toEqual(['Events & Networking', 'Membership']);
+  await page.goForward();
+  await expectScreen(page, 'Membership');
+  await expect.poll(() => rowTexts(page)).toEqual(['1How do I renew?']);
+
+  // A new push from there replaces the forward entries, and back still leads Home.
+  await page.goBack();
+  await openCategory(page, 'Events & Networking');
+  await expect.poll(() => rowTexts(page)).toEqual(['1When is the fair?', '2Can I bring a guest?']);
+  await page.goBack();
+  await page.goBack();
+  await expectHome(page);
+  expect(problems).toEqual([]);
+});
