@@ -121,7 +121,10 @@ describe('root navigator in the running app', () => {
       });
       await vi.waitFor(() => expect(routeNameOf(window.location.pathname)).toBe(name));
       paths.add(window.location.pathname);
-      expect(await screen.findAllByText(title)).not.toHaveLength(0);
+      // The search screen opens in its field: the title is never shown, the field's hint is.
+      const shown =
+        name === RouteNames.searchPage ? screen.findAllByPlaceholderText(title) : screen.findAllByText(title);
+      expect(await shown).not.toHaveLength(0);
     }
     expect(paths.size).toBe(pushes.length);
     await act(async () => {

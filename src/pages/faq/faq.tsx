@@ -2,10 +2,10 @@ import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { AskFab } from '../../components/ask_fab.tsx';
 import { Loading } from '../../components/loading.tsx';
+import { NoData, QuestionRow } from '../../components/record_rows.tsx';
 import { logError, ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
 import { SearchAppBar } from '../../components/search_app_bar.tsx';
 import { ShownList } from '../../components/shown_list.tsx';
-import { tapTarget } from '../../components/tap_target.ts';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
@@ -14,7 +14,6 @@ import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments, FaqViewPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
 import { FaqServices } from '../../services/faq_services.ts';
-import './faq_lists.css';
 
 export class FaqPageState extends ScreenState {
   /** Set from the start when there is a category to load, so the first frame shows the busy indicator. */
@@ -134,27 +133,20 @@ export class FaqPageState extends ScreenState {
   }
 }
 
-/** Numbered by place in the list on show, from 1, not by the FAQ's own number. */
-function FaqRow({ state, faq, index }: { state: FaqPageState; faq: Faq; index: number }): ReactElement {
-  return (
-    <div className="faq-row" {...tapTarget(() => state.openFaq(faq))}>
-      <span className="faq-row-number">{index + 1}</span>
-      {faq.buildTitle()}
-    </div>
-  );
-}
-
 function FaqBody({ state }: { state: FaqPageState }): ReactElement {
   if (state.isLoading) return <Loading />;
   if (state.shownFaqs.length > 0) {
     return (
       <ShownList
         items={state.shownFaqs}
-        renderRow={(faq, index) => <FaqRow state={state} faq={faq} index={index} />}
+        // Numbered by place in the list on show, from 1, not by the FAQ's own number.
+        renderRow={(faq, index) => (
+          <QuestionRow faq={faq} number={index + 1} onOpen={() => state.openFaq(faq)} />
+        )}
       />
     );
   }
-  return <div className="faq-lists-empty">No Data</div>;
+  return <NoData />;
 }
 
 /** A category's FAQ list as its state stands. */
@@ -163,7 +155,7 @@ export function FaqPageView({ state }: { state: FaqPageState }): ReactElement {
   return (
     <IonPage>
       <IonHeader>{state.searchAppBar.build()}</IonHeader>
-      <IonContent className="faq-lists-content" scrollY={false}>
+      <IonContent className="record-list-content" scrollY={false}>
         <FaqBody state={state} />
         <AskFab onClick={() => state.askQuestion()} />
       </IonContent>
