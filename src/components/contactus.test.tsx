@@ -162,13 +162,13 @@ describe('ContactUs opens the URL it builds', () => {
     expect(await launched(props, label)).toEqual([url, '_blank']);
   });
 
-  it.each<[string, ContactUsProps, string]>([
+  it.each<[string, Partial<ContactUsProps>, string]>([
     ['twitterProfilePrefix', { twitterHandle: 'u', twitterProfilePrefix: 'https://x.com/' }, 'Twitter'],
     ['facebookProfilePrefix', { facebookHandle: 'u', facebookProfilePrefix: 'https://x.com/' }, 'Facebook'],
     ['instagramProfilePrefix', { instagram: 'u', instagramProfilePrefix: 'https://x.com/' }, 'Instagram'],
     ['githubProfilePrefix', { githubUserName: 'u', githubProfilePrefix: 'https://x.com/' }, 'Github'],
   ])('%s replaces the network prefix', async (_, props, label) => {
-    expect(await launched({ email: 'a@ulo.example', ...props }, label)).toEqual([
+    expect(await launched({ ...props, email: 'a@ulo.example' }, label)).toEqual([
       'https://x.com/u',
       '_blank',
     ]);
