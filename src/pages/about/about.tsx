@@ -25,7 +25,12 @@ export function AboutPageView({ state }: { state: AboutPageState }): ReactElemen
       </IonHeader>
       <IonContent scrollY={false}>
         {/* The margin stays put; the text scrolls inside it. */}
-        <div className="about-scroll ion-content-scroll-host">
+        <section
+          className="about-scroll ion-content-scroll-host"
+          aria-label={state.title}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled text must be reachable by keyboard to be scrolled by it.
+          tabIndex={0}
+        >
           <div className="about-text">
             {state.text.map((span, index) =>
               span.kind === 'heading' ? (
@@ -39,7 +44,7 @@ export function AboutPageView({ state }: { state: AboutPageState }): ReactElemen
               ),
             )}
           </div>
-        </div>
+        </section>
       </IonContent>
     </IonPage>
   );
