@@ -9,7 +9,7 @@ import './contact.css';
 const BACKGROUND = `${import.meta.env.BASE_URL}assets/bg.png`;
 
 /** The organisation's channels: six cards, teal labels on white. */
-export const CONTACT_CARDS: ContactUsProps = {
+const CONTACT_CARDS: ContactUsProps = {
   website: CONTACT.website,
   websiteText: 'Visit Website',
   phoneNumber: CONTACT.phoneNumber,
