@@ -183,3 +183,41 @@ describe.each(['Android', 'iOS'])('POST in the %s shell', (platform) => {
     expect(await reply.text()).toBe('true');
   });
 });
+
+/**
+ * The back end's URL as the native side reads it from the bridge's proxy URL: Android's
+ * Uri.getQueryParameter also turns "+" into a space, iOS's URLComponents does not.
+ */
+function proxiedUrl(proxyUrl: string, platform: string): string | undefined {
+  const { pathname, search } = new URL(proxyUrl);
+  expect(pathname).toBe('/_capacitor_http_interceptor_');
+  const raw = search
+    .slice(1)
+    .split('&')
+    .find((pair) => pair.startsWith('u='))
+    ?.slice(2);
+  if (raw === undefined) return undefined;
+  return decodeURIComponent(platform === 'Android' ? raw.replaceAll('+', ' ') : raw);
+}
+
+describe.each(['Android', 'iOS'])('GET in the %s shell', (platform) => {
+  it.each(['/faq-categories', '/faqs/category/12/search?keyword=caf%C3%A9%20%2B%26%3D%25'])(
+    'asks the native side for %s with the options of the web build',
+    async (path) => {
+      const shell = shells.get(platform) as Shell;
+      const proxied: [string, RequestInit | undefined][] = [];
+      win.CapacitorWebFetch = async (url: string, init?: RequestInit) => {
+        proxied.push([url, init]);
+        return new Response('[]', { headers: { 'Content-Type': 'application/json' } });
+      };
+      vi.stubGlobal('fetch', shell.fetch);
+      const reply = await new HttpService().get(path);
+      expect(proxied).toHaveLength(1);
+      const [url, init] = proxied[0] as [string, RequestInit | undefined];
+      expect(proxiedUrl(url, platform)).toBe(`${API_BASE_URL}${path}`);
+      expect(init).toEqual({ method: 'GET', cache: 'no-store' });
+      expect(await reply.text()).toBe('[]');
+      expect(shell.calls.filter((call) => call.options.method === 'GET')).toEqual([]);
+    },
+  );
+});
