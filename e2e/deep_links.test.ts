@@ -60,3 +60,21 @@ test('a link whose id matches no category shows "No Data"', async ({ page }) => 
   await page.goto('/faq-page?category=x7');
   await expect(visiblePage(page).getByText('No Data', { exact: true })).toBeVisible();
 });
+
+test('an app link from the operating system opens its screen over the one on show', async ({ page }) => {
+  await serve(page);
+  await page.goto('/');
+  await expectHome(page);
+  // What the App plugin hands the web view when Android or iOS opens a link into the app.
+  await page.evaluate(async () => {
+    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, Record<string, unknown>> } })
+      .Capacitor.Plugins;
+    const notify = plugins.App?.notifyListeners as (event: string, data: unknown) => Promise<void>;
+    await notify('appUrlOpen', { url: 'https://help.ulo.example/faq-page?category=7' });
+    await notify('appUrlOpen', { url: 'https://elsewhere.example/faq-page?category=8' });
+  });
+  await expectScreen(page, 'Events & Networking');
+  await expect(visiblePage(page).getByText('When is the fair?', { exact: true })).toBeVisible();
+  await backArrow(page).click();
+  await expectHome(page);
+});

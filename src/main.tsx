@@ -27,6 +27,7 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route, useLocation, useParams } from 'react-router-dom';
+import { listenForAppLinks } from './routes/app_links.ts';
 import { linkIdsOf } from './routes/deep_links.ts';
 import { argumentsForEntry, rootNavigator, routeNameOf } from './routes/root_navigator.ts';
 import { isRouteName } from './routes/route_names.ts';
@@ -113,7 +114,17 @@ function NavigatorBridge({ router }: { router: Router }): null {
     document.addEventListener('ionBackButton', onBackButton);
     // Capacitor hands the hardware back button to the web view only while someone listens for it.
     const listener = CapacitorApp.addListener('backButton', () => undefined).catch(() => undefined);
+    // Links the operating system opens the app with (Android App Links, iOS universal links).
+    // Registered once the first listener is in: the web build creates the App plugin on first use,
+    // and a second use before that settles would create another one, whose listeners nobody calls.
+    let stopLinks: (() => void) | undefined;
+    let stopped = false;
+    void listener.then(() => {
+      if (!stopped) stopLinks = listenForAppLinks((path) => rootNavigator.openLink(path));
+    });
     return () => {
+      stopped = true;
+      stopLinks?.();
       document.removeEventListener('ionBackButton', onBackButton);
       void listener.then((handle) => handle?.remove());
     };

@@ -1,11 +1,12 @@
 import { App } from '@capacitor/app';
 import { APP_LINK_HOST } from '../settings.ts';
+import { RouteNames } from './route_names.ts';
 
 /**
  * The routes a link may open. The Android intent filter (android/app/src/main/AndroidManifest.xml)
  * claims the same path prefixes; a test keeps the two lists equal.
  */
-export const APP_LINK_ROUTES: readonly string[] = ['/faq-page', '/faq-view-page'];
+export const APP_LINK_ROUTES: readonly string[] = [RouteNames.faqPage, RouteNames.faqViewPage];
 
 /** Query parameters a link may carry into the app: the ids of the category and of the FAQ. */
 const ID_PARAMETERS = ['category', 'faq'] as const;
