@@ -65,3 +65,30 @@ export async function serveLists(
     return reply(route, faqs[id] ?? []);
   });
 }
+
+/** Where the app's profile store keeps the profile on the web (Capacitor Preferences: localStorage). */
+const USER_STORAGE_KEY = 'CapacitorStorage.user';
+
+/** The stored profile, parsed; undefined when none is stored. */
+export async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), USER_STORAGE_KEY);
+  return text === null ? undefined : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/** Stores a profile as the app would have; opens the app first when the page is not on its origin yet. */
+export async function storeUser(page: Page, user: Record<string, unknown>): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  await page.evaluate(
+    ([key, text]) => localStorage.setItem(key as string, text as string),
+    [USER_STORAGE_KEY, JSON.stringify(user)],
+  );
+}
+
+/** What the page prints as errors to the console (the app's debug log of failures). */
+export function recordConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}

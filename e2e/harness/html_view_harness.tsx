@@ -2,6 +2,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { HtmlView } from '../../src/components/html_view.tsx';
+import '../../src/theme/variables.css';
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 

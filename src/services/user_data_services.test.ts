@@ -47,4 +47,31 @@ describe('UserDataServices', () => {
     await services.saveUser('Ana', 'ana@example.com');
     expect((await services.getUser()).email).toBe('ana@example.com');
   });
+
+  it.each([
+    [
+      'keeps the stored name and company',
+      '{"id":null,"name":"Zoë","email":"old@example.com","company":"Ñandú","title":null}',
+      '{"id":null,"name":"Zoë","email":"new@example.com","company":"Ñandú","title":null}',
+    ],
+    [
+      'keeps a stored profile without a company so',
+      '{"id":null,"name":"Ana","email":"old@example.com","company":null,"title":null}',
+      '{"id":null,"name":"Ana","email":"new@example.com","company":null,"title":null}',
+    ],
+    [
+      'with nothing stored, saves an empty name',
+      null,
+      '{"id":null,"name":"","email":"new@example.com","company":null,"title":null}',
+    ],
+    [
+      'over an unreadable profile, saves an empty name',
+      '{"name":5,"company":"Acme"}',
+      '{"id":null,"name":"","email":"new@example.com","company":null,"title":null}',
+    ],
+  ])('saveEmail replaces the e-mail only: %s', async (_, before, after) => {
+    if (before !== null) await Preferences.set({ key: 'user', value: before });
+    expect(await new UserDataServices().saveEmail('new@example.com')).toBe(true);
+    expect(await stored()).toBe(after);
+  });
 });

@@ -37,4 +37,14 @@ export class UserDataServices {
     await this.store.set({ key: USER_KEY, value: writeJson(user.toJson()) });
     return true;
   }
+
+  /**
+   * Remembers a new e-mail address and keeps the stored name and company, so that rating an answer
+   * does not make the Ask form forget who the member is. With no readable profile stored, the name
+   * is saved empty and the company left out.
+   */
+  async saveEmail(email: string): Promise<boolean> {
+    const stored = await this.getUser().catch(() => undefined);
+    return this.saveUser(stored?.name ?? '', email, { company: stored?.company });
+  }
 }

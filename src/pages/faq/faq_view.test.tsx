@@ -1,0 +1,258 @@
+import { Preferences } from '@capacitor/preferences';
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useScreenState } from '../../components/screen_state.ts';
+import { Faq } from '../../models/faq.ts';
+import { FaqCategory } from '../../models/faq_category.ts';
+import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
+import { RouteNames } from '../../routes/route_names.ts';
+import { FaqViewPageState, FaqViewPageView, type FeedbackDialogState } from './faq_view.tsx';
+import { askFab, rigScreenTests, settle } from './screen_test_rig.ts';
+
+const CATEGORY = new FaqCategory({ id: 8n, name: 'Membership & Fees', faqCount: 2n });
+const FAQ = new Faq({ id: 9007199254740993n, question: 'How do I pay?', answer: '<p>By card.</p>' });
+const FEEDBACK = '/faqs/feedback';
+
+let state: FaqViewPageState;
+const rig = rigScreenTests();
+/** The bodies of the posts, in the order they were sent. */
+let sentBodies: string[];
+
+function Screen({ faq, faqCategory }: { faq: Faq | undefined; faqCategory: FaqCategory | undefined }) {
+  state = useScreenState(() => new FaqViewPageState(faq, faqCategory));
+  return <FaqViewPageView state={state} />;
+}
+
+/**
+ * The dialog's state alone, without its view: jsdom cannot present Ionic's modal, so the browser
+ * tests cover the dialog's look and wiring.
+ */
+function StateOnly(): null {
+  state = useScreenState(() => new FaqViewPageState(FAQ, CATEGORY));
+  return null;
+}
+
+function show({
+  faq = FAQ,
+  faqCategory = CATEGORY,
+}: {
+  faq?: Faq | null;
+  faqCategory?: FaqCategory | null;
+} = {}): void {
+  render(
+    <StrictMode>
+      <Screen faq={faq ?? undefined} faqCategory={faqCategory ?? undefined} />
+    </StrictMode>,
+  );
+}
+
+function showState(): void {
+  render(
+    <StrictMode>
+      <StateOnly />
+    </StrictMode>,
+  );
+}
+
+const storedText = async () => (await Preferences.get({ key: 'user' })).value;
+
+/** Opens a dialog as a rating button does, with a spy in place of the toast. */
+function open(isHelpful = true) {
+  const thank = vi.fn();
+  act(() => state.openFeedbackDialog(isHelpful, thank));
+  return { dialog: state.dialog as FeedbackDialogState, thank };
+}
+
+/** Opens a dialog once the prefill has landed, and sends `email` with `comment`. */
+async function send(email: string, { isHelpful = true, comment = '' } = {}) {
+  const opened = open(isHelpful);
+  await settle();
+  act(() => {
+    opened.dialog.editEmail(email);
+    opened.dialog.editComment(comment);
+    opened.dialog.send();
+  });
+  return opened;
+}
+
+beforeEach(async () => {
+  // A dialog opened with nothing stored logs that; the tests that care look at the spy.
+  rig.consoleError.mockImplementation(() => undefined);
+  await Preferences.clear();
+  sentBodies = [];
+  const recorded = globalThis.fetch;
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+    const body = init?.body;
+    if (typeof body === 'string') sentBodies.push(body);
+    else if (ArrayBuffer.isView(body)) sentBodies.push(new TextDecoder().decode(body));
+    return recorded(url, init);
+  });
+});
+
+describe('FaqViewPage', () => {
+  it('shows the category as its title, the question and the answer, and fetches nothing', async () => {
+    show();
+    await settle();
+    expect(screen.getByText('Membership & Fees')).toBeTruthy();
+    expect(screen.getByText('How do I pay?').style.fontWeight).toBe('700');
+    expect(screen.getByText('By card.')).toBeTruthy();
+    expect(rig.backEnd.paths()).toEqual([]);
+  });
+
+  it('asks a follow-up question about this FAQ and its category', () => {
+    show();
+    act(() => (askFab() as HTMLElement).click());
+    const [route, record] = rig.push.mock.calls[0] as [string, FaqAskPageArguments];
+    expect(route).toBe(RouteNames.faqAskPage);
+    expect(record).toBeInstanceOf(FaqAskPageArguments);
+    expect(record.faq).toBe(FAQ);
+    expect(record.faqCategory).toBe(CATEGORY);
+    expect(record.faqCategories).toBeUndefined();
+  });
+
+  it.each([
+    ['no FAQ', null, CATEGORY],
+    ['no category', FAQ, null],
+    ['a FAQ without an id', new Faq({ question: 'Orphan?' }), CATEGORY],
+  ])('with %s shows no question or no rating buttons, and opens no dialog', (_, faq, faqCategory) => {
+    show({ faq, faqCategory });
+    expect(state.canRate).toBe(false);
+    expect(document.querySelector('.faq-view-ratings')).toBeNull();
+    if (faqCategory === null || faq === null) expect(document.querySelector('.faq-title')).toBeNull();
+    act(() => state.openFeedbackDialog(true, vi.fn()));
+    expect(state.dialog).toBeUndefined();
+    expect(askFab()).not.toBeNull();
+  });
+});
+
+describe('the feedback dialog', () => {
+  it('titles and hints follow the rating', async () => {
+    showState();
+    const { dialog } = open(true);
+    expect([dialog.title, dialog.commentHint]).toEqual(['Helpful', 'Comments']);
+    act(() => dialog.cancel());
+    await settle();
+    const notHelpful = open(false).dialog;
+    expect([notHelpful.title, notHelpful.commentHint]).toEqual(['Not helpful', 'Please Tell us why']);
+  });
+
+  it.each([
+    ['', 'Is required'],
+    ['member', 'Invalid Email'],
+    ['member@ulo', 'Invalid Email'],
+    ['jürgen@müller', 'Invalid Email'],
+  ])('refuses %j with "%s", sends nothing and keeps the form', async (email, message) => {
+    showState();
+    const { dialog } = await send(email, { comment: 'kept' });
+    await settle();
+    expect(dialog.emailError).toBe(message);
+    expect(dialog.isLoading).toBe(false);
+    expect([dialog.email, dialog.comment]).toEqual([email, 'kept']);
+    expect(rig.backEnd.paths()).toEqual([]);
+  });
+
+  it('sends a valid form once, with the texts as typed, however often "Send Feedback" is pressed', async () => {
+    showState();
+    const { dialog } = open(false);
+    await settle();
+    act(() => {
+      dialog.editEmail('jürgen@müller.de');
+      dialog.editComment(' Zu kurz ');
+      dialog.send();
+      dialog.send();
+    });
+    expect(dialog.isLoading).toBe(true);
+    expect(dialog.emailError).toBeUndefined();
+    act(() => dialog.send());
+    expect(rig.backEnd.paths()).toEqual([FEEDBACK]);
+    expect(sentBodies).toEqual([
+      '{"helpful":"0","email":"jürgen@müller.de","comment":" Zu kurz ","faqId":"9007199254740993"}',
+    ]);
+  });
+
+  it('fills the e-mail from the stored profile, over what was typed meanwhile', async () => {
+    await Preferences.set({ key: 'user', value: '{"id":null,"name":"Ana","email":"ana@ulo.example"}' });
+    showState();
+    const { dialog } = open();
+    act(() => dialog.editEmail('typed@ulo.example'));
+    await settle();
+    expect(dialog.email).toBe('ana@ulo.example');
+    expect(dialog.comment).toBe('');
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a profile without an e-mail', '{"name":"Ana","email":null}'],
+    ['an unreadable profile', '{"name":'],
+  ])('with %s, leaves the e-mail field as it is', async (_, stored) => {
+    if (stored !== null) await Preferences.set({ key: 'user', value: stored });
+    showState();
+    const { dialog } = open();
+    act(() => dialog.editEmail('typed@ulo.example'));
+    await settle();
+    expect(dialog.email).toBe('typed@ulo.example');
+  });
+
+  it('on any reply saves the e-mail keeping name and company, thanks, and closes', async () => {
+    await Preferences.set({
+      key: 'user',
+      value: '{"id":null,"name":"Zoë","email":"old@ulo.example","company":"Ñandú","title":null}',
+    });
+    showState();
+    const { dialog, thank } = await send('new@ulo.example');
+    // The yes/no answer makes no difference.
+    rig.backEnd.only(FEEDBACK).answer(false);
+    await settle();
+    await settle();
+    expect(thank).toHaveBeenCalledTimes(1);
+    expect(dialog.isOpen).toBe(false);
+    expect(await storedText()).toBe(
+      '{"id":null,"name":"Zoë","email":"new@ulo.example","company":"Ñandú","title":null}',
+    );
+  });
+
+  it('a reply after Cancel still saves and thanks, and opens nothing again', async () => {
+    showState();
+    const { dialog, thank } = await send('late@ulo.example');
+    act(() => dialog.cancel());
+    await settle();
+    expect(dialog.isOpen).toBe(false);
+    rig.backEnd.only(FEEDBACK).answer(true);
+    await settle();
+    await settle();
+    expect(thank).toHaveBeenCalledTimes(1);
+    expect(dialog.isOpen).toBe(false);
+    expect(state.dialog).toBe(dialog);
+    expect(await storedText()).toBe(
+      '{"id":null,"name":"","email":"late@ulo.example","company":null,"title":null}',
+    );
+  });
+
+  it('a failed post logs the error and keeps the busy indicator; nothing is saved or shown', async () => {
+    showState();
+    const { dialog, thank } = await send('member@ulo.example');
+    rig.backEnd.only(FEEDBACK).fail();
+    await settle();
+    expect(dialog.isLoading).toBe(true);
+    expect(dialog.isOpen).toBe(true);
+    expect(thank).not.toHaveBeenCalled();
+    expect(rig.consoleError).toHaveBeenCalledWith(expect.objectContaining({ message: 'Failed to fetch' }));
+    expect(await storedText()).toBeNull();
+  });
+
+  it('every opening is a fresh dialog: an earlier comment does not survive', async () => {
+    showState();
+    const first = open().dialog;
+    act(() => first.editComment('left behind'));
+    act(() => first.cancel());
+    // Closing steps back through the history, which lands a moment later.
+    await vi.waitFor(() => expect(first.isOpen).toBe(false));
+    const second = open().dialog;
+    expect(second).not.toBe(first);
+    expect(second.comment).toBe('');
+    // While one is open, a second press opens nothing.
+    act(() => state.openFeedbackDialog(false, vi.fn()));
+    expect(state.dialog).toBe(second);
+  });
+});
