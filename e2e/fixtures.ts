@@ -52,3 +52,11 @@ export function recordProblems(page: Page): string[] {
   });
   return problems;
 }
+
+/**
+ * The profile the forms prefill from, as the preferences store keeps it in a browser: the text under
+ * "user", in localStorage with the store's prefix. Null when nothing is stored.
+ */
+export function storedProfile(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('CapacitorStorage.user'));
+}
