@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
 import {
   API,
@@ -286,6 +287,21 @@ test('the fields: keyboards, autofill and capitals, the four-line question, vali
   await expect(visiblePage(page).getByRole('alert')).toHaveText(['Is required']);
   await expect(field(page, 'company')).toHaveAttribute('aria-invalid', 'true');
   expect(posts).toEqual([]);
+});
+
+test('the form, with its messages on show, passes the accessibility checks', async ({ page }) => {
+  await serveCategories(page);
+  await openAskFromHome(page);
+  await pick(page, 'Membership');
+  await fill(page, { email: 'ana@' });
+  await postButton(page).click();
+  await expect(visiblePage(page).getByRole('alert')).toHaveCount(4);
+  const results = await new AxeBuilder({ page })
+    .include('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content')
+    .analyze();
+  expect(
+    results.violations.map((violation) => [violation.id, violation.nodes.map((node) => node.target)]),
+  ).toEqual([]);
 });
 
 test('a dropped connection brings the form back with every text and no message; the second press sends again, and an error reply counts as received', async ({
