@@ -1,19 +1,9 @@
-import { popoverController } from '@ionic/core/components';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
-import { type ReactElement, useEffect, useRef } from 'react';
-import { BackEntry } from '../../components/back_entry.ts';
+import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTextarea } from '@ionic/react';
+import type { ReactElement } from 'react';
 import { validateEmail, validateRequired } from '../../components/form_validators.ts';
 import { Loading } from '../../components/loading.tsx';
 import { logError, ScreenState, useScreenState } from '../../components/screen_state.ts';
+import { SelectField } from '../../components/select_field.tsx';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
@@ -184,58 +174,19 @@ function invalidClass(error: string | undefined): string | undefined {
   return error === undefined ? undefined : 'ion-invalid ion-touched';
 }
 
-function closeList(): void {
-  // Already on its way out (a pick and a back at once): nothing left to close.
-  popoverController.dismiss().catch(() => undefined);
-}
-
-/**
- * The category field. While its list of choices is open, a back entry stands on top of the
- * history, so that the browser's back button closes the list as Android's does (Ionic closes its
- * overlays on the hardware button only), instead of leaving the screen under a list that stays.
- */
 function CategorySelect({ state }: { state: FaqAskPageState }): ReactElement {
-  const backEntry = useRef<BackEntry | undefined>(undefined);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // Leaving by any other way takes the list along.
-      if (backEntry.current !== undefined) closeList();
-      backEntry.current?.remove();
-    };
-  }, []);
+  const choices = (state.categories ?? []).map((category) => ({
+    value: category.id?.toString() ?? '',
+    title: category.name ?? '',
+  }));
   return (
-    <IonSelect
+    <SelectField
       className="faq-ask-select"
-      label="Select Category"
-      labelPlacement="floating"
-      interface="popover"
+      title="Select Category"
       value={state.hasCategory ? state.categoryId : undefined}
-      onClick={() => {
-        backEntry.current ??= BackEntry.add(
-          () => mounted.current,
-          () => {
-            backEntry.current = undefined;
-            closeList();
-          },
-        );
-      }}
-      onIonDismiss={() => {
-        const entry = backEntry.current;
-        backEntry.current = undefined;
-        entry?.remove();
-      }}
-      onIonChange={(event) => state.changeCategory(String(event.detail.value ?? ''))}
-    >
-      {(state.categories ?? []).map((category, index) => (
-        // Keyed by place: ids may be absent or repeated in what the back end sends.
-        <IonSelectOption key={index} value={category.id?.toString() ?? ''}>
-          {category.name ?? ''}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
+      choices={choices}
+      onChange={(id) => state.changeCategory(id)}
+    />
   );
 }
 
