@@ -8,6 +8,7 @@ import {
   recordApiRequests,
   recordProblems,
   reply,
+  serveLists,
   visiblePage,
 } from './fixtures.ts';
 
@@ -31,15 +32,6 @@ const CATEGORIES = [
   category(10, 'Payments', 4),
 ];
 const FAQS = [faq(1, 'When is the fair?'), faq(2, 'Can I bring a guest?'), faq(3, 'Is there parking?')];
-
-/** Serves these categories and, for each category id, its FAQs. */
-async function serveLists(page: Page, categories: unknown[], faqs: Record<number, unknown[]> = {}) {
-  await page.route(`${API}/faq-categories`, (route) => reply(route, categories));
-  await page.route(`${API}/faqs/category/*`, (route) => {
-    const id = Number(new URL(route.request().url()).pathname.split('/').pop());
-    return reply(route, faqs[id] ?? []);
-  });
-}
 
 async function openCategories(page: Page): Promise<void> {
   await page.goto('/');

@@ -7,7 +7,7 @@ import {
   hardwareBack,
   recordApiRequests,
   recordProblems,
-  reply,
+  serveLists,
   storedProfile,
   visiblePage,
 } from './fixtures.ts';
@@ -223,10 +223,7 @@ const CATEGORIES = [
   { id: 3, name: 'Membership', faqCount: 9 },
 ];
 
-async function serveCategories(page: Page): Promise<void> {
-  await page.route(`${API}/faq-categories`, (route) => reply(route, CATEGORIES));
-  await page.route(`${API}/faqs/category/*`, (route) => reply(route, []));
-}
+const serveCategories = (page: Page) => serveLists(page, CATEGORIES);
 
 test('from the category list: its categories offered at once, in their order, without fetching them again', async ({
   page,

@@ -53,6 +53,19 @@ export function recordProblems(page: Page): string[] {
   return problems;
 }
 
+/** Serves these categories and, for each category id, its FAQs. */
+export async function serveLists(
+  page: Page,
+  categories: unknown[],
+  faqs: Record<number, unknown[]> = {},
+): Promise<void> {
+  await page.route(`${API}/faq-categories`, (route) => reply(route, categories));
+  await page.route(`${API}/faqs/category/*`, (route) => {
+    const id = Number(new URL(route.request().url()).pathname.split('/').pop());
+    return reply(route, faqs[id] ?? []);
+  });
+}
+
 /**
  * The profile the forms prefill from, as the preferences store keeps it in a browser: the text under
  * "user", in localStorage with the store's prefix. Null when nothing is stored.

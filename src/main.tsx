@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/variables.css';
+import './theme/app_bar.css';
 
 import { App as CapacitorApp } from '@capacitor/app';
 import {
@@ -26,10 +27,15 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route, useLocation, useParams } from 'react-router-dom';
+import { listenForAppLinks } from './routes/app_links.ts';
+import { linkIdsOf } from './routes/deep_links.ts';
 import { argumentsForEntry, rootNavigator, routeNameOf } from './routes/root_navigator.ts';
 import { isRouteName } from './routes/route_names.ts';
 import { Router } from './routes/router.tsx';
 import { APP_LOCALE, APP_TITLE } from './settings.ts';
+
+/** The screen the app was opened on, when it is not Home. */
+let startLink: string | undefined;
 
 /**
  * A screen whose code failed to load shows an empty page instead of taking the app down; the
@@ -54,8 +60,9 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: b
 /** Builds the screen of one pushed entry from the record that came with its push. */
 function RouteScreen({ router, name }: { router: Router; name: string }): ReactElement {
   const { entry } = useParams();
+  const { search } = useLocation();
   // Each entry has a page of its own, so the record is read once, when the page is built.
-  const [screen] = useState(() => router.generateRoute(name, argumentsForEntry(entry)));
+  const [screen] = useState(() => router.generateRoute(name, argumentsForEntry(entry), linkIdsOf(search)));
   return (
     <ScreenErrorBoundary>
       <Suspense fallback={null}>{screen ?? <NotFoundPage name={name} />}</Suspense>
@@ -88,6 +95,12 @@ function NavigatorBridge({ router }: { router: Router }): null {
   rootNavigator.usePreparer((name) => router.prepare(name));
   useEffect(() => rootNavigator.locationChanged(pathname), [pathname]);
   useEffect(() => {
+    // Taken once: StrictMode runs this effect twice.
+    const link = startLink;
+    startLink = undefined;
+    if (link !== undefined) rootNavigator.openLink(link);
+  }, []);
+  useEffect(() => {
     const onBackButton = (event: Event) => {
       const detail = (
         event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>
@@ -101,7 +114,17 @@ function NavigatorBridge({ router }: { router: Router }): null {
     document.addEventListener('ionBackButton', onBackButton);
     // Capacitor hands the hardware back button to the web view only while someone listens for it.
     const listener = CapacitorApp.addListener('backButton', () => undefined).catch(() => undefined);
+    // Links the operating system opens the app with (Android App Links, iOS universal links).
+    // Registered once the first listener is in: the web build creates the App plugin on first use,
+    // and a second use before that settles would create another one, whose listeners nobody calls.
+    let stopLinks: (() => void) | undefined;
+    let stopped = false;
+    void listener.then(() => {
+      if (!stopped) stopLinks = listenForAppLinks((path) => rootNavigator.openLink(path));
+    });
     return () => {
+      stopped = true;
+      stopLinks?.();
       document.removeEventListener('ionBackButton', onBackButton);
       void listener.then((handle) => handle?.remove());
     };
@@ -151,9 +174,14 @@ export function main(): void {
         <App />
       </StrictMode>,
     );
-  // Opened on another screen than Home (a link, a reload), its code is fetched before the first
-  // frame, so that the screen is built at once like a pushed one.
+  // Opened on another screen than Home (a link, a reload, a new tab), the app starts on Home and
+  // opens the screen over it, as if it had been pushed: its back arrow leads Home. The screen's
+  // code is fetched before the first frame, so that no other screen shows in between.
   const name = routeNameOf(window.location.pathname);
+  if (isRouteName(name) && name !== '/') {
+    startLink = window.location.pathname + window.location.search;
+    window.history.replaceState(null, '', '/');
+  }
   const preparing = isRouteName(name) ? new Router().prepare(name) : undefined;
   if (preparing === undefined) render();
   else void preparing.catch(console.error).finally(render);

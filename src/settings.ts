@@ -9,6 +9,12 @@ const DEFAULT_API_BASE_URL = 'https://help.ulo.example/api/web/v1';
 /** Base URL of the back end; `ULO_API_BASE_URL=... npm run build` overrides it for the demo and tests. */
 export const API_BASE_URL: string = import.meta.env.ULO_API_BASE_URL ?? DEFAULT_API_BASE_URL;
 
+/**
+ * The host whose https links the phone app opens (Android App Links, iOS universal links): the
+ * production back end's, whatever this build talks to, since links are made for members' phones.
+ */
+export const APP_LINK_HOST: string = new URL(DEFAULT_API_BASE_URL).host;
+
 export const APP_TITLE = 'Ulo App';
 export const APP_LOCALE = 'en-US';
 

@@ -8,7 +8,10 @@ export function TitleAppBar({ title, action }: { title: string; action?: ReactNo
       <IonButtons slot="start">
         <IonBackButton />
       </IonButtons>
-      <IonTitle>{title}</IonTitle>
+      {/* Wraps instead of cutting the title short, also at large text sizes. */}
+      <IonTitle>
+        <span className="title-app-bar-text">{title}</span>
+      </IonTitle>
       {action !== undefined && <IonButtons slot="end">{action}</IonButtons>}
     </IonToolbar>
   );

@@ -1,4 +1,5 @@
 import type { UseIonRouterResult } from '@ionic/react';
+import { linkQueryOf } from './deep_links.ts';
 import { checkArguments } from './route_arguments.ts';
 import { isRouteName, type RouteName } from './route_names.ts';
 
@@ -78,7 +79,7 @@ class RootNavigator {
     if (isRouteName(name)) checkArguments(name, record);
     const key = newEntryKey();
     if (record !== undefined) argumentStore.set(key, record);
-    const path = `${name === '/' ? '' : name}/${key}`;
+    const path = `${name === '/' ? '' : name}/${key}${linkQueryOf(record)}`;
     const result = new Promise<void>((resolve, reject) => {
       const go = () => {
         this.stack.push({ key, popped: resolve });
@@ -108,6 +109,24 @@ class RootNavigator {
    */
   preload(...names: RouteName[]): Promise<void> {
     return Promise.all(names.map((name) => this.prepare(name)?.catch(() => undefined))).then(() => undefined);
+  }
+
+  /**
+   * Opens a link to a screen (a path and query, as a link, a reload or the operating system gives
+   * it) as if it were pushed without a record: the screen loads what the query names.
+   */
+  openLink(link: string): void {
+    const url = new URL(link, 'http://app.invalid');
+    const name = routeNameOf(url.pathname);
+    if (!isRouteName(name) || name === '/') return;
+    const key = newEntryKey();
+    const open = () => {
+      this.stack.push({ key });
+      this.attached.push(`${name}/${key}${url.search}`, 'none', 'push');
+    };
+    const preparing = this.prepare(name);
+    if (preparing === undefined) open();
+    else preparing.then(open, console.error);
   }
 
   canPop(): boolean {

@@ -121,7 +121,10 @@ describe('root navigator in the running app', () => {
       });
       await vi.waitFor(() => expect(routeNameOf(window.location.pathname)).toBe(name));
       paths.add(window.location.pathname);
-      expect(await screen.findAllByText(title)).not.toHaveLength(0);
+      // The search screen opens in its field: the title is never shown, the field's hint is.
+      const shown =
+        name === RouteNames.searchPage ? screen.findAllByPlaceholderText(title) : screen.findAllByText(title);
+      expect(await shown).not.toHaveLength(0);
     }
     expect(paths.size).toBe(pushes.length);
     await act(async () => {
@@ -129,6 +132,10 @@ describe('root navigator in the running app', () => {
     });
     expect(await screen.findByText('Route name /no-such-page is not found!')).toBeTruthy();
     expect(visibleText()).toContain('Route name /no-such-page is not found!');
+
+    // With a screen below, its Back pops back to that screen.
+    await act(async () => screen.getByText('Back', { selector: 'ion-button' }).click());
+    await vi.waitFor(() => expect(routeNameOf(window.location.pathname)).toBe(RouteNames.searchPage));
   });
 
   it('completes a push once its screen is popped, and not before', async () => {

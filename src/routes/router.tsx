@@ -1,7 +1,9 @@
 import { type ComponentType, type ReactElement, use } from 'react';
+import type { FaqPageProps } from '../pages/faq/faq.tsx';
 import type { FaqAskPageProps } from '../pages/faq/faq_ask.tsx';
 import type { FaqViewPageProps } from '../pages/faq/faq_view.tsx';
 import { HomePage } from '../pages/home/home.tsx';
+import type { LinkIds } from './deep_links.ts';
 import {
   AboutPageArguments,
   type ArgumentsClass,
@@ -75,7 +77,7 @@ const screens = {
   AboutPage: new ScreenLoader<{ title: string }>('AboutPage', () =>
     import('../pages/about/about.tsx').then((m) => m.AboutPage),
   ),
-  FaqPage: new ScreenLoader<{ faqCategory: FaqPageArguments['faqCategory'] }>('FaqPage', () =>
+  FaqPage: new ScreenLoader<FaqPageProps>('FaqPage', () =>
     import('../pages/faq/faq.tsx').then((m) => m.FaqPage),
   ),
   FaqCategoryPage: new ScreenLoader<{ title: string }>('FaqCategoryPage', () =>
@@ -101,13 +103,13 @@ interface RouteDefinition {
   readonly argumentsClass: ArgumentsClass;
 }
 
-type PageBuilder = (record: object) => ReactElement;
+type PageBuilder = (record: object, link: LinkIds) => ReactElement;
 
 function page<P extends object, A extends object>(
   loader: ScreenLoader<P>,
-  data: (record: A) => P,
+  data: (record: A, link: LinkIds) => P,
 ): [AnyScreen, PageBuilder] {
-  return [loader, (record) => <LoadedScreen loader={loader} data={data(record as A)} />];
+  return [loader, (record, link) => <LoadedScreen loader={loader} data={data(record as A, link)} />];
 }
 
 /** Maps route names to screens and builds each screen from its argument record. */
@@ -131,7 +133,7 @@ export class Router {
     page(screens.HomePage, () => ({})),
     page(screens.ContactPage, () => ({ title: 'Contact Us' })),
     page(screens.AboutPage, () => ({ title: 'About Us' })),
-    page(screens.FaqPage, (r: FaqPageArguments) => ({ faqCategory: r.faqCategory })),
+    page(screens.FaqPage, (r: FaqPageArguments, link) => ({ faqCategory: r.faqCategory, link })),
     page(screens.FaqCategoryPage, () => ({ title: 'FAQ' })),
     page(screens.FaqViewPage, (r: FaqViewPageArguments) => ({ faq: r.faq, faqCategory: r.faqCategory })),
     page(screens.FaqAskPage, (r: FaqAskPageArguments) => ({
@@ -147,14 +149,17 @@ export class Router {
     return this.routes.find((route) => route.name === name);
   }
 
-  /** The screen for a route name, or undefined when no route has that name. */
-  generateRoute(name: string, record?: object): ReactElement | undefined {
+  /**
+   * The screen for a route name, or undefined when no route has that name. `link` holds the ids of
+   * the screen's URL, for a screen opened without its record (a link, a reload).
+   */
+  generateRoute(name: string, record?: object, link: LinkIds = {}): ReactElement | undefined {
     const definition = this.definitionOf(name);
     if (definition === undefined) return undefined;
     checkArguments(definition.name, record);
     const builder = this.pageBuilders.get(definition.screen);
     if (builder === undefined) return undefined;
-    return builder(record ?? new definition.argumentsClass());
+    return builder(record ?? new definition.argumentsClass(), record === undefined ? link : {});
   }
 
   /** Loads a route's screen code; undefined when it is there already. */

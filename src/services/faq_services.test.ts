@@ -28,7 +28,8 @@ beforeEach(() => {
   sent = [];
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const body = init.body === undefined ? undefined : new TextDecoder().decode(init.body as Uint8Array);
+    // Read as the platform reads it, whatever type the body has.
+    const body = init.body === undefined ? undefined : await new Request(url, init).text();
     sent.push({ url, method: init.method ?? 'GET', body });
     return nextReply();
   });

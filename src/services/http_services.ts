@@ -1,8 +1,6 @@
 import { parse as parseMediaType } from 'content-type';
 import { API_BASE_URL } from '../settings.ts';
 
-const utf8Encoder = new TextEncoder();
-
 /**
  * The one place the app talks HTTP. It hands every reply back as it came: the status is for the
  * reader of the body to judge, and there is no retry and no time limit.
@@ -19,14 +17,26 @@ export class HttpService {
 
   async post(path: string, body: string): Promise<Response> {
     console.debug(body);
-    // Bytes rather than a string body, so that nothing rewrites the Content-Type that is set here.
+    // A string body: the browser sends its UTF-8 bytes and keeps the Content-Type set here, and so
+    // does Capacitor's native fetch in the phone apps, which would decode a byte body as text
+    // first (dropping a leading byte order mark) before writing it out again.
     return globalThis.fetch(this.getFullUrl(path), {
       method: 'POST',
       cache: 'no-store',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: utf8Encoder.encode(body),
+      body: wellFormed(body),
     });
   }
+}
+
+/**
+ * The text with each lone surrogate replaced by U+FFFD, as a UTF-8 encoder writes it: Android's
+ * native side would write "?" instead. (`String.prototype.toWellFormed` is missing on iOS 15.)
+ */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (units) =>
+    units.length === 2 ? units : '\uFFFD',
+  );
 }
 
 type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';

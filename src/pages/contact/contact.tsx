@@ -1,6 +1,55 @@
-import type { ReactElement } from 'react';
-import { ScreenPlaceholder } from '../../routes/screen_placeholder.tsx';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import type { CSSProperties, ReactElement } from 'react';
+import { ContactUs, type ContactUsProps } from '../../components/contactus.tsx';
+import { ScreenState, useScreenState } from '../../components/screen_state.ts';
+import { TitleAppBar } from '../../components/title_app_bar.tsx';
+import { CONTACT } from '../../settings.ts';
+import './contact.css';
 
+const BACKGROUND = `${import.meta.env.BASE_URL}assets/bg.png`;
+
+/** The organisation's channels: six cards, teal labels on white. */
+const CONTACT_CARDS: ContactUsProps = {
+  website: CONTACT.website,
+  websiteText: 'Visit Website',
+  phoneNumber: CONTACT.phoneNumber,
+  phoneNumberText: 'Call Us',
+  email: CONTACT.email,
+  emailText: 'Send Email',
+  twitterHandle: CONTACT.twitterHandle,
+  instagram: CONTACT.instagram,
+  linkedinURL: CONTACT.linkedinURL,
+  textColor: 'var(--ulo-teal-900)',
+  cardColor: 'var(--ulo-white)',
+  companyColor: 'var(--ulo-white)',
+};
+
+export class ContactPageState extends ScreenState {
+  constructor(readonly title: string) {
+    super();
+  }
+}
+
+export function ContactPageView({ state }: { state: ContactPageState }): ReactElement {
+  return (
+    <IonPage>
+      <IonHeader>
+        <TitleAppBar title={state.title} />
+      </IonHeader>
+      <IonContent
+        className="contact-content"
+        scrollY={false}
+        style={{ '--contact-background': `url(${BACKGROUND})` } as CSSProperties}
+      >
+        <div className="contact-list">
+          <ContactUs {...CONTACT_CARDS} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The organisation's contact channels over the background picture. */
 export function ContactPage({ title }: { title: string }): ReactElement {
-  return <ScreenPlaceholder title={title} />;
+  return <ContactPageView state={useScreenState(() => new ContactPageState(title))} />;
 }

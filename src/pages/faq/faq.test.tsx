@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { type ReactElement, StrictMode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useScreenState } from '../../components/screen_state.ts';
 import { FaqCategory } from '../../models/faq_category.ts';
 import { FaqAskPageArguments, FaqViewPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
 import { FaqPageState, FaqPageView } from './faq.tsx';
-import { askFab, isBusy, rigScreenTests, settle } from './screen_test_rig.ts';
+import { askFab, isBusy, renderScreen, rigScreenTests, settle } from './screen_test_rig.ts';
 
 const CATEGORY = new FaqCategory({ id: 7n, name: 'Events', faqCount: 3n });
 const LIST = '/faqs/category/7';
@@ -32,13 +31,7 @@ function Screen({ faqCategory }: { faqCategory: FaqCategory | undefined }): Reac
 
 /** `null` opens the screen without a category, as a reloaded page is. */
 function show(faqCategory: FaqCategory | null = CATEGORY) {
-  return render(
-    <StrictMode>
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 40 }}>
-        <Screen faqCategory={faqCategory ?? undefined} />
-      </VirtuosoMockContext.Provider>
-    </StrictMode>,
-  );
+  return renderScreen(<Screen faqCategory={faqCategory ?? undefined} />, 40);
 }
 
 async function loaded() {

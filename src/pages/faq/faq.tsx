@@ -2,18 +2,18 @@ import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { AskFab } from '../../components/ask_fab.tsx';
 import { Loading } from '../../components/loading.tsx';
+import { NoData, QuestionRow } from '../../components/record_rows.tsx';
 import { logError, ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
 import { SearchAppBar } from '../../components/search_app_bar.tsx';
 import { ShownList } from '../../components/shown_list.tsx';
-import { tapTarget } from '../../components/tap_target.ts';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
+import type { LinkIds } from '../../routes/deep_links.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments, FaqViewPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
 import { FaqServices } from '../../services/faq_services.ts';
-import './faq_lists.css';
 
 export class FaqPageState extends ScreenState {
   /** Set from the start when there is a category to load, so the first frame shows the busy indicator. */
@@ -31,15 +31,47 @@ export class FaqPageState extends ScreenState {
   /** Whether `shownFaqs` holds the reply to the current generation's search. */
   private showsSearchReply = false;
 
-  constructor(readonly faqCategory: FaqCategory | undefined) {
+  /**
+   * The category, from the record the screen was pushed with, or found by the id of its link when
+   * it was opened without one (a link, a reload).
+   */
+  faqCategory: FaqCategory | undefined;
+
+  constructor(
+    faqCategory: FaqCategory | undefined,
+    private readonly linkedCategoryId?: bigint,
+  ) {
     super();
-    // Opened without a category (a reloaded page, say), there is nothing to ask for.
-    this.isLoading = faqCategory?.id !== undefined;
+    this.faqCategory = faqCategory;
+    // Opened without a category or an id to find it by, there is nothing to ask for.
+    this.isLoading =
+      faqCategory?.id !== undefined || (faqCategory === undefined && linkedCategoryId !== undefined);
   }
 
   protected override initState(): void {
-    const id = this.faqCategory?.id;
+    if (this.faqCategory !== undefined) {
+      this.loadFaqs();
+      return;
+    }
+    const id = this.linkedCategoryId;
     if (id === undefined) return;
+    this.faqServices
+      .getCategories()
+      .then((categories) => {
+        const found = categories.find((category) => category.id === id);
+        this.setState(() => {
+          this.faqCategory = found;
+          // An id that matches no category shows "No Data".
+          if (found === undefined) this.isLoading = false;
+        });
+        if (found !== undefined) this.loadFaqs();
+      })
+      .catch(logError);
+  }
+
+  private loadFaqs(): void {
+    const id = this.faqCategory?.id;
+    if (id === undefined || !this.isMounted) return;
     this.faqServices
       .getFaqByCategoryId(id)
       .then((faqs) =>
@@ -101,27 +133,20 @@ export class FaqPageState extends ScreenState {
   }
 }
 
-/** Numbered by place in the list on show, from 1, not by the FAQ's own number. */
-function FaqRow({ state, faq, index }: { state: FaqPageState; faq: Faq; index: number }): ReactElement {
-  return (
-    <div className="faq-row" {...tapTarget(() => state.openFaq(faq))}>
-      <span className="faq-row-number">{index + 1}</span>
-      {faq.buildTitle()}
-    </div>
-  );
-}
-
 function FaqBody({ state }: { state: FaqPageState }): ReactElement {
   if (state.isLoading) return <Loading />;
   if (state.shownFaqs.length > 0) {
     return (
       <ShownList
         items={state.shownFaqs}
-        renderRow={(faq, index) => <FaqRow state={state} faq={faq} index={index} />}
+        // Numbered by place in the list on show, from 1, not by the FAQ's own number.
+        renderRow={(faq, index) => (
+          <QuestionRow faq={faq} number={index + 1} onOpen={() => state.openFaq(faq)} />
+        )}
       />
     );
   }
-  return <div className="faq-lists-empty">No Data</div>;
+  return <NoData />;
 }
 
 /** A category's FAQ list as its state stands. */
@@ -130,7 +155,7 @@ export function FaqPageView({ state }: { state: FaqPageState }): ReactElement {
   return (
     <IonPage>
       <IonHeader>{state.searchAppBar.build()}</IonHeader>
-      <IonContent className="faq-lists-content" scrollY={false}>
+      <IonContent className="record-list-content" scrollY={false}>
         <FaqBody state={state} />
         <AskFab onClick={() => state.askQuestion()} />
       </IonContent>
@@ -138,7 +163,13 @@ export function FaqPageView({ state }: { state: FaqPageState }): ReactElement {
   );
 }
 
+export interface FaqPageProps {
+  faqCategory: FaqCategory | undefined;
+  /** The ids of the screen's link, used when it was opened without its record. */
+  link?: LinkIds;
+}
+
 /** The questions of one category, numbered from 1, searched on the back end as the user types. */
-export function FaqPage({ faqCategory }: { faqCategory: FaqCategory | undefined }): ReactElement {
-  return <FaqPageView state={useScreenState(() => new FaqPageState(faqCategory))} />;
+export function FaqPage({ faqCategory, link }: FaqPageProps): ReactElement {
+  return <FaqPageView state={useScreenState(() => new FaqPageState(faqCategory, link?.category))} />;
 }

@@ -1,12 +1,12 @@
 import { Preferences } from '@capacitor/preferences';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { type ReactElement, StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useScreenState } from '../../components/screen_state.ts';
 import { Faq } from '../../models/faq.ts';
 import { FaqCategory } from '../../models/faq_category.ts';
 import { type AskField, FaqAskPageState, FaqAskPageView } from './faq_ask.tsx';
-import { isBusy, type PendingRequest, rigScreenTests, settle } from './screen_test_rig.ts';
+import { isBusy, type PendingRequest, renderScreen, rigScreenTests, settle } from './screen_test_rig.ts';
 
 const MEMBERSHIP = new FaqCategory({ id: 1n, name: 'Membership', faqCount: 9n });
 const EVENTS = new FaqCategory({ id: 7n, name: 'Events & Networking', faqCount: 3n });
@@ -33,11 +33,7 @@ function Screen({ faq, faqCategory, faqCategories }: Opened): ReactElement {
 }
 
 function show(opened: Opened = {}) {
-  return render(
-    <StrictMode>
-      <Screen {...opened} />
-    </StrictMode>,
-  );
+  return renderScreen(<Screen {...opened} />, 56);
 }
 
 /** Shows the screen and lets Ionic's fields finish building (and the profile read land). */

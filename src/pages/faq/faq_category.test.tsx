@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { type ReactElement, StrictMode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useScreenState } from '../../components/screen_state.ts';
 import { FaqAskPageArguments, FaqPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
 import { FaqCategoryPageState, FaqCategoryPageView } from './faq_category.tsx';
-import { askFab, isBusy, rigScreenTests, settle } from './screen_test_rig.ts';
+import { askFab, isBusy, renderScreen, rigScreenTests, settle } from './screen_test_rig.ts';
 
 const CATEGORIES = [
   { id: 1, name: 'Membership', faqCount: 9 },
@@ -26,13 +25,7 @@ function Screen(): ReactElement {
 }
 
 function show() {
-  return render(
-    <StrictMode>
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 56 }}>
-        <Screen />
-      </VirtuosoMockContext.Provider>
-    </StrictMode>,
-  );
+  return renderScreen(<Screen />, 56);
 }
 
 async function loaded(categories: unknown = CATEGORIES) {

@@ -2,17 +2,16 @@ import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { AskFab } from '../../components/ask_fab.tsx';
 import { Loading } from '../../components/loading.tsx';
+import { CategoryRow, NoData } from '../../components/record_rows.tsx';
 import { logError, ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
 import { SearchAppBar } from '../../components/search_app_bar.tsx';
 import { ShownList } from '../../components/shown_list.tsx';
-import { tapTarget } from '../../components/tap_target.ts';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { FaqCategory } from '../../models/faq_category.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments, FaqPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
 import { FaqServices } from '../../services/faq_services.ts';
-import './faq_lists.css';
 import { simpleLowerCase } from './simple_lower_case.ts';
 
 export class FaqCategoryPageState extends ScreenState {
@@ -86,26 +85,19 @@ export class FaqCategoryPageState extends ScreenState {
   }
 }
 
-function FaqCategoryRow({ state, category }: { state: FaqCategoryPageState; category: FaqCategory }) {
-  return (
-    <div className="faq-category-row" {...tapTarget(() => state.openCategory(category))}>
-      {category.buildTitle()}
-      <span className="faq-category-count">{category.faqCount?.toString() ?? ''}</span>
-    </div>
-  );
-}
-
 function FaqCategoryBody({ state }: { state: FaqCategoryPageState }): ReactElement {
   if (state.isLoading) return <Loading />;
   if (state.shownCategories.length > 0) {
     return (
       <ShownList
         items={state.shownCategories}
-        renderRow={(category) => <FaqCategoryRow state={state} category={category} />}
+        renderRow={(category) => (
+          <CategoryRow category={category} onOpen={() => state.openCategory(category)} />
+        )}
       />
     );
   }
-  return <div className="faq-lists-empty">No Data</div>;
+  return <NoData />;
 }
 
 /** The category list as its state stands. */
@@ -115,7 +107,7 @@ export function FaqCategoryPageView({ state }: { state: FaqCategoryPageState }):
   return (
     <IonPage>
       <IonHeader>{state.searchAppBar.build()}</IonHeader>
-      <IonContent className="faq-lists-content" scrollY={false}>
+      <IonContent className="record-list-content" scrollY={false}>
         <FaqCategoryBody state={state} />
         {hasCategories && <AskFab onClick={() => state.askQuestion()} />}
       </IonContent>

@@ -3,7 +3,9 @@
  * waits until the test answers it, so that a test decides the order in which replies arrive; and
  * the spies every screen test sets up.
  */
-import { act, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { createElement, type ReactElement, StrictMode } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, type MockInstance, vi } from 'vitest';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { API_BASE_URL } from '../../settings.ts';
@@ -96,6 +98,19 @@ export function rigScreenTests(): ScreenTestRig {
     vi.restoreAllMocks();
   });
   return rig;
+}
+
+/**
+ * Renders a screen in StrictMode, as the app does (so a screen that sends a request twice shows
+ * it), with its list laid out as if every row of `itemHeight` were in view.
+ */
+export function renderScreen(element: ReactElement, itemHeight: number) {
+  const list = createElement(
+    VirtuosoMockContext.Provider,
+    { value: { viewportHeight: 5000, itemHeight } },
+    element,
+  );
+  return render(createElement(StrictMode, null, list));
 }
 
 /** Lets replies travel through fetch, the reader and the state-change step. */

@@ -1,0 +1,80 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  expectHome,
+  expectScreen,
+  recordApiRequests,
+  recordProblems,
+  serveLists,
+  visiblePage,
+} from './fixtures.ts';
+
+// A FAQ list or an answer opened from a link, a reload or a new tab loads what its URL names and
+// then behaves as if pushed from Home.
+
+const CATEGORIES = [
+  { id: 7, name: 'Events & Networking', faqCount: 1 },
+  { id: 8, name: 'Membership', faqCount: 1 },
+];
+const FAQS: Record<number, unknown[]> = {
+  7: [{ id: 70, question: 'When is the fair?', answer: '<p>In May.</p>', categoryId: 7 }],
+  8: [{ id: 80, question: 'How do I renew?', answer: '<p>Online, from your account.</p>', categoryId: 8 }],
+};
+
+const serve = (page: Page) => serveLists(page, CATEGORIES, FAQS);
+
+const backArrow = (page: Page) => visiblePage(page).locator('ion-back-button');
+
+test('a link to a FAQ list loads its category, then leads back Home', async ({ page }) => {
+  const problems = recordProblems(page);
+  await serve(page);
+  const requests = recordApiRequests(page);
+  await page.goto('/faq-page?category=8');
+  await expectScreen(page, 'Membership');
+  await expect(visiblePage(page).getByText('How do I renew?', { exact: true })).toBeVisible();
+  expect(requests).toEqual(['/faq-categories', '/faqs/category/8']);
+
+  await backArrow(page).click();
+  await expectHome(page);
+  expect(problems).toEqual([]);
+});
+
+test('a reloaded FAQ list shows what it showed, and its back arrow leads Home', async ({ page }) => {
+  await serve(page);
+  await page.goto('/');
+  await visiblePage(page).getByText('FAQ', { exact: true }).click();
+  await visiblePage(page).getByText('Events & Networking', { exact: true }).click();
+  await expectScreen(page, 'Events & Networking');
+  await expect(page).toHaveURL(/\/faq-page\/[0-9a-z]+-[0-9]+\?category=7$/);
+
+  await page.reload();
+  await expectScreen(page, 'Events & Networking');
+  await expect(visiblePage(page).getByText('When is the fair?', { exact: true })).toBeVisible();
+  await backArrow(page).click();
+  await expectHome(page);
+});
+
+test('a link whose id matches no category shows "No Data"', async ({ page }) => {
+  await serve(page);
+  await page.goto('/faq-page?category=999');
+  await expect(visiblePage(page).getByText('No Data', { exact: true })).toBeVisible();
+  await page.goto('/faq-page?category=x7');
+  await expect(visiblePage(page).getByText('No Data', { exact: true })).toBeVisible();
+});
+
+test('an app link from the operating system opens its screen over the one on show', async ({ page }) => {
+  await serve(page);
+  await page.goto('/');
+  await expectHome(page);
+  // What the App plugin hands the web view when Android or iOS opens a link into the app.
+  await page.evaluate(async () => {
+    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, Record<string, unknown>> } })
+      .Capacitor.Plugins;
+    const notify = plugins.App?.notifyListeners as (event: string, data: unknown) => Promise<void>;
+    await notify('appUrlOpen', { url: 'https://help.ulo.example/faq-page?category=7' });
+    await notify('appUrlOpen', { url: 'https://elsewhere.example/faq-page?category=8' });
+  });
+  await expectScreen(page, 'Events & Networking');
+  await expect(visiblePage(page).getByText('When is the fair?', { exact: true })).toBeVisible();
+  await backArrow(page).click();
+  await expectHome(page);
+});

@@ -1,0 +1,238 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, type Route, test } from '@playwright/test';
+import {
+  API,
+  expectHome,
+  expectScreen,
+  hardwareBack,
+  pushedUrl,
+  recordApiRequests,
+  recordProblems,
+  reply,
+  visiblePage,
+} from './fixtures.ts';
+
+// The Search screen, in the built app. No control leads to it: it is opened by its URL. The first
+// test runs against the reference back end; the others answer the API themselves (page.route),
+// holding each search's reply until the test lets it go, in the order the test chooses.
+
+interface Category {
+  id: number;
+  name: string;
+  faqCount: number;
+}
+interface Question {
+  id: number;
+  question: string;
+  categoryId?: number;
+}
+interface Results {
+  faqCategories: Category[];
+  faqs: Question[];
+}
+
+const field = (page: Page) => visiblePage(page).locator('ion-searchbar input');
+const announcement = (page: Page) => visiblePage(page).getByRole('status');
+const noData = (page: Page) => visiblePage(page).getByText('No Data', { exact: true });
+
+/** The body top to bottom: headings, categories with their counts, questions. */
+function shown(page: Page): Promise<string[]> {
+  return visiblePage(page)
+    .locator('.search-heading, .faq-category-row, .faq-row')
+    .evaluateAll((elements) =>
+      elements.map((element) =>
+        element.classList.contains('faq-category-row')
+          ? `${element.querySelector('.faq-category-title')?.textContent} (${element.querySelector('.faq-category-count')?.textContent})`
+          : (element.textContent ?? ''),
+      ),
+    );
+}
+
+/** What the body should show for a reply. */
+function rowsOf(results: Results): string[] {
+  const rows: string[] = [];
+  if (results.faqCategories.length > 0) rows.push('Categories');
+  for (const category of results.faqCategories) rows.push(`${category.name} (${category.faqCount})`);
+  if (results.faqs.length > 0) rows.push('Questions');
+  for (const faq of results.faqs) rows.push(faq.question);
+  return rows;
+}
+
+const row = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true });
+
+async function openSearch(page: Page): Promise<void> {
+  await page.goto('/search-page');
+  await expect(field(page)).toBeFocused();
+}
+
+test('search as you type against the reference back end; results open, and stay when the user comes back', async ({
+  page,
+}) => {
+  const problems = recordProblems(page);
+  const requests = recordApiRequests(page);
+  const results = (await (
+    await page.request.get('/api/web/v1/search?keyword=member&limit=5')
+  ).json()) as Results;
+  const categories = (await (await page.request.get('/api/web/v1/faq-categories')).json()) as Category[];
+  const nameOf = (id: number | undefined) => categories.find((category) => category.id === id)?.name;
+  const inResults = (faq: Question) =>
+    results.faqCategories.some((category) => category.id === faq.categoryId);
+  const [firstCategory] = results.faqCategories;
+  const withCategory = results.faqs.find(inResults);
+  const outside = results.faqs.filter((faq) => !inResults(faq));
+  const [outside1, outside2] = outside;
+  if (firstCategory === undefined || withCategory === undefined || outside1 === undefined || !outside2)
+    throw new Error(
+      'the demo data no longer fits this test: "member" needs categories and scattered questions',
+    );
+
+  await openSearch(page);
+  await expect(field(page)).toHaveAttribute('placeholder', 'Search');
+  await expect(visiblePage(page).locator('ion-title')).toHaveCount(0);
+  expect(await shown(page)).toEqual([]);
+
+  await page.keyboard.type('member');
+  await expect.poll(() => shown(page)).toEqual(rowsOf(results));
+  await expect(announcement(page)).toHaveText(
+    `${results.faqCategories.length} categories and ${results.faqs.length} questions`,
+  );
+  expect(requests).toEqual(
+    ['m', 'me', 'mem', 'memb', 'membe', 'member'].map((k) => `/search?keyword=${k}&limit=5`),
+  );
+  requests.length = 0;
+
+  // A category opens its FAQ list.
+  await row(page, `${firstCategory.name} ${firstCategory.faqCount}`).click();
+  await expectScreen(page, firstCategory.name);
+  await expect(page).toHaveURL(pushedUrl('/faq-page'));
+  await expect(visiblePage(page).locator('.faq-row').first()).toBeVisible();
+  await page.goBack();
+  await expect(field(page)).toHaveValue('member');
+  expect(await shown(page)).toEqual(rowsOf(results));
+
+  // A question opens its answer, with its category from the results...
+  await row(page, withCategory.question).click();
+  await expect(page).toHaveURL(pushedUrl('/faq-view-page'));
+  await expectScreen(page, nameOf(withCategory.categoryId) ?? '');
+  await hardwareBack(page);
+  await expect.poll(() => shown(page)).toEqual(rowsOf(results));
+
+  // ...or from the category list, fetched once.
+  await row(page, outside1.question).click();
+  await expect(page).toHaveURL(pushedUrl('/faq-view-page'));
+  await expectScreen(page, nameOf(outside1.categoryId) ?? '');
+  const answerUrl = page.url();
+  await page.goBack();
+  await expect.poll(() => shown(page)).toEqual(rowsOf(results));
+  await page.goForward();
+  await expectScreen(page, nameOf(outside1.categoryId) ?? '');
+  expect(page.url()).toBe(answerUrl);
+  await page.goBack();
+  await row(page, outside2.question).click();
+  await expectScreen(page, nameOf(outside2.categoryId) ?? '');
+  await page.goBack();
+  expect(await shown(page)).toEqual(rowsOf(results));
+
+  expect(requests.filter((path) => path.startsWith('/faq-categories'))).toEqual(['/faq-categories']);
+  expect(requests.filter((path) => path.startsWith('/search'))).toEqual([]);
+  expect(problems).toEqual([]);
+});
+
+const MEMBERSHIP = { id: 1, name: 'Membership', faqCount: 9 };
+const EVENTS = { id: 2, name: 'Events & Networking', faqCount: 4 };
+const JOIN = { id: 102, question: 'How do I apply for membership?', categoryId: 1 };
+const GUESTS = { id: 203, question: 'Do non-members pay more for events?', categoryId: 2 };
+
+/** Holds every search until the test answers it, keyed by its keyword. */
+async function holdSearches(page: Page): Promise<Map<string, Route>> {
+  const held = new Map<string, Route>();
+  await page.route(`${API}/search?*`, (route) => {
+    held.set(new URL(route.request().url()).searchParams.get('keyword') ?? '', route);
+  });
+  await page.route(`${API}/faq-categories`, (route) => reply(route, [MEMBERSHIP, EVENTS]));
+  return held;
+}
+
+test('only the reply to the latest search is shown, whatever the order; clear outdates them all', async ({
+  page,
+}) => {
+  const problems = recordProblems(page);
+  const held = await holdSearches(page);
+  await openSearch(page);
+  await page.keyboard.type('ev');
+  await expect.poll(() => [...held.keys()]).toEqual(['e', 'ev']);
+
+  const forEv = { faqCategories: [EVENTS], faqs: [GUESTS] };
+  await reply(held.get('ev') as Route, forEv);
+  await expect.poll(() => shown(page)).toEqual(rowsOf(forEv));
+  await expect(announcement(page)).toHaveText('1 category and 1 question');
+  await reply(held.get('e') as Route, { faqCategories: [MEMBERSHIP, EVENTS], faqs: [JOIN, GUESTS] });
+  await page.waitForTimeout(300);
+  expect(await shown(page)).toEqual(rowsOf(forEv));
+
+  // A failed search leaves the list as it was.
+  await page.keyboard.type('e');
+  await expect.poll(() => held.has('eve')).toBe(true);
+  await (held.get('eve') as Route).fulfill({ status: 500, contentType: 'text/html', body: '<h1>Error</h1>' });
+  await page.waitForTimeout(300);
+  expect(await shown(page)).toEqual(rowsOf(forEv));
+
+  // Clear: the field and the list empty, the screen stays, and a reply landing now shows nothing.
+  await page.keyboard.type('n');
+  await expect.poll(() => held.has('even')).toBe(true);
+  await visiblePage(page).getByRole('button', { name: 'Clear' }).click();
+  await expect(field(page)).toHaveValue('');
+  await expect.poll(() => shown(page)).toEqual([]);
+  await expect(announcement(page)).toHaveText('');
+  await reply(held.get('even') as Route, forEv);
+  await page.waitForTimeout(300);
+  expect(await shown(page)).toEqual([]);
+  await expect(noData(page)).toHaveCount(0);
+  await expect(field(page)).toBeVisible();
+
+  // A search that finds nothing says so.
+  await field(page).fill('zzz');
+  await expect.poll(() => held.has('zzz')).toBe(true);
+  await reply(held.get('zzz') as Route, { faqCategories: [], faqs: [] });
+  await expect(noData(page)).toBeVisible();
+  await expect(announcement(page)).toHaveText('No results');
+  expect(problems).toEqual([]);
+});
+
+test('rows are named buttons that the keyboard reaches and opens; the screen passes an accessibility scan', async ({
+  page,
+}) => {
+  const held = await holdSearches(page);
+  await openSearch(page);
+  await page.keyboard.type('m');
+  await expect.poll(() => held.has('m')).toBe(true);
+  await reply(held.get('m') as Route, { faqCategories: [MEMBERSHIP], faqs: [JOIN, GUESTS] });
+  await expect(row(page, 'Membership 9')).toBeVisible();
+  const scan = await new AxeBuilder({ page })
+    .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    .analyze();
+  expect(scan.violations.map((violation) => violation.id)).toEqual([]);
+
+  await row(page, GUESTS.question).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(pushedUrl('/faq-view-page'));
+  await expectScreen(page, 'Events & Networking');
+  await page.goBack();
+  await row(page, 'Membership 9').focus();
+  await page.keyboard.press(' ');
+  await expectScreen(page, 'Membership');
+  await expect(page).toHaveURL(pushedUrl('/faq-page'));
+});
+
+test('system back leaves the Search screen: there is no back entry to close first', async ({ page }) => {
+  await page.route(`${API}/search?*`, (route) => reply(route, { faqCategories: [MEMBERSHIP], faqs: [] }));
+  await page.goto('/');
+  await expectHome(page);
+  await openSearch(page);
+  await page.keyboard.type('me');
+  await expect(row(page, 'Membership 9')).toBeVisible();
+  await page.goBack();
+  await expectHome(page);
+  await page.goForward();
+  await expect(field(page)).toBeFocused();
+});

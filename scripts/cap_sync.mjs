@@ -1,0 +1,62 @@
+#!/usr/bin/env node
+// @ts-check
+// Builds the web app for the phone apps and syncs it into the Android and iOS projects
+// (`npm run cap:sync`). The phone apps always talk to the production back end, so a base URL
+// given for the demo or the tests is left out of this build. Then checks that both projects hold
+// exactly the build and the config that turns native HTTP on.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadEnv } from 'vite';
+import { NATIVE_CONFIG_FILES, NATIVE_WEB_DIRS, syncProblems } from './native_shell.mjs';
+import { ensureDependencies, root, run } from './tools.mjs';
+
+const BASE_URL_VARIABLE = 'ULO_API_BASE_URL';
+
+ensureDependencies();
+
+const given = process.env[BASE_URL_VARIABLE];
+delete process.env[BASE_URL_VARIABLE];
+if (given !== undefined) {
+  console.log(`Leaving out ${BASE_URL_VARIABLE}=${given}: the phone apps use the production back end.`);
+}
+// A value from an .env file would still reach the bundle; that one cannot be left out quietly.
+const fromFiles = loadEnv('production', root, 'ULO_')[BASE_URL_VARIABLE];
+if (fromFiles !== undefined) {
+  console.error(`An .env file sets ${BASE_URL_VARIABLE}=${fromFiles}; remove it to build the phone apps.`);
+  process.exit(2);
+}
+
+console.log('Building the web app for the phone apps (production back end) ...');
+if (!run('npx', ['vite', 'build', '--mode', 'production'])) {
+  console.error('The build failed (see above); the native projects are unchanged.');
+  process.exit(1);
+}
+
+// The Capacitor CLI refuses Node versions below 22; npm's node@22 package runs it on older ones.
+const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+const nodeMajor = Number(process.versions.node.split('.')[0]);
+const synced =
+  nodeMajor >= 22
+    ? run(process.execPath, [cli, 'sync'])
+    : run('npx', ['-y', '-p', 'node@22', '--', 'node', cli, 'sync']);
+if (!synced) {
+  console.error('cap sync failed (see above).');
+  process.exit(1);
+}
+
+/** @type {string[]} */
+const problems = [];
+for (const [platform, dir] of Object.entries(NATIVE_WEB_DIRS)) {
+  for (const problem of syncProblems(join(root, 'dist'), join(root, dir)))
+    problems.push(`${platform}: ${problem}`);
+}
+for (const [platform, file] of Object.entries(NATIVE_CONFIG_FILES)) {
+  const config = JSON.parse(readFileSync(join(root, file), 'utf8'));
+  if (config.plugins?.CapacitorHttp?.enabled !== true)
+    problems.push(`${platform}: ${file} leaves native HTTP off`);
+}
+if (problems.length > 0) {
+  console.error(`The native projects do not hold the build:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+console.log(`The web app is in ${Object.values(NATIVE_WEB_DIRS).join(' and ')}.`);
