@@ -92,3 +92,11 @@ export function recordConsoleErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/**
+ * The profile the forms prefill from, as the preferences store keeps it in a browser: the text under
+ * "user", in localStorage with the store's prefix. Null when nothing is stored.
+ */
+export function storedProfile(page: Page): Promise<string | null> {
+  return page.evaluate((key) => window.localStorage.getItem(key), USER_STORAGE_KEY);
+}

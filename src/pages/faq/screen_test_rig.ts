@@ -14,7 +14,10 @@ export class PendingRequest {
   private settle: { resolve: (reply: Response) => void; reject: (error: Error) => void } | undefined;
   readonly reply: Promise<Response>;
 
-  constructor(readonly path: string) {
+  constructor(
+    readonly path: string,
+    readonly init: RequestInit = {},
+  ) {
     this.reply = new Promise((resolve, reject) => {
       this.settle = { resolve, reject };
     });
@@ -27,6 +30,23 @@ export class PendingRequest {
     );
   }
 
+  /** Answers with a plain text body, with any status (a post's yes or no, an error page). */
+  answerText(text: string, status = 200): void {
+    this.settle?.resolve(
+      new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } }),
+    );
+  }
+
+  /** The request body as the back end would read it: UTF-8 text. */
+  bodyText(): string {
+    const { body } = this.init;
+    if (body === undefined || body === null) return '';
+    if (typeof body === 'string') return body;
+    // The page's byte arrays may come from another realm than the test's, so no instanceof.
+    if (ArrayBuffer.isView(body)) return new TextDecoder('utf-8', { fatal: true }).decode(body);
+    throw new Error(`${this.path}: a body the test cannot read`);
+  }
+
   /** Fails as a dropped connection does. */
   fail(): void {
     this.settle?.reject(new TypeError('Failed to fetch'));
@@ -37,8 +57,9 @@ export class FakeBackEnd {
   readonly requests: PendingRequest[] = [];
 
   install(): void {
-    vi.stubGlobal('fetch', (url: string) => {
-      const request = new PendingRequest(url.startsWith(API_BASE_URL) ? url.slice(API_BASE_URL.length) : url);
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      const path = url.startsWith(API_BASE_URL) ? url.slice(API_BASE_URL.length) : url;
+      const request = new PendingRequest(path, init);
       this.requests.push(request);
       return request.reply;
     });

@@ -1,0 +1,468 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page, type Request, type Route, test } from '@playwright/test';
+import {
+  API,
+  expectHome,
+  expectScreen,
+  hardwareBack,
+  recordApiRequests,
+  recordProblems,
+  serveLists,
+  storedProfile,
+  visiblePage,
+} from './fixtures.ts';
+
+// The Ask screen in the built app: its four ways in, the form, the post as the back end receives
+// it, the stored profile, and the failures. The first tests run against the reference back end;
+// the others answer the API themselves (page.route).
+
+type Field = 'question' | 'email' | 'name' | 'company';
+const HINTS: Record<Field, string> = {
+  question: 'Write Your Question',
+  email: 'Email',
+  name: 'Name',
+  company: 'Company/Organization',
+};
+const FIELDS = Object.keys(HINTS) as Field[];
+
+const field = (page: Page, name: Field) => visiblePage(page).getByRole('textbox', { name: HINTS[name] });
+const categoryField = (page: Page) => visiblePage(page).locator('ion-select');
+const postButton = (page: Page) => visiblePage(page).getByRole('button', { name: 'Post Question' });
+const busy = (page: Page) => visiblePage(page).getByRole('progressbar', { name: 'Loading' });
+const success = (page: Page) => visiblePage(page).getByRole('status');
+const askFab = (page: Page) => visiblePage(page).getByRole('button', { name: 'Ask a question' });
+/** The open list of the category field's choices. */
+const choiceList = (page: Page) => page.locator('ion-popover.select-popover:not(.overlay-hidden)');
+
+const TYPED: Record<Field, string> = {
+  question: 'Gibt es Parkplätze an der Messe? 🚗\nUnd Ladesäulen?',
+  email: 'zoë@bücher.example',
+  name: 'Zoë Brontë',
+  company: ' Ñandú & Co ',
+};
+
+async function fill(page: Page, texts: Partial<Record<Field, string>>): Promise<void> {
+  for (const [name, text] of Object.entries(texts)) await field(page, name as Field).fill(text);
+}
+
+async function values(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  for (const name of FIELDS) shown.push(await field(page, name).inputValue());
+  return shown;
+}
+
+async function pick(page: Page, name: string): Promise<void> {
+  await categoryField(page).click();
+  await page.getByRole('radio', { name, exact: true }).click();
+  await expect(choiceList(page)).toHaveCount(0);
+}
+
+/** The question posts the page sends, as they leave it. */
+function recordPosts(page: Page): Request[] {
+  const posts: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/web/v1/faq-questions'))
+      posts.push(request);
+  });
+  return posts;
+}
+
+/** What the back end receives: method, path, Content-Type and the body's bytes. */
+async function received(request: Request) {
+  return {
+    method: request.method(),
+    path: new URL(request.url()).pathname,
+    contentType: (await request.allHeaders())['content-type'],
+    body: request.postDataBuffer(),
+  };
+}
+
+const bytes = (text: string) => Buffer.from(text, 'utf8');
+
+async function openAskFromHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await visiblePage(page).getByText('Ask', { exact: true }).click();
+  await expectScreen(page, 'Ask');
+}
+
+interface DemoCategory {
+  id: number;
+  name: string;
+}
+
+async function demoCategories(page: Page): Promise<DemoCategory[]> {
+  return (await (await page.request.get('/api/web/v1/faq-categories')).json()) as DemoCategory[];
+}
+
+test('from Home against the reference back end: pick, post, success; the profile prefills the next form, also after a reload', async ({
+  page,
+}) => {
+  const problems = recordProblems(page);
+  const requests = recordApiRequests(page);
+  const posts = recordPosts(page);
+  const categories = await demoCategories(page);
+  const chosen = categories[1];
+  if (chosen === undefined) throw new Error('the demo data has too few categories');
+
+  await openAskFromHome(page);
+  await expect(visiblePage(page).getByRole('heading', { name: 'Ask About' })).toBeVisible();
+  await expect(visiblePage(page).getByRole('button', { name: 'Select Category' })).toBeAttached();
+  // Nothing below the select field until a category is picked.
+  await expect(visiblePage(page).getByRole('textbox')).toHaveCount(0);
+  await expect(postButton(page)).toHaveCount(0);
+
+  await categoryField(page).click();
+  await expect(choiceList(page).getByRole('radio')).toHaveText(categories.map((c) => c.name));
+  await page.getByRole('radio', { name: chosen.name, exact: true }).click();
+  await expect(
+    visiblePage(page).getByRole('button', { name: `Select Category, ${chosen.name}` }),
+  ).toBeAttached();
+  await fill(page, TYPED);
+  const answered = page.waitForResponse((response) => response.url().endsWith('/faq-questions'));
+  await postButton(page).click();
+  expect(await (await answered).text()).toBe('true');
+  await expect(success(page)).toHaveText('SUCCESSYour Question was submitted, We will contact you');
+
+  expect(posts).toHaveLength(1);
+  expect(await received(posts[0] as Request)).toEqual({
+    method: 'POST',
+    path: '/api/web/v1/faq-questions',
+    contentType: 'application/json; charset=utf-8',
+    body: bytes(
+      `{"name":"Zoë Brontë","question":"Gibt es Parkplätze an der Messe? 🚗\\nUnd Ladesäulen?","email":"zoë@bücher.example","company":" Ñandú & Co ","categoryId":"${chosen.id}"}`,
+    ),
+  });
+  const profile =
+    '{"id":null,"name":"Zoë Brontë","email":"zoë@bücher.example","company":" Ñandú & Co ","title":null}';
+  expect(await storedProfile(page)).toBe(profile);
+
+  // Back, and Ask again: a new form, prefilled, with no category chosen.
+  await page.goBack();
+  await expectHome(page);
+  await visiblePage(page).getByText('Ask', { exact: true }).click();
+  await expectScreen(page, 'Ask');
+  await expect(success(page)).toHaveCount(0);
+  await pick(page, chosen.name);
+  expect(await values(page)).toEqual(['', TYPED.email, TYPED.name, TYPED.company]);
+
+  // After a restart the store still holds it, and the form is filled from it.
+  await page.goto('/');
+  expect(await storedProfile(page)).toBe(profile);
+  await visiblePage(page).getByText('Ask', { exact: true }).click();
+  await pick(page, chosen.name);
+  await expect(field(page, 'name')).toHaveValue(TYPED.name);
+  expect(await values(page)).toEqual(['', TYPED.email, TYPED.name, TYPED.company]);
+  expect(requests.filter((r) => r === '/faq-categories')).toHaveLength(3);
+  expect(problems).toEqual([]);
+});
+
+test('from a FAQ list of the reference back end: the category stands fixed, the whole form shows at once, nothing more is fetched', async ({
+  page,
+}) => {
+  const requests = recordApiRequests(page);
+  const posts = recordPosts(page);
+  const [first] = await demoCategories(page);
+  if (first === undefined) throw new Error('the demo data has no categories');
+  await page.goto('/');
+  await visiblePage(page).getByText('FAQ', { exact: true }).click();
+  await visiblePage(page).getByText(first.name, { exact: true }).click();
+  await expectScreen(page, first.name);
+  await askFab(page).click();
+  await expectScreen(page, 'Ask');
+  await expect(visiblePage(page).getByText(first.name, { exact: true })).toBeVisible();
+  await expect(categoryField(page)).toHaveCount(0);
+  await expect(busy(page)).toHaveCount(0);
+  await expect(visiblePage(page).getByRole('textbox')).toHaveCount(4);
+  await expect(
+    visiblePage(page).getByRole('heading', { name: 'To reach you easily, Please Provide Your Details' }),
+  ).toBeVisible();
+  await fill(page, { question: 'Q', email: 'ana@ulo.example', name: 'Ana', company: 'Acme' });
+  await postButton(page).click();
+  await expect(success(page)).toBeVisible();
+  expect(posts[0]?.postDataBuffer()).toEqual(
+    bytes(
+      `{"name":"Ana","question":"Q","email":"ana@ulo.example","company":"Acme","categoryId":"${first.id}"}`,
+    ),
+  );
+  expect(requests).toEqual(['/faq-categories', `/faqs/category/${first.id}`, '/faq-questions']);
+});
+
+test('from an answer: the post carries the FAQ id as a JSON number', async ({ page }) => {
+  const posts = recordPosts(page);
+  const [first] = await demoCategories(page);
+  if (first === undefined) throw new Error('the demo data has no categories');
+  const faqs = (await (await page.request.get(`/api/web/v1/faqs/category/${first.id}`)).json()) as {
+    id: number;
+    question: string;
+  }[];
+  const faq = faqs[0];
+  if (faq === undefined) throw new Error('the first demo category has no FAQs');
+  await page.goto('/');
+  await visiblePage(page).getByText('FAQ', { exact: true }).click();
+  await visiblePage(page).getByText(first.name, { exact: true }).click();
+  await visiblePage(page).getByText(faq.question, { exact: true }).click();
+  await expect(page).toHaveURL(/\/faq-view-page/);
+  await expectScreen(page, first.name);
+  test.skip((await askFab(page).count()) === 0, 'the answer screen has no button to ask yet');
+  await askFab(page).click();
+  await expectScreen(page, 'Ask');
+  await expect(visiblePage(page).getByText(first.name, { exact: true })).toBeVisible();
+  await fill(page, { question: 'Und?', email: 'ana@ulo.example', name: 'Ana', company: 'Acme' });
+  await postButton(page).click();
+  await expect(success(page)).toBeVisible();
+  expect(posts[0]?.postDataBuffer()).toEqual(
+    bytes(
+      `{"name":"Ana","question":"Und?","email":"ana@ulo.example","company":"Acme","categoryId":"${first.id}","faqId":${faq.id}}`,
+    ),
+  );
+});
+
+const CATEGORIES = [
+  { id: 7, name: 'Events & Networking', faqCount: 3 },
+  { id: 12, name: 'Zölle & Export', faqCount: 1 },
+  { id: 3, name: 'Membership', faqCount: 9 },
+];
+
+const serveCategories = (page: Page) => serveLists(page, CATEGORIES);
+
+test('from the category list: its categories offered at once, in their order, without fetching them again', async ({
+  page,
+}) => {
+  await serveCategories(page);
+  const requests = recordApiRequests(page);
+  await page.goto('/');
+  await visiblePage(page).getByText('FAQ', { exact: true }).click();
+  await expectScreen(page, 'FAQ');
+  await askFab(page).click();
+  await expectScreen(page, 'Ask');
+  await expect(busy(page)).toHaveCount(0);
+  await categoryField(page).click();
+  await expect(choiceList(page).getByRole('radio')).toHaveText(CATEGORIES.map((c) => c.name));
+  await page.getByRole('radio', { name: 'Zölle & Export' }).click();
+  await expect(postButton(page)).toBeVisible();
+  expect(requests).toEqual(['/faq-categories']);
+});
+
+test('the fields: keyboards, autofill and capitals, the four-line question, validators on "Post Question" only', async ({
+  page,
+}) => {
+  await serveCategories(page);
+  const posts = recordPosts(page);
+  await openAskFromHome(page);
+  await pick(page, 'Membership');
+  const kinds = async (name: Field) =>
+    field(page, name).evaluate((element) => [
+      (element as HTMLInputElement).type,
+      ...['inputmode', 'autocapitalize', 'autocomplete'].map((key) => element.getAttribute(key)),
+    ]);
+  expect(await kinds('email')).toEqual(['email', 'email', 'off', 'email']);
+  expect(await kinds('name')).toEqual(['text', null, 'words', 'name']);
+  expect(await kinds('company')).toEqual(['text', null, 'words', 'organization']);
+  await expect(field(page, 'question')).toHaveAttribute('rows', '4');
+  for (const name of FIELDS) await expect(field(page, name)).toHaveAttribute('placeholder', HINTS[name]);
+
+  // Typing validates nothing; the press shows each message under its field, announced, and sends nothing.
+  await fill(page, { email: 'ana@localhost' });
+  await expect(visiblePage(page).getByRole('alert')).toHaveCount(0);
+  await postButton(page).click();
+  await expect(visiblePage(page).getByRole('alert')).toHaveText([
+    'Is required',
+    'Invalid Email',
+    'Is required',
+    'Is required',
+  ]);
+  const described = await field(page, 'email').evaluate((input) => {
+    const id = input.getAttribute('aria-describedby');
+    return [
+      input.getAttribute('aria-invalid'),
+      id === null ? null : document.getElementById(id)?.textContent,
+    ];
+  });
+  expect(described).toEqual(['true', 'Invalid Email']);
+  await fill(page, { question: 'Q', email: 'ana@ulo.example', name: 'Ana' });
+  await postButton(page).click();
+  await expect(visiblePage(page).getByRole('alert')).toHaveText(['Is required']);
+  await expect(field(page, 'company')).toHaveAttribute('aria-invalid', 'true');
+  expect(posts).toEqual([]);
+});
+
+test('the form, with its messages on show, passes the accessibility checks', async ({ page }) => {
+  await serveCategories(page);
+  await openAskFromHome(page);
+  await pick(page, 'Membership');
+  await fill(page, { email: 'ana@' });
+  await postButton(page).click();
+  await expect(visiblePage(page).getByRole('alert')).toHaveCount(4);
+  const results = await new AxeBuilder({ page })
+    .include('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content')
+    .analyze();
+  expect(
+    results.violations.map((violation) => [violation.id, violation.nodes.map((node) => node.target)]),
+  ).toEqual([]);
+});
+
+test('a dropped connection brings the form back with every text and no message; the second press sends again, and an error reply counts as received', async ({
+  page,
+}) => {
+  const problems = recordProblems(page);
+  await serveCategories(page);
+  const posts = recordPosts(page);
+  let attempts = 0;
+  await page.route(`${API}/faq-questions`, (route) => {
+    attempts += 1;
+    if (attempts === 1) return route.abort('connectionreset');
+    return route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' });
+  });
+  await openAskFromHome(page);
+  await pick(page, 'Zölle & Export');
+  await fill(page, TYPED);
+  await postButton(page).click();
+  await expect(postButton(page)).toBeVisible();
+  expect(await values(page)).toEqual(FIELDS.map((name) => TYPED[name]));
+  await expect(
+    visiblePage(page).getByRole('button', { name: 'Select Category, Zölle & Export' }),
+  ).toBeAttached();
+  await expect(visiblePage(page).getByRole('alert')).toHaveCount(0);
+  // The profile was saved before the post went out.
+  expect(JSON.parse((await storedProfile(page)) ?? 'null')).toMatchObject({ name: TYPED.name });
+
+  await postButton(page).click();
+  await expect(success(page)).toBeVisible();
+  expect(posts).toHaveLength(2);
+  expect(posts[1]?.postDataBuffer()).toEqual(posts[0]?.postDataBuffer());
+  expect(JSON.parse(posts[1]?.postData() ?? '')).toMatchObject({ categoryId: '12' });
+  expect(problems).toEqual([]);
+});
+
+test('busy while posting; a reply after the screen was closed changes nothing', async ({ page }) => {
+  const problems = recordProblems(page);
+  await serveCategories(page);
+  const held: Route[] = [];
+  await page.route(`${API}/faq-questions`, (route) => {
+    held.push(route);
+  });
+  await openAskFromHome(page);
+  await pick(page, 'Membership');
+  await fill(page, TYPED);
+  await postButton(page).click();
+  await expect(busy(page)).toBeVisible();
+  await expect(postButton(page)).toHaveCount(0);
+  await expect.poll(() => held.length).toBe(1);
+  await visiblePage(page).locator('ion-back-button').click();
+  await expectHome(page);
+  await (held[0] as Route).fulfill({ body: 'true' });
+  await page.waitForTimeout(300);
+  await expectHome(page);
+  expect(problems).toEqual([]);
+});
+
+test('a failed category fetch leaves the busy indicator on; opened again, the screen fetches again', async ({
+  page,
+}) => {
+  const problems = recordProblems(page);
+  await page.route(`${API}/faq-categories`, (route) => route.abort('connectionrefused'));
+  await openAskFromHome(page);
+  await expect(busy(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(busy(page)).toBeVisible();
+  await expect(categoryField(page)).toHaveCount(0);
+
+  await page.goBack();
+  await expectHome(page);
+  await page.unrouteAll();
+  await serveCategories(page);
+  await visiblePage(page).getByText('Ask', { exact: true }).click();
+  await expect(categoryField(page)).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('the list of choices closes on system back, the browser and Android alike, leaving the screen and its texts', async ({
+  page,
+}) => {
+  await serveCategories(page);
+  await openAskFromHome(page);
+  await pick(page, 'Events & Networking');
+  await fill(page, { question: 'Q1' });
+  await categoryField(page).click();
+  await expect(choiceList(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(choiceList(page)).toHaveCount(0);
+  await expectScreen(page, 'Ask');
+
+  await categoryField(page).click();
+  await expect(choiceList(page)).toHaveCount(1);
+  await hardwareBack(page);
+  await expect(choiceList(page)).toHaveCount(0);
+  await expectScreen(page, 'Ask');
+
+  await pick(page, 'Membership');
+  await expect(field(page, 'question')).toHaveValue('Q1');
+  // The list's back entries are gone: one step back leaves the screen.
+  await page.goBack();
+  await expectHome(page);
+});
+
+test('layout: inset 15, the form scrolls on a short screen, the success view centred in green', async ({
+  page,
+}) => {
+  await serveCategories(page);
+  await page.route(`${API}/faq-questions`, (route) => route.fulfill({ body: 'true' }));
+  await page.setViewportSize({ width: 390, height: 480 });
+  await openAskFromHome(page);
+  await pick(page, 'Membership');
+  const content = visiblePage(page).locator('ion-content');
+  const contentBox = await content.boundingBox();
+  const headingBox = await visiblePage(page).getByRole('heading', { name: 'Ask About' }).boundingBox();
+  if (contentBox === null || headingBox === null) throw new Error('nothing laid out');
+  expect(headingBox.x - contentBox.x).toBe(15);
+  const heading = await visiblePage(page)
+    .getByRole('heading', { name: 'Ask About' })
+    .evaluate((element) => getComputedStyle(element).fontWeight);
+  expect(Number(heading)).toBeGreaterThanOrEqual(700);
+
+  const scroller = await content.evaluate(async (element) => {
+    const scroll = await (element as HTMLIonContentElement).getScrollElement();
+    return { scrollHeight: scroll.scrollHeight, clientHeight: scroll.clientHeight };
+  });
+  expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight);
+  await fill(page, { question: 'Q', email: 'ana@ulo.example', name: 'Ana', company: 'Acme' });
+  await postButton(page).click();
+
+  await expect(success(page)).toBeVisible();
+  const look = await success(page).evaluate((element) => {
+    const [title, line] = Array.from(element.children).map((child) => {
+      const style = getComputedStyle(child);
+      const box = child.getBoundingClientRect();
+      return {
+        size: style.fontSize,
+        weight: style.fontWeight,
+        colour: style.color,
+        middle: box.left + box.width / 2,
+        top: box.top,
+        bottom: box.bottom,
+      };
+    });
+    return { title, line };
+  });
+  const after = await content.boundingBox();
+  if (look.title === undefined || look.line === undefined || after === null)
+    throw new Error('no success view');
+  expect(look.title).toMatchObject({ size: '20px', weight: '700', colour: 'rgb(129, 199, 132)' });
+  expect(look.line.size).toBe('15px');
+  expect(look.line.top).toBeGreaterThanOrEqual(look.title.bottom);
+  const middle = after.x + after.width / 2;
+  expect(look.title.middle).toBeCloseTo(middle, 0);
+  expect(look.line.middle).toBeCloseTo(middle, 0);
+  const pairMiddle = (look.title.top + look.line.bottom) / 2;
+  expect(pairMiddle).toBeCloseTo(after.y + after.height / 2, 0);
+});
+
+test('opened by a reload, without its record, the screen fetches the categories itself', async ({ page }) => {
+  await serveCategories(page);
+  const requests = recordApiRequests(page);
+  await page.goto('/faq-ask-page');
+  await expectScreen(page, 'Ask');
+  await categoryField(page).click();
+  await expect(choiceList(page).getByRole('radio')).toHaveCount(CATEGORIES.length);
+  expect(requests).toEqual(['/faq-categories']);
+});

@@ -1,0 +1,83 @@
+import { popoverController } from '@ionic/core/components';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { createElement, type ReactElement, useEffect, useRef } from 'react';
+import { BackEntry } from './back_entry.ts';
+
+// Ionic's select is defined here, with the screen that shows it, rather than through the React
+// wrapper in @ionic/react: that module ships with the app's first download, and the wrapper would
+// bring the select and every overlay it can open along (about 60 kB compressed) before any form
+// is opened.
+defineSelect();
+defineSelectOption();
+
+export interface SelectChoice {
+  /** What the change handler receives when this choice is picked. */
+  readonly value: string;
+  readonly title: string;
+}
+
+export interface SelectFieldProps {
+  /** Shown in the field, and above the choice once one is made; also the field's accessible name. */
+  title: string;
+  /** The current choice's value; undefined (or a value no choice has) while none is made. */
+  value: string | undefined;
+  choices: readonly SelectChoice[];
+  onChange: (value: string) => void;
+  className?: string;
+}
+
+function closeList(): void {
+  // Already on its way out (a pick and a back at once): nothing left to close.
+  popoverController.dismiss().catch(() => undefined);
+}
+
+/**
+ * A single-choice select field in the Material look: touched, it opens its list of choices under
+ * the field, and a pick closes the list. While the list is open, a back entry stands on top of the
+ * history, so that the browser's back button closes the list as Android's does (Ionic closes its
+ * overlays on the hardware button only), instead of leaving the screen under a list that stays.
+ */
+export function SelectField({ title, value, choices, onChange, className }: SelectFieldProps): ReactElement {
+  const backEntry = useRef<BackEntry | undefined>(undefined);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // Leaving by any other way takes the list along.
+      if (backEntry.current !== undefined) closeList();
+      backEntry.current?.remove();
+    };
+  }, []);
+  // React sets these as the element's properties and listens for its events (ionChange, ionDismiss).
+  return createElement(
+    'ion-select',
+    {
+      className,
+      label: title,
+      labelPlacement: 'floating',
+      interface: 'popover',
+      value,
+      onClick: () => {
+        backEntry.current ??= BackEntry.add(
+          () => mounted.current,
+          () => {
+            backEntry.current = undefined;
+            closeList();
+          },
+        );
+      },
+      onionDismiss: () => {
+        const entry = backEntry.current;
+        backEntry.current = undefined;
+        entry?.remove();
+      },
+      onionChange: (event: CustomEvent<{ value?: unknown }>) => onChange(String(event.detail.value ?? '')),
+    },
+    choices.map((choice, index) =>
+      // Keyed by place: values may repeat in what the back end sends.
+      createElement('ion-select-option', { key: index, value: choice.value }, choice.title),
+    ),
+  );
+}

@@ -1,0 +1,328 @@
+import { Preferences } from '@capacitor/preferences';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useScreenState } from '../../components/screen_state.ts';
+import { Faq } from '../../models/faq.ts';
+import { FaqCategory } from '../../models/faq_category.ts';
+import { type AskField, FaqAskPageState, FaqAskPageView } from './faq_ask.tsx';
+import { isBusy, type PendingRequest, renderScreen, rigScreenTests, settle } from './screen_test_rig.ts';
+
+const MEMBERSHIP = new FaqCategory({ id: 1n, name: 'Membership', faqCount: 9n });
+const EVENTS = new FaqCategory({ id: 7n, name: 'Events & Networking', faqCount: 3n });
+const FAQ = new Faq({ id: 40n, question: 'When is the fair?', categoryId: 7n });
+const LIST = [
+  { id: 12, name: 'Training', faqCount: 2 },
+  { id: 3, name: 'Zölle & Export', faqCount: 0 },
+];
+const POST = '/faq-questions';
+
+let state: FaqAskPageState;
+const rig = rigScreenTests();
+
+interface Opened {
+  faq?: Faq;
+  faqCategory?: FaqCategory;
+  faqCategories?: readonly FaqCategory[];
+}
+
+/** The screen as the route table builds it, with a handle on its state. */
+function Screen({ faq, faqCategory, faqCategories }: Opened): ReactElement {
+  state = useScreenState(() => new FaqAskPageState(faq, faqCategory, faqCategories));
+  return <FaqAskPageView title="Ask" state={state} />;
+}
+
+function show(opened: Opened = {}) {
+  return renderScreen(<Screen {...opened} />, 56);
+}
+
+/** Shows the screen and lets Ionic's fields finish building (and the profile read land). */
+async function shown(opened: Opened = {}) {
+  const view = show(opened);
+  await settle();
+  return view;
+}
+
+const HINTS: Record<AskField, string> = {
+  question: 'Write Your Question',
+  email: 'Email',
+  name: 'Name',
+  company: 'Company/Organization',
+};
+
+const field = (name: AskField) => screen.getByRole('textbox', { name: HINTS[name] }) as HTMLInputElement;
+const shownText = (name: AskField) => field(name).value;
+
+/** Types as the keyboard does: the native field changes and reports an input event. */
+function type(name: AskField, text: string): void {
+  const element = field(name);
+  act(() => {
+    element.value = text;
+    fireEvent.input(element);
+  });
+}
+
+function fill(texts: Partial<Record<AskField, string>>): void {
+  for (const [name, text] of Object.entries(texts)) type(name as AskField, text);
+}
+
+const post = () => act(() => fireEvent.click(screen.getByText('Post Question')));
+const pick = (id: string) => act(() => state.changeCategory(id));
+const messages = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
+const messageOf = (name: AskField) =>
+  field(name).closest('ion-input, ion-textarea')?.querySelector('.error-text')?.textContent ?? '';
+const hasForm = () => screen.queryByText('Post Question') !== null;
+const choices = () =>
+  Array.from(document.querySelectorAll('ion-select-option')).map((option) => [
+    option.value,
+    option.textContent,
+  ]);
+const posts = () => rig.backEnd.requests.filter((request) => request.path === POST);
+const lastPost = () => posts().at(-1) as PendingRequest;
+const stored = async () => (await Preferences.get({ key: 'user' })).value;
+
+const TYPED = {
+  question: 'Is there parking at the fair? 🚗',
+  email: 'zoë@bücher.example',
+  name: 'Zoë Brontë',
+  company: ' Ñandú & Co ',
+};
+
+beforeEach(async () => {
+  await Preferences.clear();
+  // Nothing stored: each test that opens the screen sees the profile read fail, as on a first run.
+  rig.consoleError.mockImplementation(() => undefined);
+});
+
+describe('FaqAskPage', () => {
+  it('opened from Home: busy until the categories arrive, then the heading and the select field only', async () => {
+    show();
+    expect(isBusy()).toBe(true);
+    expect(rig.backEnd.paths()).toEqual(['/faq-categories']);
+    rig.backEnd.only('/faq-categories').answer(LIST);
+    await settle();
+    expect(isBusy()).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Ask About' })).toBeTruthy();
+    expect(document.querySelector('ion-select')?.label).toBe('Select Category');
+    expect(choices()).toEqual([
+      ['12', 'Training'],
+      ['3', 'Zölle & Export'],
+    ]);
+    expect(screen.queryAllByRole('textbox')).toEqual([]);
+    expect(hasForm()).toBe(false);
+    pick('3');
+    await settle();
+    expect(hasForm()).toBe(true);
+    expect(screen.getAllByRole('textbox')).toHaveLength(4);
+  });
+
+  it('keeps the busy indicator when the categories cannot be fetched', async () => {
+    show();
+    rig.backEnd.only('/faq-categories').fail();
+    await settle();
+    expect(isBusy()).toBe(true);
+    expect(document.querySelector('ion-select')).toBeNull();
+  });
+
+  it('opened from the category list: fetches nothing and offers the given categories at once, in order', async () => {
+    show({ faqCategories: [EVENTS, MEMBERSHIP] });
+    expect(isBusy()).toBe(false);
+    expect(choices()).toEqual([
+      ['7', 'Events & Networking'],
+      ['1', 'Membership'],
+    ]);
+    await settle();
+    expect(rig.backEnd.paths()).toEqual([]);
+  });
+
+  it.each([
+    ['a FAQ list', { faqCategory: EVENTS }],
+    ['an answer', { faq: FAQ, faqCategory: EVENTS }],
+  ])(
+    'opened from %s: the whole form at once under the category name, and no category fetch',
+    async (_, opened) => {
+      show(opened);
+      expect(isBusy()).toBe(false);
+      await settle();
+      expect(screen.getByText('Events & Networking')).toBeTruthy();
+      expect(document.querySelector('ion-select')).toBeNull();
+      expect(screen.getAllByRole('textbox')).toHaveLength(4);
+      expect(
+        screen.getByRole('heading', { name: 'To reach you easily, Please Provide Your Details' }),
+      ).toBeTruthy();
+      expect(rig.backEnd.paths()).toEqual([]);
+    },
+  );
+
+  it('gives each field its keyboard and autofill kind', async () => {
+    await shown({ faqCategory: EVENTS });
+    expect(field('question').tagName).toBe('TEXTAREA');
+    expect(field('question').getAttribute('rows')).toBe('4');
+    const attributes = (name: AskField) =>
+      ['type', 'inputmode', 'autocapitalize', 'autocomplete'].map((a) => field(name).getAttribute(a));
+    expect(attributes('email')).toEqual(['email', 'email', 'off', 'email']);
+    expect(attributes('name')).toEqual([null, null, 'words', 'name']);
+    expect(attributes('company')).toEqual([null, null, 'words', 'organization']);
+  });
+
+  it.each<[string, Partial<Record<AskField, string>>, Partial<Record<AskField, string>>]>([
+    [
+      'all empty',
+      {},
+      { question: 'Is required', email: 'Is required', name: 'Is required', company: 'Is required' },
+    ],
+    ['no question', { ...TYPED, question: '' }, { question: 'Is required' }],
+    ['no name', { ...TYPED, name: '' }, { name: 'Is required' }],
+    ['no company', { ...TYPED, company: '' }, { company: 'Is required' }],
+    ['no e-mail', { ...TYPED, email: '' }, { email: 'Is required' }],
+    ['an e-mail without a dotted domain', { ...TYPED, email: 'ana@localhost' }, { email: 'Invalid Email' }],
+    ['an e-mail without an at sign', { ...TYPED, email: 'ana.example.com' }, { email: 'Invalid Email' }],
+  ])('with %s, shows each message under its field and sends nothing', async (_, texts, expected) => {
+    await shown({ faqCategory: EVENTS });
+    fill(texts);
+    post();
+    await settle();
+    for (const name of Object.keys(HINTS) as AskField[]) expect(messageOf(name)).toBe(expected[name] ?? '');
+    expect(messages()).toEqual(Object.values(expected));
+    expect(posts()).toEqual([]);
+    expect(await stored()).toBeNull();
+    expect(hasForm()).toBe(true);
+  });
+
+  it('validates only on "Post Question": no message while typing, and a message stays until the next press', async () => {
+    await shown({ faqCategory: EVENTS });
+    fill({ ...TYPED, email: 'ana@' });
+    expect(messages()).toEqual([]);
+    post();
+    await settle();
+    expect(messages()).toEqual(['Invalid Email']);
+    type('email', 'ana@ulo.example');
+    await settle();
+    expect(messages()).toEqual(['Invalid Email']);
+    post();
+    await settle();
+    expect(messages()).toEqual([]);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['opened without an FAQ', { faqCategory: EVENTS }, ''],
+    ['opened from the answer of FAQ 40', { faq: FAQ, faqCategory: EVENTS }, ',"faqId":40'],
+  ])('posts the texts as typed, %s', async (_, opened, faqId) => {
+    await shown(opened);
+    fill(TYPED);
+    post();
+    expect(isBusy()).toBe(true);
+    expect(posts()).toHaveLength(1);
+    expect(lastPost().init.method).toBe('POST');
+    expect(lastPost().bodyText()).toBe(
+      `{"name":"Zoë Brontë","question":"Is there parking at the fair? 🚗","email":"zoë@bücher.example","company":" Ñandú & Co ","categoryId":"7"${faqId}}`,
+    );
+  });
+
+  it('saves the profile as typed without waiting for it, and keeps it when the post fails', async () => {
+    await shown({ faqCategory: EVENTS });
+    fill(TYPED);
+    post();
+    lastPost().fail();
+    await settle();
+    expect(await stored()).toBe(
+      '{"id":null,"name":"Zoë Brontë","email":"zoë@bücher.example","company":" Ñandú & Co ","title":null}',
+    );
+  });
+
+  it.each([
+    ['the word true', 'true', 200],
+    ['the word false', 'false', 200],
+    ['an error page', '<h1>502 Bad Gateway</h1>', 502],
+  ])('shows the success view on a reply of %s', async (_, text, status) => {
+    await shown({ faqCategory: EVENTS });
+    fill(TYPED);
+    post();
+    lastPost().answerText(text, status);
+    await settle();
+    expect(isBusy()).toBe(false);
+    expect(hasForm()).toBe(false);
+    expect(screen.getByRole('status').textContent).toBe(
+      'SUCCESSYour Question was submitted, We will contact you',
+    );
+  });
+
+  it('after a failed post shows the form again with every text and no message, and sends again', async () => {
+    await shown({ faqCategory: EVENTS });
+    fill(TYPED);
+    rig.consoleError.mockClear();
+    post();
+    lastPost().fail();
+    await settle();
+    expect(rig.consoleError).toHaveBeenCalledTimes(1);
+    expect(String(rig.consoleError.mock.calls[0]?.[0])).toContain('Failed to fetch');
+    expect(hasForm()).toBe(true);
+    expect(messages()).toEqual([]);
+    expect((Object.keys(HINTS) as AskField[]).map(shownText)).toEqual(Object.values(TYPED));
+    post();
+    expect(posts()).toHaveLength(2);
+    expect(posts()[1]?.bodyText()).toBe(posts()[0]?.bodyText());
+    lastPost().answerText('true');
+    await settle();
+    expect(screen.getByText('SUCCESS')).toBeTruthy();
+  });
+
+  it('posts the category picked last, and picking another keeps every text typed', async () => {
+    await shown({ faqCategories: [MEMBERSHIP, EVENTS] });
+    pick('1');
+    await settle();
+    fill(TYPED);
+    pick('7');
+    expect((Object.keys(HINTS) as AskField[]).map(shownText)).toEqual(Object.values(TYPED));
+    post();
+    expect(JSON.parse(lastPost().bodyText()).categoryId).toBe('7');
+  });
+
+  it('fills e-mail, company and name from the stored profile, over what was typed; absent values leave a field', async () => {
+    await Preferences.set({
+      key: 'user',
+      value: '{"id":null,"name":"Ana","email":"ana@ulo.example","company":null,"title":null}',
+    });
+    show({ faqCategory: EVENTS });
+    // Typed before the stored profile is read.
+    act(() => state.edit('name', 'typed first'));
+    act(() => state.edit('company', 'Acme'));
+    await settle();
+    expect([shownText('email'), shownText('name'), shownText('company')]).toEqual([
+      'ana@ulo.example',
+      'Ana',
+      'Acme',
+    ]);
+  });
+
+  it('starts with empty fields when the stored profile cannot be read, and only logs it', async () => {
+    await Preferences.set({ key: 'user', value: '{"name":' });
+    show({ faqCategory: EVENTS });
+    await settle();
+    expect((Object.keys(HINTS) as AskField[]).map(shownText)).toEqual(['', '', '', '']);
+    expect(rig.consoleError).toHaveBeenCalledTimes(1);
+    expect(String(rig.consoleError.mock.calls[0]?.[0])).toContain('cannot be read');
+  });
+
+  it('changes nothing when replies land after the screen was closed', async () => {
+    const view = show();
+    const closed = state;
+    view.unmount();
+    rig.backEnd.only('/faq-categories').answer(LIST);
+    await settle();
+    expect(closed.isLoading).toBe(true);
+    expect(closed.categories).toBeUndefined();
+  });
+
+  it('a post answered after the screen was closed leaves its state as it was', async () => {
+    const view = await shown({ faqCategory: EVENTS });
+    fill(TYPED);
+    post();
+    const closed = state;
+    view.unmount();
+    lastPost().answerText('true');
+    await settle();
+    expect(closed.isSubmitted).toBe(false);
+  });
+});
