@@ -20,6 +20,14 @@ export default defineConfig(({ mode }) => {
       ),
       react(),
     ],
+    resolve: {
+      alias: {
+        // @ionic/react's IonIcon takes the icon element from ionicons' own build, which brings a
+        // second copy of Stencil's runtime (about 9 kB of gzip); @ionic/core ships the same
+        // element built on the runtime the app loads anyway, and defines it under the same name.
+        'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
+      },
+    },
     build: {
       target: 'es2022',
       sourcemap: false,
