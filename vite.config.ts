@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { splitBundle } from './build/split_bundle.ts';
 import { checkBaseUrl } from './src/settings_check.ts';
 
 // The back end's base URL is fixed into the bundle at build time; a bad value stops the build
@@ -11,7 +12,22 @@ export default defineConfig(({ mode }) => {
   const proxyTarget = process.env.ULO_DEV_PROXY ?? 'http://127.0.0.1:8080';
   return {
     envPrefix: 'ULO_',
-    plugins: [react()],
+    plugins: [
+      // One file each holds all of Ionic's React wrappers and all of the icons; split up, each
+      // screen's chunk carries the wrappers and icons that screen uses (see build/split_bundle.ts).
+      splitBundle(
+        /[\\/]node_modules[\\/](@ionic[\\/]react[\\/]dist[\\/]index\.js|ionicons[\\/]icons[\\/]index\.mjs)$/,
+      ),
+      react(),
+    ],
+    resolve: {
+      alias: {
+        // @ionic/react's IonIcon takes the icon element from ionicons' own build, which brings a
+        // second copy of Stencil's runtime (about 9 kB of gzip); @ionic/core ships the same
+        // element built on the runtime the app loads anyway, and defines it under the same name.
+        'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
+      },
+    },
     build: {
       target: 'es2022',
       sourcemap: false,
@@ -19,6 +35,8 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           // Ionic's packages declare no "sideEffects", so every component would ship; their
           // modules only define components, which the components we import define themselves.
+          // This drops a module none of whose exports is used; of a module in use it keeps every
+          // statement that may have side effects, hence the split above.
           moduleSideEffects: (id: string) =>
             !/[\\/]node_modules[\\/](@ionic[\\/](core|react)|@stencil|ionicons)[\\/].*\.js$/.test(id),
         },

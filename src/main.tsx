@@ -6,15 +6,7 @@ import './theme/variables.css';
 import './theme/app_bar.css';
 
 import { App as CapacitorApp } from '@capacitor/app';
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonPage,
-  IonRouterOutlet,
-  setupIonicReact,
-  useIonRouter,
-} from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
   Component,
@@ -31,7 +23,7 @@ import { listenForAppLinks } from './routes/app_links.ts';
 import { linkIdsOf } from './routes/deep_links.ts';
 import { argumentsForEntry, rootNavigator, routeNameOf } from './routes/root_navigator.ts';
 import { isRouteName } from './routes/route_names.ts';
-import { Router } from './routes/router.tsx';
+import { LoadedScreen, Router, ScreenLoader } from './routes/router.tsx';
 import { APP_LOCALE, APP_TITLE } from './settings.ts';
 
 /** The screen the app was opened on, when it is not Home. */
@@ -57,31 +49,36 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: b
   }
 }
 
+/** A screen whose code may still be loading. */
+function ScreenFrame({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <ScreenErrorBoundary>
+      <Suspense fallback={null}>{children}</Suspense>
+    </ScreenErrorBoundary>
+  );
+}
+
+// Only a path or a push that names no route shows this screen: its code, and Ionic's button
+// with it, stays out of the code that Home needs.
+const notFoundScreen = new ScreenLoader<{ name?: string | undefined }>('NotFoundPage', () =>
+  import('./routes/not_found_page.tsx').then((m) => m.NotFoundPage),
+);
+
+function NotFound({ name }: { name?: string }): ReactElement {
+  return (
+    <ScreenFrame>
+      <LoadedScreen loader={notFoundScreen} data={{ name }} />
+    </ScreenFrame>
+  );
+}
+
 /** Builds the screen of one pushed entry from the record that came with its push. */
 function RouteScreen({ router, name }: { router: Router; name: string }): ReactElement {
   const { entry } = useParams();
   const { search } = useLocation();
   // Each entry has a page of its own, so the record is read once, when the page is built.
   const [screen] = useState(() => router.generateRoute(name, argumentsForEntry(entry), linkIdsOf(search)));
-  return (
-    <ScreenErrorBoundary>
-      <Suspense fallback={null}>{screen ?? <NotFoundPage name={name} />}</Suspense>
-    </ScreenErrorBoundary>
-  );
-}
-
-export function NotFoundPage({ name }: { name?: string }): ReactElement {
-  const location = useLocation();
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <p>Route name {name ?? routeNameOf(location.pathname)} is not found!</p>
-        <IonButton fill="clear" onClick={() => rootNavigator.pop()}>
-          Back
-        </IonButton>
-      </IonContent>
-    </IonPage>
-  );
+  return screen === undefined ? <NotFound name={name} /> : <ScreenFrame>{screen}</ScreenFrame>;
 }
 
 /**
@@ -149,7 +146,7 @@ export function App(): ReactElement {
                   <Route key={`${route.name}/entry`} path={`${route.name}/:entry`} element={screen} />,
                 ];
           })}
-          <Route path="*" element={<NotFoundPage />} />
+          <Route path="*" element={<NotFound />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>
@@ -182,7 +179,7 @@ export function main(): void {
     startLink = window.location.pathname + window.location.search;
     window.history.replaceState(null, '', '/');
   }
-  const preparing = isRouteName(name) ? new Router().prepare(name) : undefined;
+  const preparing = isRouteName(name) ? new Router().prepare(name) : notFoundScreen.load();
   if (preparing === undefined) render();
   else void preparing.catch(console.error).finally(render);
 }

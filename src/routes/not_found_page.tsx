@@ -1,0 +1,19 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { useLocation } from 'react-router-dom';
+import { rootNavigator, routeNameOf } from './root_navigator.ts';
+
+/** The screen for a path or a push that names no route. */
+export function NotFoundPage({ name }: { name?: string | undefined }): ReactElement {
+  const location = useLocation();
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <p>Route name {name ?? routeNameOf(location.pathname)} is not found!</p>
+        <IonButton fill="clear" onClick={() => rootNavigator.pop()}>
+          Back
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
