@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { hardwareBack, pushedUrl, visiblePage } from './fixtures.ts';
+import { expectHome, expectScreen, hardwareBack, pushedUrl, visiblePage } from './fixtures.ts';
 
 test('starts on the home route under the app title, in US English whatever the device language', async ({
   page,
@@ -49,24 +49,38 @@ test('system back pops the top screen: the browser back and the Android back but
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  const home = visiblePage(page).getByText('Contact Us', { exact: true });
-  await expect(home).toBeVisible();
+  const card = (label: string) => visiblePage(page).locator('.home-card').getByText(label, { exact: true });
+  await expectHome(page);
 
-  await visiblePage(page).getByText('About Us', { exact: true }).click();
+  await card('About Us').click();
+  await expectScreen(page, 'About Us');
   await expect(page).toHaveURL(pushedUrl('/about-page'));
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
-  await expect(home).toBeVisible();
+  await expectHome(page);
 
-  await visiblePage(page).getByText('Contact Us', { exact: true }).click();
+  // Two screens deep, each back shows the screen below as it was.
+  await card('FAQ').click();
+  await expectScreen(page, 'FAQ');
+  const firstCategory = visiblePage(page).locator('.faq-category-title').first();
+  const name = (await firstCategory.textContent()) ?? '';
+  await firstCategory.click();
+  await expectScreen(page, name);
+  await hardwareBack(page);
+  await expectScreen(page, 'FAQ');
+  await page.goBack();
+  await expectHome(page);
+
+  await card('Contact Us').click();
+  await expectScreen(page, 'Contact Us');
   await expect(page).toHaveURL(pushedUrl('/contact-page'));
   await hardwareBack(page);
   await expect(page).toHaveURL(/\/$/);
-  await expect(home).toBeVisible();
+  await expectHome(page);
 
   // On the home screen the back button would leave the app; in a browser there is nothing to leave
   // to, and nothing breaks.
   await hardwareBack(page);
-  await expect(home).toBeVisible();
+  await expectHome(page);
   expect(errors).toEqual([]);
 });
