@@ -201,7 +201,11 @@ test('"No Data" and the buttons to ask', async ({ page }) => {
   await page.reload();
   await expect(rows(page)).toHaveCount(4);
   await askFab(page).click();
-  await expect(page).toHaveURL(/\/faq-ask-page/);
+  await expect(page).toHaveURL(pushedUrl('/faq-ask-page'));
+  await expectScreen(page, 'Ask');
+  // From the category list: a choice of category, and nothing else until one is picked.
+  await expect(visiblePage(page).getByText('Select Category').first()).toBeVisible();
+  await expect(visiblePage(page).getByText('Write Your Question')).toHaveCount(0);
   await page.goBack();
   await expectScreen(page, 'FAQ');
   // A category without questions: "No Data", and the button to ask stays.
@@ -209,7 +213,12 @@ test('"No Data" and the buttons to ask', async ({ page }) => {
   await expectScreen(page, 'TRAINING');
   await expect(visiblePage(page).getByText('No Data', { exact: true })).toBeVisible();
   await askFab(page).click();
-  await expect(page).toHaveURL(/\/faq-ask-page/);
+  await expect(page).toHaveURL(pushedUrl('/faq-ask-page'));
+  await expectScreen(page, 'Ask');
+  // From a FAQ list: that category, fixed, and the whole form at once.
+  await expect(visiblePage(page).getByText('TRAINING', { exact: true })).toBeVisible();
+  await expect(visiblePage(page).getByText('Select Category')).toHaveCount(0);
+  await expect(visiblePage(page).getByLabel('Write Your Question')).toBeVisible();
 });
 
 test('a FAQ list opened without its category (a reload) requests nothing and shows "No Data"', async ({

@@ -4,6 +4,7 @@ import {
   expectHome,
   expectScreen,
   hardwareBack,
+  pushedUrl,
   recordApiRequests,
   recordProblems,
   reply,
@@ -118,4 +119,36 @@ test('back and forward show the screens as they were pushed, each with its own r
   await page.goBack();
   await expectHome(page);
   expect(problems).toEqual([]);
+});
+
+test('the answer route pushed again right after a pop shows the new question', async ({ page }) => {
+  await serve(page);
+  await page.goto('/');
+  await openCategories(page);
+  await openCategory(page, 'Events & Networking');
+  for (const question of ['When is the fair?', 'Can I bring a guest?', 'When is the fair?']) {
+    await visiblePage(page).getByText(question, { exact: true }).click();
+    await expect(page).toHaveURL(pushedUrl('/faq-view-page'));
+    await expectScreen(page, 'Events & Networking');
+    await expect(visiblePage(page).getByText(question, { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(visiblePage(page).locator('.faq-row')).toHaveCount(2);
+  }
+});
+
+test('the Ask route pushed again right after a pop shows the new category', async ({ page }) => {
+  await serve(page);
+  await page.goto('/');
+  await openCategories(page);
+  for (const name of ['Membership', 'Events & Networking', 'Membership']) {
+    await openCategory(page, name);
+    await visiblePage(page).getByRole('button', { name: 'Ask a question' }).click();
+    await expect(page).toHaveURL(pushedUrl('/faq-ask-page'));
+    await expectScreen(page, 'Ask');
+    await expect(visiblePage(page).getByText(name, { exact: true })).toBeVisible();
+    await page.goBack();
+    await expectScreen(page, name);
+    await page.goBack();
+    await expectScreen(page, 'FAQ');
+  }
 });
