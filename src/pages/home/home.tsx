@@ -1,12 +1,10 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chatbubbles, headsetOutline, helpCircleOutline, peopleSharp } from 'ionicons/icons';
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ScreenState, useScreenState } from '../../components/screen_state.ts';
 import { tapTarget } from '../../components/tap_target.ts';
 import { FaqAskPageArguments, RouteNames, rootNavigator } from '../../routes/router.tsx';
 import './home.css';
-
-const BACKGROUND = `${import.meta.env.BASE_URL}assets/bg.png`;
 
 interface HomeCard {
   readonly label: string;
@@ -42,11 +40,7 @@ export class HomePageState extends ScreenState {
   build(): ReactElement {
     return (
       <IonPage>
-        <IonContent
-          className="home-content"
-          scrollY={false}
-          style={{ '--home-background': `url(${BACKGROUND})` } as CSSProperties}
-        >
+        <IonContent className="home-content" scrollY={false}>
           <div className="home-grid">{this.cards.map((card) => this.getCard(card))}</div>
         </IonContent>
       </IonPage>
