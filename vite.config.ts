@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { precompress } from './scripts/precompress.mjs';
 import { checkBaseUrl } from './src/settings_check.ts';
 
 // The back end's base URL is fixed into the bundle at build time; a bad value stops the build
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
   const proxyTarget = process.env.ULO_DEV_PROXY ?? 'http://127.0.0.1:8080';
   return {
     envPrefix: 'ULO_',
-    plugins: [react()],
+    plugins: [react(), precompress()],
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -40,6 +40,13 @@ export default defineConfig({
           include: ['server/**/*.test.{ts,mjs,js}'],
         },
       },
+      {
+        test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.{ts,mjs,js}'],
+        },
+      },
     ],
   },
 });
