@@ -270,6 +270,8 @@ function compressedBody(reply, body, coding) {
   if (compressed === undefined) {
     compressed = compress(body, coding);
     reply.compressed.set(coding, compressed);
+    // A failure is not kept: the next request tries again.
+    compressed.catch(() => reply.compressed?.delete(coding));
   }
   return compressed;
 }
