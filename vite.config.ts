@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { splitBundle } from './build/split_bundle.ts';
+import { precompress } from './scripts/precompress.mjs';
 import { checkBaseUrl } from './src/settings_check.ts';
 
 // The back end's base URL is fixed into the bundle at build time; a bad value stops the build
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
         /[\\/]node_modules[\\/](@ionic[\\/]react[\\/]dist[\\/]index\.js|ionicons[\\/]icons[\\/]index\.mjs)$/,
       ),
       react(),
+      precompress(),
     ],
     resolve: {
       alias: {

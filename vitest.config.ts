@@ -51,7 +51,7 @@ export default defineConfig({
         test: {
           name: 'scripts',
           environment: 'node',
-          include: ['scripts/**/*.test.{ts,mjs}'],
+          include: ['scripts/**/*.test.{ts,mjs,js}'],
         },
       },
     ],

@@ -380,9 +380,15 @@ test('the busy indicator: a blue shape of 50 at most, turning square to circle, 
 test('home: four square cards over the picture, 150 px down, no app bar, no tap feedback', async ({
   page,
 }) => {
-  const picture = page.waitForResponse((response) => response.url().endsWith('/assets/bg.png'));
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/assets\/(bg\.[a-z]+)$/.exec(request.url())?.[1];
+    if (file !== undefined) pictures.push(file);
+  });
+  const picture = page.waitForResponse((response) => /\/assets\/bg\.[a-z]+$/.test(response.url()));
   await page.goto('/');
-  expect((await picture).status()).toBe(200);
+  const served = await picture;
+  expect([served.status(), served.headers()['content-type']]).toEqual([200, 'image/avif']);
   const home = visiblePage(page);
   await expect(home.locator('.home-card')).toHaveCount(4);
   await expect(home.locator('ion-header, ion-toolbar')).toHaveCount(0);
@@ -411,4 +417,6 @@ test('home: four square cards over the picture, 150 px down, no app bar, no tap 
   await expect(page).toHaveURL(/\/$/);
   await card.tap();
   await expect(page).toHaveURL(pushedUrl('/faq-category-page'));
+  // Chromium decodes AVIF, the smallest of the picture's files, and so fetches that one alone.
+  expect(pictures).toEqual(['bg.avif']);
 });

@@ -46,8 +46,10 @@ test('a reloaded FAQ list shows what it showed, and its back arrow leads Home', 
   await expectScreen(page, 'Events & Networking');
   await expect(page).toHaveURL(/\/faq-page\/[0-9a-z]+-[0-9]+\?category=7$/);
 
+  const url = page.url();
   await page.reload();
   await expectScreen(page, 'Events & Networking');
+  expect(page.url()).toBe(url);
   await expect(visiblePage(page).getByText('When is the fair?', { exact: true })).toBeVisible();
   await backArrow(page).click();
   await expectHome(page);

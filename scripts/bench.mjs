@@ -5,13 +5,14 @@
 // - It lives in bench/ and is named *.bench.ts, *.bench.mts, *.bench.js or *.bench.mjs; files
 //   elsewhere (bench/lib/) are helpers and are not run.
 // - Its default export is an async function taking no arguments that resolves to an object mapping
-//   each measured figure's name (snake_case) to a number that does not depend on the machine: a
-//   ratio of two things measured in the same run (`{ reader_vs_json_parse: 1.23 }`), or a size
-//   whose name gives its unit (`{ home_first_load_js_gzip_kb: 125.9 }`).
+//   each measured figure's name (snake_case) to a number. Most figures are ratios, e.g.
+//   `{ reader_vs_json_parse: 1.23 }`: a ratio compares two things measured in the same run, so it
+//   does not depend on the machine. A figure that is wanted as such (a time, a score) says its
+//   unit in its name, e.g. `server_categories_10000_ms`, `lighthouse_home_performance`.
 // - It is loaded through Vite's SSR module loader, so it may be TypeScript and import the app's
 //   sources (src/...) as the app does; packages in node_modules load natively.
-// - Progress and notes go to stderr; stdout is the harness's: one line `name: figure` (two decimals)
-//   for each figure, in the order the file gave them.
+// - Progress and notes go to stderr; stdout is the harness's: one line `name: value` for each
+//   figure, in the order the file gave them (two decimals, or none for a whole number).
 // - Each file runs in a fresh Node process started with --expose-gc (a file may call `gc()` between
 //   measured runs), one file after the other, so one benchmark's heap does not weigh on the next.
 // The exit status is non-zero when any file failed or gave something that is not a finite number.
@@ -69,13 +70,13 @@ async function runOne(file) {
     if (typeof module.default !== 'function') throw new Error(`${file} has no default export function`);
     const figures = await module.default();
     let bad = 0;
-    for (const [name, figure] of Object.entries(figures ?? {})) {
-      if (typeof figure !== 'number' || !Number.isFinite(figure)) {
-        console.error(`# ${name} is not a finite number: ${String(figure)}`);
+    for (const [name, value] of Object.entries(figures ?? {})) {
+      if (typeof value !== 'number' || !Number.isFinite(value)) {
+        console.error(`# ${name} is not a finite number: ${String(value)}`);
         bad++;
         continue;
       }
-      console.log(`${name}: ${figure.toFixed(2)}`);
+      console.log(`${name}: ${Number.isInteger(value) ? value : value.toFixed(2)}`);
     }
     return bad === 0 ? 0 : 1;
   } finally {

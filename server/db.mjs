@@ -19,6 +19,21 @@ import { ftsQuery, htmlToText } from './search_text.mjs';
 const TOKENIZER = "tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'";
 
 /**
+ * Triggers that move content_version on every insert, update and delete of these tables.
+ * @param {string[]} tables
+ */
+function versionTriggers(tables) {
+  return tables
+    .flatMap((table) =>
+      ['INSERT', 'UPDATE', 'DELETE'].map(
+        (event) => `CREATE TRIGGER ${table}_version_${event.toLowerCase()} AFTER ${event} ON ${table}
+           BEGIN UPDATE content_version SET version = version + 1; END;`,
+      ),
+    )
+    .join('\n');
+}
+
+/**
  * Schema steps; `PRAGMA user_version` holds how many have been applied. Append new steps, never
  * edit an applied one.
  */
@@ -90,6 +105,13 @@ const MIGRATIONS = [
     comment TEXT
   );
   `,
+  // A counter that every change to the FAQ content moves, whoever makes it (this server, another
+  // connection, the sqlite3 shell): replies made from the content are kept until it moves.
+  `
+  CREATE TABLE content_version (version INTEGER NOT NULL);
+  INSERT INTO content_version (version) VALUES (0);
+  ${versionTriggers(['faq_categories', 'faqs'])}
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -151,7 +173,27 @@ export class Store {
       addFeedback: db.prepare(
         'INSERT INTO faq_feedback (received_at, faq_id, helpful, email, comment) VALUES (?, ?, ?, ?, ?)',
       ),
+      contentVersion: db.prepare('SELECT version FROM content_version').pluck(),
     };
+    /** @type {Map<string, { version: bigint, value: unknown }>} */
+    this.derived = new Map();
+  }
+
+  /**
+   * A value made from the FAQ content (categories and FAQs), made again only once the content
+   * has changed since, by whichever connection. Questions and feedback are no content.
+   * @template T
+   * @param {string} key names the value
+   * @param {() => T} make
+   * @returns {T}
+   */
+  cachedUntilChange(key, make) {
+    const version = /** @type {bigint} */ (this.statements.contentVersion.get());
+    const kept = this.derived.get(key);
+    if (kept !== undefined && kept.version === version) return /** @type {T} */ (kept.value);
+    const value = make();
+    this.derived.set(key, { version, value });
+    return value;
   }
 
   /** @returns {boolean} */

@@ -1,16 +1,20 @@
 #!/usr/bin/env node
 // @ts-check
+import { APP_ORIGINS, normaliseOrigin } from './cors.mjs';
 import { DEFAULT_DB_FILE, startServer } from './server.mjs';
 
 const USAGE = `Usage: node server/main.mjs [options]
 
-  --port N       TCP port (default 8080; 0 picks a free one)
-  --host H       address to listen on (default 127.0.0.1)
-  --db FILE      SQLite database file (default server/data/ulo.db; ":memory:" keeps nothing)
-  --seed         load the demo data when the database is empty (default)
-  --no-seed      start with an empty database
-  --static DIR   also serve the built app from DIR on the same origin
-  --help         show this text`;
+  --port N            TCP port (default 8080; 0 picks a free one)
+  --host H            address to listen on (default 127.0.0.1)
+  --db FILE           SQLite database file (default server/data/ulo.db; ":memory:" keeps nothing)
+  --seed              load the demo data when the database is empty (default)
+  --no-seed           start with an empty database
+  --static DIR        also serve the built app from DIR on the same origin
+  --cors-origin URL   let pages of this origin (such as https://help.example.org) call the API;
+                      may be given more than once. The phone app's own origins are always let in:
+                      ${APP_ORIGINS.join(', ')}
+  --help              show this text`;
 
 /**
  * @param {string[]} args
@@ -19,6 +23,9 @@ const USAGE = `Usage: node server/main.mjs [options]
 function parseArgs(args) {
   /** @type {import('./server.mjs').ServerOptions} */
   const options = { port: 8080, host: '127.0.0.1', db: DEFAULT_DB_FILE, seed: true, staticDir: null };
+  /** @type {string[]} */
+  const corsOrigins = [];
+  options.corsOrigins = corsOrigins;
   for (let i = 0; i < args.length; i++) {
     const arg = /** @type {string} */ (args[i]);
     const equals = arg.indexOf('=');
@@ -47,6 +54,15 @@ function parseArgs(args) {
       case '--static':
         options.staticDir = value();
         break;
+      case '--cors-origin': {
+        const text = value();
+        try {
+          corsOrigins.push(normaliseOrigin(text));
+        } catch (error) {
+          throw new Error(`--cors-origin: ${error instanceof Error ? error.message : String(error)}`);
+        }
+        break;
+      }
       case '--seed':
         options.seed = true;
         break;

@@ -63,7 +63,31 @@ describe('command line', () => {
     expect(await run.exited).toBe(0);
   });
 
+  it('lets in each origin given with --cors-origin, besides the app origins', async () => {
+    const run = launch([
+      '--port=0',
+      '--db=:memory:',
+      '--cors-origin',
+      'https://help.example.org',
+      '--cors-origin=http://127.0.0.1:5173',
+    ]);
+    const url = LISTENING.exec((await run.firstLine) ?? '')?.[1] ?? '';
+    const allowedOrigin = async (/** @type {string} */ origin) =>
+      (await rawRequest(url, { path: '/api/web/v1/faq-categories', headers: { Origin: origin } })).headers[
+        'access-control-allow-origin'
+      ];
+    expect(await allowedOrigin('https://help.example.org')).toBe('https://help.example.org');
+    expect(await allowedOrigin('http://127.0.0.1:5173')).toBe('http://127.0.0.1:5173');
+    expect(await allowedOrigin('capacitor://localhost')).toBe('capacitor://localhost');
+    expect(await allowedOrigin('https://other.example.org')).toBeUndefined();
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+  });
+
   it.each([
+    [['--cors-origin', '*'], /--cors-origin: "\*" is not an origin/],
+    [['--cors-origin=https://x.example/path'], /--cors-origin: .* is not an origin/],
+    [['--cors-origin'], /needs a value/],
     [['--port', 'eighty'], /--port/],
     [['--port', '70000'], /--port/],
     [['--port'], /needs a value/],

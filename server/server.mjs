@@ -2,17 +2,19 @@
 import { createServer } from 'node:http';
 import path from 'node:path';
 import contentType from 'content-type';
+import { CorsPolicy } from './cors.mjs';
 import { Store } from './db.mjs';
 import { DEMO_DATA } from './demo_data.mjs';
+import { addVary, CODINGS, chooseCoding, compress, MIN_COMPRESSED_BYTES } from './http_encoding.mjs';
 import { StaticFolder } from './static_files.mjs';
 import {
   BadRequest,
-  faqCategoryJson,
-  faqJson,
+  CATEGORY_KEYS,
+  FAQ_KEYS,
   parseInt64,
   readFeedback,
   readQuestion,
-  writeJson,
+  writeRecordList,
 } from './wire.mjs';
 
 export const API_PREFIX = '/api/web/v1';
@@ -31,7 +33,10 @@ const TEXT_TYPE = 'text/plain; charset=utf-8';
 /**
  * @typedef {import('node:http').IncomingMessage} Request
  * @typedef {import('node:http').ServerResponse} Response
- * @typedef {{ status: number, type: string, body: string, headers?: Record<string, string> }} Reply
+ * @typedef {import('./http_encoding.mjs').Coding} Coding
+ * @typedef {{ status: number, type: string, body: string | Buffer, headers?: Record<string, string>,
+ *   compressed?: Map<Coding, Promise<Buffer>> }} Reply
+ *   `compressed` keeps the compressed bodies of a reply that is sent many times.
  * @typedef {{ methods: string[], pattern: RegExp,
  *   handle: (store: Store, match: string[], query: URLQuery, req: Request) => Reply | Promise<Reply> }} Route
  * @typedef {Map<string, string>} URLQuery
@@ -47,10 +52,25 @@ function text(status, text, headers) {
   return headers ? { status, type: TEXT_TYPE, body: text, headers } : { status, type: TEXT_TYPE, body: text };
 }
 
-/** @param {unknown} value @returns {Reply} */
-function json(value) {
-  return { status: 200, type: JSON_TYPE, body: writeJson(value) };
+/** @param {string} text JSON text @returns {Reply} */
+function json(text) {
+  return { status: 200, type: JSON_TYPE, body: text };
 }
+
+/**
+ * A reply to be sent again and again as it is: its body already bytes, each compressed form made
+ * once, when first asked for.
+ * @param {Reply} reply
+ * @returns {Reply}
+ */
+function reusable(reply) {
+  return { ...reply, body: Buffer.from(reply.body), compressed: new Map() };
+}
+
+/** @param {import('./db.mjs').FaqCategoryRow[]} rows */
+const categoryList = (rows) => writeRecordList(rows, CATEGORY_KEYS);
+/** @param {import('./db.mjs').FaqRow[]} rows */
+const faqList = (rows) => writeRecordList(rows, FAQ_KEYS);
 
 const ACCEPTED = text(200, 'true');
 
@@ -104,18 +124,20 @@ const ROUTES = [
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/faq-categories$/,
-    handle: (store) => json(store.categories().map(faqCategoryJson)),
+    // The longest reply and the most asked for, the same for everyone until the content changes.
+    handle: (store) =>
+      store.cachedUntilChange('category list reply', () => reusable(json(categoryList(store.categories())))),
   },
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/faqs\/category\/(-?[0-9]+)$/,
-    handle: (store, [, id = '']) => json(store.faqsOfCategory(categoryIdFrom(id)).map(faqJson)),
+    handle: (store, [, id = '']) => json(faqList(store.faqsOfCategory(categoryIdFrom(id)))),
   },
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/faqs\/category\/(-?[0-9]+)\/search$/,
     handle: (store, [, id = ''], query) =>
-      json(store.faqsOfCategory(categoryIdFrom(id), query.get('keyword') ?? '').map(faqJson)),
+      json(faqList(store.faqsOfCategory(categoryIdFrom(id), query.get('keyword') ?? ''))),
   },
   {
     methods: ['GET', 'HEAD'],
@@ -123,7 +145,7 @@ const ROUTES = [
     handle: (store, _match, query) => {
       const limit = limitFrom(query);
       const found = store.search(query.get('keyword') ?? '', limit);
-      return json({ faqCategories: found.faqCategories.map(faqCategoryJson), faqs: found.faqs.map(faqJson) });
+      return json(`{"faqCategories":${categoryList(found.faqCategories)},"faqs":${faqList(found.faqs)}}`);
     },
   },
   {
@@ -237,28 +259,64 @@ async function handleApi(store, req, apiPath, search) {
 }
 
 /**
+ * The body to send for `coding`: compressed now, or as compressed before for a reusable reply.
+ * @param {Reply} reply
+ * @param {Buffer} body
+ * @param {Coding} coding
+ */
+function compressedBody(reply, body, coding) {
+  if (reply.compressed === undefined) return compress(body, coding);
+  let compressed = reply.compressed.get(coding);
+  if (compressed === undefined) {
+    compressed = compress(body, coding);
+    reply.compressed.set(coding, compressed);
+    // A failure is not kept: the next request tries again.
+    compressed.catch(() => reply.compressed?.delete(coding));
+  }
+  return compressed;
+}
+
+/**
+ * Sends a reply; a JSON one compressed when the client takes a coding and it is worth it.
+ * @param {Request} req
  * @param {Response} res
  * @param {Reply} reply
+ * @param {Record<string, string>} [extraHeaders]
  */
-function send(res, reply) {
+async function send(req, res, reply, extraHeaders = {}) {
   if (res.headersSent || res.destroyed) return;
-  res.writeHead(reply.status, {
+  /** @type {Record<string, string | number>} */
+  const headers = {
     'Content-Type': reply.type,
-    'Content-Length': Buffer.byteLength(reply.body),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
+    ...extraHeaders,
     ...reply.headers,
-  });
-  res.end(reply.body);
+  };
+  let body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+  if (reply.type === JSON_TYPE) {
+    addVary(headers, 'Accept-Encoding');
+    const coding =
+      body.length >= MIN_COMPRESSED_BYTES ? chooseCoding(req.headers['accept-encoding'], CODINGS) : null;
+    if (coding !== null) {
+      body = await compressedBody(reply, body, coding);
+      headers['Content-Encoding'] = coding;
+    }
+  }
+  headers['Content-Length'] = body.length;
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(reply.status, headers);
+  res.end(body);
 }
 
 /**
  * @param {Store} store
+ * @param {CorsPolicy} cors
  * @param {StaticFolder} media
  * @param {StaticFolder | null} app
  * @returns {(req: Request, res: Response) => Promise<void>}
  */
-function handler(store, media, app) {
+function handler(store, cors, media, app) {
   return async (req, res) => {
     const url = req.url ?? '/';
     const queryStart = url.indexOf('?');
@@ -266,7 +324,24 @@ function handler(store, media, app) {
     const search = queryStart < 0 ? '' : url.slice(queryStart + 1);
     try {
       if (urlPath.startsWith(`${API_PREFIX}/`)) {
-        send(res, await handleApi(store, req, urlPath.slice(API_PREFIX.length), search));
+        if (CorsPolicy.isPreflight(req)) {
+          const answer = cors.preflight(req);
+          res.writeHead(
+            answer.status,
+            answer.body === '' ? answer.headers : { ...answer.headers, 'Content-Type': TEXT_TYPE },
+          );
+          res.end(answer.body);
+          return;
+        }
+        /** @type {Record<string, string>} */
+        const corsHeaders = {};
+        cors.addHeaders(req, corsHeaders);
+        await send(
+          req,
+          res,
+          await handleApi(store, req, urlPath.slice(API_PREFIX.length), search),
+          corsHeaders,
+        );
         return;
       }
       const isRead = req.method === 'GET' || req.method === 'HEAD';
@@ -276,14 +351,15 @@ function handler(store, media, app) {
           ? null
           : app;
       if (folder !== null && !isRead) {
-        send(res, text(405, 'Method not allowed', { Allow: 'GET, HEAD' }));
+        await send(req, res, text(405, 'Method not allowed', { Allow: 'GET, HEAD' }));
         return;
       }
       const folderPath = folder === media ? urlPath.slice(MEDIA_PREFIX.length) : urlPath;
-      if (folder === null || !(await folder.serve(req, res, folderPath))) send(res, text(404, 'Not found'));
+      if (folder === null || !(await folder.serve(req, res, folderPath)))
+        await send(req, res, text(404, 'Not found'));
     } catch (error) {
       console.error(`${req.method} ${url}:`, error);
-      send(res, text(500, 'Internal server error'));
+      await send(req, res, text(500, 'Internal server error'));
     }
   };
 }
@@ -296,6 +372,8 @@ function handler(store, media, app) {
  * @property {boolean | import('./db.mjs').SeedData} [seed] load the demo data (true) or the data
  *   set given when the database holds no categories yet. Default true.
  * @property {string | null} [staticDir] folder of the built app to serve on the same origin.
+ * @property {readonly string[]} [corsOrigins] origins whose pages may call the API, besides the
+ *   phone app's web views (see cors.mjs), such as "https://help.example.org".
  *
  * @typedef {object} RunningServer
  * @property {string} url the origin, such as http://127.0.0.1:8080
@@ -314,11 +392,17 @@ export async function startServer({
   db = DEFAULT_DB_FILE,
   seed = true,
   staticDir = null,
+  corsOrigins = [],
 } = {}) {
+  // First, so that a bad origin stops the start before anything is opened.
+  const cors = new CorsPolicy(corsOrigins);
   const store = new Store(db, { seed: seed === true ? DEMO_DATA : seed || null });
   const media = new StaticFolder(MEDIA_DIR);
-  const app = staticDir ? new StaticFolder(staticDir, { appFallback: true }) : null;
-  const server = createServer({ requestTimeout: 30_000, headersTimeout: 10_000 }, handler(store, media, app));
+  const app = staticDir ? new StaticFolder(staticDir, { app: true }) : null;
+  const server = createServer(
+    { requestTimeout: 30_000, headersTimeout: 10_000 },
+    handler(store, cors, media, app),
+  );
   try {
     await new Promise((resolve, reject) => {
       server.once('error', reject);

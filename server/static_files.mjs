@@ -1,7 +1,8 @@
 // @ts-check
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { addVary, CODINGS, chooseCoding } from './http_encoding.mjs';
 
 /** @type {Record<string, string>} */
 const CONTENT_TYPES = {
@@ -56,30 +57,72 @@ export function fileForPath(root, urlPath) {
 }
 
 /**
- * @param {string} file
- * @returns {Promise<import('node:fs').Stats | null>} the file's status when it is a regular file
+ * Vite's names for what it builds: "assets/", the source's name, "-", eight characters of the
+ * content's hash, the extension. Such a file never changes; a new build makes a new name.
+ * (Files of public/ are copied under their own names, so none of them may look like this.)
  */
-async function regularFile(file) {
+export const HASHED_ASSET = /^\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The page that names the hashed files: kept, but asked about again before each use. */
+export const CACHE_REVALIDATE = 'no-cache';
+/** Files of public/ keep their names from build to build. */
+export const CACHE_SHORT = 'public, max-age=300';
+
+/** File name suffix of each coding's variant, which the build writes beside the file (see scripts/precompress.mjs). */
+const VARIANT_SUFFIX = { br: '.br', gzip: '.gz' };
+
+/**
+ * @typedef {{ file: string, stats: import('node:fs').Stats }} FoundFile
+ */
+
+/**
+ * The file `file` is, after following every link, when that is a regular file inside `realRoot`.
+ * @param {string} realRoot the folder's own real path
+ * @param {string} file
+ * @returns {Promise<FoundFile | null>}
+ */
+async function regularFileInside(realRoot, file) {
   try {
-    const stats = await stat(file);
-    return stats.isFile() ? stats : null;
+    const real = await realpath(file);
+    if (!real.startsWith(realRoot + path.sep)) return null;
+    const stats = await stat(real);
+    return stats.isFile() ? { file: real, stats } : null;
   } catch {
     return null;
   }
 }
 
 /**
- * Serves files of one folder.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {string} etag
+ */
+function isNotModified(req, etag) {
+  const header = req.headers['if-none-match'];
+  if (header === undefined) return false;
+  // Weak comparison, as If-None-Match asks for.
+  const bare = etag.replace(/^W\//, '');
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === bare);
+}
+
+/**
+ * Serves files of one folder: only regular files whose real path lies inside it, so that a link
+ * pointing out of it serves nothing. A file may have compressed variants beside it ("x.js.br",
+ * "x.js.gz", as the build writes them); the client's Accept-Encoding picks one.
  */
 export class StaticFolder {
   /**
    * @param {string} root
-   * @param {{ appFallback?: boolean }} [options] serve index.html for paths of app routes
-   *   (a last segment without a dot, such as "/faq-page"), so that a reload on any screen works
+   * @param {{ app?: boolean }} [options] the folder holds a build of the app: paths of app routes
+   *   (a last segment without a dot, such as "/faq-page") get index.html, so that a reload on any
+   *   screen works, and hashed assets are cached for good
    */
-  constructor(root, { appFallback = false } = {}) {
+  constructor(root, { app = false } = {}) {
     this.root = path.resolve(root);
-    this.appFallback = appFallback;
+    this.app = app;
   }
 
   /**
@@ -90,31 +133,53 @@ export class StaticFolder {
    * @returns {Promise<boolean>}
    */
   async serve(req, res, urlPath) {
-    const file = fileForPath(this.root, urlPath === '/' ? '/index.html' : urlPath);
-    if (file === null) return false;
-    let stats = await regularFile(file);
-    let target = file;
+    const wanted = fileForPath(this.root, urlPath === '/' ? '/index.html' : urlPath);
+    if (wanted === null) return false;
+    // Looked up on every request: the build may replace the folder while the server runs.
+    const realRoot = await realpath(this.root).catch(() => null);
+    if (realRoot === null) return false;
+    let found = await regularFileInside(realRoot, wanted);
     const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-    if (stats === null && this.appFallback && !lastSegment.includes('.')) {
-      target = path.join(this.root, 'index.html');
-      stats = await regularFile(target);
+    const fallback = found === null && this.app && !lastSegment.includes('.');
+    // The name the reply stands for, which gives its type: that of the link, not of its target.
+    const named = fallback ? path.join(this.root, 'index.html') : wanted;
+    if (fallback) found = await regularFileInside(realRoot, named);
+    if (found === null) return false;
+
+    /** @type {Map<import('./http_encoding.mjs').Coding, FoundFile>} */
+    const variants = new Map();
+    for (const coding of CODINGS) {
+      const variant = await regularFileInside(realRoot, found.file + VARIANT_SUFFIX[coding]);
+      // One older than its file was left by an earlier build or edit and may not match it.
+      if (variant !== null && variant.stats.mtimeMs >= found.stats.mtimeMs) variants.set(coding, variant);
     }
-    if (stats === null) return false;
-    const isHtml = path.extname(target) === '.html';
-    res.writeHead(200, {
-      'Content-Type': contentTypeOf(target),
-      'Content-Length': stats.size,
+    const coding = chooseCoding(req.headers['accept-encoding'], [...variants.keys()]);
+    const sent = coding === null ? found : /** @type {FoundFile} */ (variants.get(coding));
+
+    const etag = `"${sent.stats.size.toString(16)}-${Math.trunc(sent.stats.mtimeMs).toString(16)}${coding ? `-${coding}` : ''}"`;
+    /** @type {Record<string, string | number>} */
+    const headers = {
+      'Content-Type': contentTypeOf(named),
       'X-Content-Type-Options': 'nosniff',
-      // The build names its bundles by content hash; the page that names them must be re-read.
-      'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=300',
-      'Last-Modified': stats.mtime.toUTCString(),
-    });
+      'Cache-Control': this.cacheControl(urlPath, named),
+      'Last-Modified': found.stats.mtime.toUTCString(),
+      ETag: etag,
+    };
+    if (variants.size > 0) addVary(headers, 'Accept-Encoding');
+    if (isNotModified(req, etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return true;
+    }
+    if (coding !== null) headers['Content-Encoding'] = coding;
+    headers['Content-Length'] = sent.stats.size;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return true;
     }
     await new Promise((resolve) => {
-      const stream = createReadStream(target);
+      const stream = createReadStream(sent.file);
       stream.on('error', () => res.destroy());
       res.on('close', () => {
         stream.destroy();
@@ -123,5 +188,14 @@ export class StaticFolder {
       stream.pipe(res);
     });
     return true;
+  }
+
+  /**
+   * @param {string} urlPath
+   * @param {string} file the file served, index.html for an app route
+   */
+  cacheControl(urlPath, file) {
+    if (path.extname(file) === '.html') return CACHE_REVALIDATE;
+    return this.app && HASHED_ASSET.test(urlPath) ? CACHE_IMMUTABLE : CACHE_SHORT;
   }
 }

@@ -71,7 +71,8 @@ export function startTestServer(options = {}) {
 }
 
 /**
- * @typedef {{ status: number, headers: import('node:http').IncomingHttpHeaders, body: string }} RawReply
+ * @typedef {{ status: number, headers: import('node:http').IncomingHttpHeaders, body: string, bytes: Buffer }} RawReply
+ *   `body` is the bytes read as UTF-8; `bytes` are as they came (still compressed, if they were)
  */
 
 /**
@@ -88,13 +89,10 @@ export function rawRequest(origin, { method = 'GET', path, headers = {}, body })
       /** @type {Buffer[]} */
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString('utf8'), bytes });
+      });
       res.on('error', reject);
     });
     outgoing.on('error', reject);

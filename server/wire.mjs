@@ -33,25 +33,45 @@ export function writeJson(value) {
   return JSON.stringify(value ?? null);
 }
 
+/** The keys of the records on the wire, in the order they are written. */
+export const CATEGORY_KEYS = Object.freeze(['id', 'name', 'faqCount']);
+export const FAQ_KEYS = Object.freeze(['id', 'number', 'labels', 'question', 'answer', 'categoryId']);
+
 /**
- * @param {import('./db.mjs').FaqCategoryRow} row
+ * Writes one field value of a record row: what SQLite gives (bigint, string, null) directly, any
+ * other value through writeJson.
+ * @param {unknown} value
  */
-export function faqCategoryJson(row) {
-  return { id: row.id, name: row.name, faqCount: row.faqCount };
+function writeField(value) {
+  switch (typeof value) {
+    case 'bigint':
+      return value.toString();
+    case 'string':
+      return JSON.stringify(value);
+    default:
+      return value === null ? 'null' : writeJson(value);
+  }
 }
 
 /**
- * @param {import('./db.mjs').FaqRow} row
+ * Writes a JSON array of records, each an object of exactly `keys` in that order (other fields
+ * of a row are left out): the same text as writeJson of the records, several times faster on the
+ * long lists, as nothing is built but the text.
+ * @param {readonly object[]} rows
+ * @param {readonly string[]} keys
+ * @returns {string}
  */
-export function faqJson(row) {
-  return {
-    id: row.id,
-    number: row.number,
-    labels: row.labels,
-    question: row.question,
-    answer: row.answer,
-    categoryId: row.categoryId,
-  };
+export function writeRecordList(rows, keys) {
+  const prefixes = keys.map((key, k) => `${k === 0 ? '{' : ','}${JSON.stringify(key)}:`);
+  let out = '[';
+  for (let i = 0; i < rows.length; i++) {
+    if (i > 0) out += ',';
+    const row = /** @type {Record<string, unknown>} */ (rows[i]);
+    for (let k = 0; k < keys.length; k++)
+      out += prefixes[k] + writeField(row[/** @type {string} */ (keys[k])]);
+    out += '}';
+  }
+  return `${out}]`;
 }
 
 /**

@@ -119,7 +119,9 @@ class RootNavigator {
     const url = new URL(link, 'http://app.invalid');
     const name = routeNameOf(url.pathname);
     if (!isRouteName(name) || name === '/') return;
-    const key = newEntryKey();
+    // A reload keeps its URL (and so its place in the browser's cache and history): the entry key
+    // is from the earlier run, so it names no page of this one.
+    const key = entryKeyOf(url.pathname) ?? newEntryKey();
     const open = () => {
       this.stack.push({ key });
       this.attached.push(`${name}/${key}${url.search}`, 'none', 'push');

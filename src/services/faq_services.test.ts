@@ -68,6 +68,17 @@ describe('list endpoints', () => {
     );
   });
 
+  it('reads every list of a back end that writes a byte order mark before its JSON', async () => {
+    nextReply = json('\ufeff[{"id":1,"name":"Events","faqCount":3}]');
+    expect(await services.getCategories()).toEqual([
+      new FaqCategory({ id: 1n, name: 'Events', faqCount: 3n }),
+    ]);
+    nextReply = json('\ufeff[{"id":40,"question":"Why?","categoryId":1}]');
+    expect(await services.getFaqByCategoryId(1n)).toHaveLength(1);
+    nextReply = json('\ufeff{"faqCategories":[],"faqs":[{"id":40}]}');
+    expect((await new SearchServices().get('why')).faqs).toHaveLength(1);
+  });
+
   it('reads a list from an error reply when its body is a list', async () => {
     nextReply = json('[]', 500);
     expect(await services.getCategories()).toEqual([]);

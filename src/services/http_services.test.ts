@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE_URL } from '../settings.ts';
-import { HttpService, readBodyText } from './http_services.ts';
+import { HttpFormatError, HttpService, MAX_REPLY_BYTES, readBodyText } from './http_services.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -208,8 +208,11 @@ describe('readBodyText', () => {
       /US-ASCII.*0x80 at offset 2/,
     ],
     ['ascii: a UTF-8 character', 'text/plain; charset=ascii', E_ACUTE_UTF8, /US-ASCII.*0xc3 at offset 3/],
+    ['JSON: a byte order mark cut short', 'application/json', [0xef, 0xbb, 0x5b, 0x5d], /not valid UTF-8/],
   ])('%s fails', async (_name, contentType, bytes, message) => {
-    await expect(readBodyText(reply(bytes, contentType))).rejects.toThrow(message);
+    const read = readBodyText(reply(bytes, contentType));
+    await expect(read).rejects.toThrow(message);
+    await expect(read).rejects.toMatchObject({ name: 'HttpFormatError', problem: 'encoding' });
   });
 
   it.each([
@@ -226,14 +229,112 @@ describe('readBodyText', () => {
     'text/plain, application/json',
     'text/plain; charset=ISO_8859-1:1987',
   ])('a malformed Content-Type %j fails with a format error', async (contentType) => {
-    await expect(readBodyText(reply(E_ACUTE_UTF8, contentType))).rejects.toThrow(
-      `Reply has a malformed Content-Type ${JSON.stringify(contentType)}`,
-    );
+    const read = readBodyText(reply(E_ACUTE_UTF8, contentType));
+    await expect(read).rejects.toThrow(`Reply has a malformed Content-Type ${JSON.stringify(contentType)}`);
+    await expect(read).rejects.toBeInstanceOf(HttpFormatError);
+    await expect(read).rejects.toMatchObject({ problem: 'content-type' });
   });
 
   it('maps every byte of a long ISO-8859-1 body to the same code point', async () => {
     const bytes = Array.from({ length: 100_003 }, (_, k) => (k * 7) % 256);
     const expected = bytes.map((byte) => String.fromCharCode(byte)).join('');
     expect(await readBodyText(reply(bytes, 'text/plain; charset=latin1'))).toBe(expected);
+  });
+});
+
+const BOM = [0xef, 0xbb, 0xbf];
+const EMPTY_LIST = [0x5b, 0x5d]; // "[]"
+
+describe('a byte order mark', () => {
+  it.each<[string, string | null, number[], string]>([
+    ['JSON in UTF-8: dropped', 'application/json; charset=utf-8', [...BOM, ...EMPTY_LIST], '[]'],
+    ['JSON without charset: dropped', 'application/json', [...BOM, 0x22, 0xc3, 0xa9, 0x22], '"é"'],
+    ['a +json type: dropped', 'application/problem+json', [...BOM, ...EMPTY_LIST], '[]'],
+    [
+      'JSON naming ISO-8859-1: dropped, the rest read as named',
+      'application/json; charset=latin1',
+      [...BOM, ...E_ACUTE_UTF8],
+      AS_LATIN1,
+    ],
+    [
+      'JSON naming US-ASCII: dropped, not a bad byte',
+      'application/json; charset=us-ascii',
+      [...BOM, ...EMPTY_LIST],
+      '[]',
+    ],
+    ['JSON that is only the mark: empty', 'application/json', BOM, ''],
+    [
+      'JSON with two marks: only the first is dropped',
+      'application/json',
+      [...BOM, ...BOM, ...EMPTY_LIST],
+      '\ufeff[]',
+    ],
+    ['JSON with a mark inside: kept', 'application/json', [0x5b, ...BOM, 0x5d], '[\ufeff]'],
+    ['text: kept', 'text/plain; charset=utf-8', [...BOM, 0x41], '\ufeffA'],
+    ['a JSON-like text type: kept, read as ISO-8859-1', 'text/json', [...BOM, 0x41], '\u00ef\u00bb\u00bfA'],
+    ['no Content-Type: kept, read as ISO-8859-1', null, [...BOM, 0x41], '\u00ef\u00bb\u00bfA'],
+  ])('%s', async (_name, contentType, bytes, expected) => {
+    expect(await readBodyText(reply(bytes, contentType))).toBe(expected);
+  });
+});
+
+/**
+ * A reply whose body comes as `chunks` pieces of `chunk`, counting what is pulled from it and
+ * whether the reader gave up on it.
+ */
+function streamed(chunk: Uint8Array, chunks: number, headers: Record<string, string> = {}) {
+  const seen = { pulled: 0, cancelled: false };
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (seen.pulled === chunks) {
+        controller.close();
+        return;
+      }
+      seen.pulled++;
+      controller.enqueue(chunk);
+    },
+    cancel() {
+      seen.cancelled = true;
+    },
+  });
+  return { reply: new Response(body, { headers: { 'Content-Type': 'application/json', ...headers } }), seen };
+}
+
+const MIB = 1024 * 1024;
+
+describe('a reply body too large to read', () => {
+  it('is refused from its Content-Length alone, before a byte is read', async () => {
+    const { reply, seen } = streamed(new Uint8Array(16), 4, {
+      'Content-Length': String(MAX_REPLY_BYTES + 1),
+    });
+    const read = readBodyText(reply);
+    await expect(read).rejects.toBeInstanceOf(HttpFormatError);
+    await expect(read).rejects.toMatchObject({ problem: 'size' });
+    await expect(read).rejects.toThrow(
+      `Reply body is larger than ${MAX_REPLY_BYTES} bytes (Content-Length 33554433)`,
+    );
+    expect(seen.cancelled).toBe(true);
+    expect(seen.pulled).toBeLessThanOrEqual(1);
+  });
+
+  it('is refused once the bytes read pass the limit, when no length is given, and not read on', async () => {
+    const { reply, seen } = streamed(new Uint8Array(MIB).fill(0x20), 1000);
+    const read = readBodyText(reply);
+    await expect(read).rejects.toThrow(/larger than 33554432 bytes \(34603008 bytes read so far\)/);
+    await expect(read).rejects.toMatchObject({ name: 'HttpFormatError', problem: 'size' });
+    expect(seen.cancelled).toBe(true);
+    expect(seen.pulled).toBeLessThanOrEqual(MAX_REPLY_BYTES / MIB + 3);
+  });
+
+  it('is read when it is exactly at the limit, in any number of pieces', async () => {
+    const { reply } = streamed(new Uint8Array(MIB).fill(0x61), MAX_REPLY_BYTES / MIB);
+    const text = await readBodyText(reply);
+    expect(text.length).toBe(MAX_REPLY_BYTES);
+    expect(text.slice(-3)).toBe('aaa');
+  });
+
+  it.each(['abc', '-1', '1e9', ''])('ignores a Content-Length of %j that is no length', async (length) => {
+    const { reply } = streamed(new Uint8Array([0x5b, 0x5d]), 2, { 'Content-Length': length });
+    expect(await readBodyText(reply)).toBe('[][]');
   });
 });

@@ -70,14 +70,47 @@ const CHARSETS = new Map<string, Charset>([
   ].map((name) => [name, 'iso-8859-1'] as const),
 ]);
 
+/** What a reply's body may not be: its Content-Type, its bytes, its size. */
+export type HttpFormatProblem = 'content-type' | 'encoding' | 'size';
+
+/**
+ * A reply whose body cannot be read as text: a Content-Type that does not parse, bytes invalid in
+ * its character set, or a body over MAX_REPLY_BYTES. A fault of what the back end sent, not of
+ * the app; the JSON and record readers have error classes of their own for what comes after.
+ */
+export class HttpFormatError extends Error {
+  override name = 'HttpFormatError';
+
+  constructor(
+    message: string,
+    readonly problem: HttpFormatProblem,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The largest reply body read, in bytes. A help desk's replies are a few kilobytes to a few
+ * megabytes; far larger ones are a fault, and past 512 MiB the browsers cannot even make one
+ * string of them (Chromium gives an empty text, Node calls it invalid UTF-8).
+ */
+export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
+
+const UTF8_BOM = [0xef, 0xbb, 0xbf] as const;
+
 /**
  * Reads a reply's body as text in the character set its Content-Type names; a name that is none of
  * the known ones, or no name, means ISO-8859-1, except for JSON replies (see below).
- * Throws on a Content-Type that does not parse and on bytes invalid in the character set.
+ * Throws `HttpFormatError` on a Content-Type that does not parse, on a body over MAX_REPLY_BYTES
+ * (before reading it, when the reply says its length) and on bytes invalid in the character set.
  */
 export async function readBodyText(reply: Response): Promise<string> {
-  const charset = replyCharset(reply.headers.get('content-type'));
-  const bytes = new Uint8Array(await reply.arrayBuffer());
+  const { charset, json } = replyMediaType(reply.headers.get('content-type'));
+  let bytes = await readBodyBytes(reply, MAX_REPLY_BYTES);
+  // JSON text is UTF-8, and a reader may ignore a byte order mark before it (RFC 8259 section
+  // 8.1); kept, it would fail every JSON reader. Other media types keep it: their text is exactly
+  // what was sent.
+  if (json && UTF8_BOM.every((byte, k) => bytes[k] === byte)) bytes = bytes.subarray(UTF8_BOM.length);
   switch (charset) {
     case 'utf-8':
       return decodeUtf8(bytes);
@@ -88,42 +121,85 @@ export async function readBodyText(reply: Response): Promise<string> {
   }
 }
 
-function replyCharset(header: string | null): Charset {
-  if (header === null) return 'iso-8859-1';
+/**
+ * The body's bytes, refused once they pass `limit`: at once when Content-Length announces more,
+ * else as soon as the bytes read pass it, without reading on. (Content-Length is the length of
+ * what travels: of a compressed reply, the compressed length, which a body that large exceeds.)
+ */
+async function readBodyBytes(reply: Response, limit: number): Promise<Uint8Array> {
+  const tooLarge = (size: string) =>
+    new HttpFormatError(`Reply body is larger than ${limit} bytes (${size})`, 'size');
+  const announced = reply.headers.get('content-length')?.trim() ?? '';
+  if (/^[0-9]+$/.test(announced) && Number(announced) > limit) {
+    await reply.body?.cancel().catch(() => {});
+    throw tooLarge(`Content-Length ${announced}`);
+  }
+  if (reply.body === null) return new Uint8Array(0);
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge(`${size} bytes read so far`);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+function replyMediaType(header: string | null): { charset: Charset; json: boolean } {
+  if (header === null) return { charset: 'iso-8859-1', json: false };
   let type: string;
   let parameters: Record<string, string>;
   try {
     ({ type, parameters } = parseMediaType(header));
   } catch (e) {
-    throw new Error(`Reply has a malformed Content-Type ${JSON.stringify(header)}: ${(e as Error).message}`);
+    throw new HttpFormatError(
+      `Reply has a malformed Content-Type ${JSON.stringify(header)}: ${(e as Error).message}`,
+      'content-type',
+    );
   }
+  const json = isJsonMediaType(type);
   const name = parameters.charset;
-  if (name === undefined) {
-    // JSON text has no charset parameter and is always UTF-8 (RFC 8259 section 8.1).
-    return isJsonMediaType(type) ? 'utf-8' : 'iso-8859-1';
-  }
-  return CHARSETS.get(name.toLowerCase()) ?? 'iso-8859-1';
+  // JSON text has no charset parameter and is always UTF-8 (RFC 8259 section 8.1).
+  if (name === undefined) return { charset: json ? 'utf-8' : 'iso-8859-1', json };
+  return { charset: CHARSETS.get(name.toLowerCase()) ?? 'iso-8859-1', json };
 }
 
 function isJsonMediaType(type: string): boolean {
   return type === 'application/json' || type.endsWith('+json');
 }
 
-// A leading byte order mark is kept as U+FEFF: the text is exactly what was sent.
+// The decoder keeps a leading byte order mark as U+FEFF: the text is exactly what was sent
+// (readBodyText drops it from JSON before).
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function decodeUtf8(bytes: Uint8Array): string {
   try {
     return utf8Decoder.decode(bytes);
   } catch {
-    throw new Error(`Reply body is not valid UTF-8 (${bytes.length} bytes)`);
+    throw new HttpFormatError(`Reply body is not valid UTF-8 (${bytes.length} bytes)`, 'encoding');
   }
 }
 
 function decodeAscii(bytes: Uint8Array): string {
   const bad = bytes.findIndex((byte) => byte > 0x7f);
   if (bad !== -1) {
-    throw new Error(`Reply body is not valid US-ASCII: byte 0x${bytes[bad]?.toString(16)} at offset ${bad}`);
+    throw new HttpFormatError(
+      `Reply body is not valid US-ASCII: byte 0x${bytes[bad]?.toString(16)} at offset ${bad}`,
+      'encoding',
+    );
   }
   // ASCII bytes decode the same in UTF-8, and the native decoder is the fastest way to a string.
   return utf8Decoder.decode(bytes);

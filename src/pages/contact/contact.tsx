@@ -1,12 +1,10 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ContactUs, type ContactUsProps } from '../../components/contactus.tsx';
 import { ScreenState, useScreenState } from '../../components/screen_state.ts';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import { CONTACT } from '../../settings.ts';
 import './contact.css';
-
-const BACKGROUND = `${import.meta.env.BASE_URL}assets/bg.png`;
 
 /** The organisation's channels: six cards, teal labels on white. */
 const CONTACT_CARDS: ContactUsProps = {
@@ -36,11 +34,7 @@ export function ContactPageView({ state }: { state: ContactPageState }): ReactEl
       <IonHeader>
         <TitleAppBar title={state.title} />
       </IonHeader>
-      <IonContent
-        className="contact-content"
-        scrollY={false}
-        style={{ '--contact-background': `url(${BACKGROUND})` } as CSSProperties}
-      >
+      <IonContent className="contact-content" scrollY={false}>
         <div className="contact-list">
           <ContactUs {...CONTACT_CARDS} />
         </div>

@@ -1,14 +1,12 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chatbubbles, headsetOutline, helpCircleOutline, peopleSharp } from 'ionicons/icons';
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
 import { tapTarget } from '../../components/tap_target.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
 import './home.css';
-
-const BACKGROUND = `${import.meta.env.BASE_URL}assets/bg.png`;
 
 interface HomeCard {
   readonly label: string;
@@ -46,11 +44,7 @@ export function HomePageView({ state }: { state: HomePageState }): ReactElement 
   usePreload(RouteNames.faqCategoryPage, RouteNames.faqAskPage, RouteNames.aboutPage, RouteNames.contactPage);
   return (
     <IonPage>
-      <IonContent
-        className="home-content"
-        scrollY={false}
-        style={{ '--home-background': `url(${BACKGROUND})` } as CSSProperties}
-      >
+      <IonContent className="home-content" scrollY={false}>
         <div className="home-grid">{state.cards.map(getCard)}</div>
       </IonContent>
     </IonPage>

@@ -1,0 +1,122 @@
+/**
+ * The reference server's reply to the category list with 10,000 categories: the time from sending
+ * the request to holding the whole reply, one request after the other on one kept-alive
+ * connection, from a client in the same process (so the figure is the server's time plus a little
+ * of the client's). The client asks for compression as a browser does. The notes also give the
+ * reply without compression, and the first reply after the content changed, which the server
+ * has to make afresh.
+ */
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { isLosslessNumber, parse } from 'lossless-json';
+import { startServer } from '../server/server.mjs';
+import { median } from './lib/measure.ts';
+
+const CATEGORIES = 10_000;
+/** Ids beyond 2^53 on every other category: the fast paths must still write them exactly. */
+const BIG = 2n ** 62n;
+const ROUNDS = 41;
+const WARM_UP = 5;
+const AS_BROWSER = { 'Accept-Encoding': 'gzip, deflate, br, zstd' };
+
+function dataSet() {
+  const categories = Array.from({ length: CATEGORIES }, (_, i) => ({
+    id: i % 2 === 0 ? BIG + BigInt(i) : BigInt(i + 1),
+    name: `Événements ${String(i).padStart(5, '0')} “${i % 7 === 0 ? 'Zürich' : 'Berlin'}”`,
+    faqs: Array.from({ length: i % 4 }, (_, k) => ({
+      id: BigInt(1_000_000 + i * 4 + k),
+      question: `Question ${k} of ${i}?`,
+      answer: `<p>Answer ${k}.</p>`,
+    })),
+  }));
+  return { categories };
+}
+
+interface Reply {
+  headers: import('node:http').IncomingHttpHeaders;
+  bytes: number;
+}
+
+function get(agent: Agent, url: URL, headers: Record<string, string>): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { agent, headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      res.on('end', () => resolve({ headers: res.headers, bytes }));
+      res.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+/** With `before`, each timed request follows a call of it, untimed. */
+async function medianReplyMs(agent: Agent, url: URL, headers: Record<string, string>, before?: () => void) {
+  const times: number[] = [];
+  let last: Reply | undefined;
+  for (let round = -WARM_UP; round < ROUNDS; round++) {
+    before?.();
+    const start = performance.now();
+    last = await get(agent, url, headers);
+    const elapsed = performance.now() - start;
+    if (round >= 0) times.push(elapsed);
+  }
+  return { ms: median(times), reply: last as Reply };
+}
+
+/** Reads the reply once in full and checks every id, name and count against the data set. */
+async function checkReply(url: URL, data: ReturnType<typeof dataSet>): Promise<void> {
+  const list = parse(await (await fetch(url)).text()) as { id: unknown; name: string; faqCount: unknown }[];
+  if (list.length !== data.categories.length) throw new Error(`reply holds ${list.length} categories`);
+  list.forEach((category, i) => {
+    const expected = data.categories[i];
+    const id = isLosslessNumber(category.id) ? category.id.value : null;
+    const count = isLosslessNumber(category.faqCount) ? category.faqCount.value : null;
+    const name = category.name;
+    if (id !== String(expected?.id) || count !== String(expected?.faqs.length) || name !== expected?.name) {
+      throw new Error(`category ${i} is written as ${JSON.stringify({ id, count, name })}`);
+    }
+  });
+}
+
+export default async function run(): Promise<Record<string, number>> {
+  const data = dataSet();
+  const folder = mkdtempSync(join(tmpdir(), 'ulo-server-bench-'));
+  const file = join(folder, 'bench.db');
+  const server = await startServer({ port: 0, host: '127.0.0.1', db: file, seed: data });
+  // Another connection, as an editor of the content would have.
+  const editor = new Database(file);
+  const rename = editor.prepare('UPDATE faq_categories SET name = ? WHERE id = ?');
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    const url = new URL(`${server.url}/api/web/v1/faq-categories`);
+    await checkReply(url, data);
+    const browser = await medianReplyMs(agent, url, AS_BROWSER);
+    const identity = await medianReplyMs(agent, url, {});
+    const first = data.categories[0] as (typeof data.categories)[number];
+    let edits = 0;
+    const changed = await medianReplyMs(agent, url, AS_BROWSER, () => {
+      first.name = `Renamed ${++edits}`;
+      rename.run(first.name, first.id);
+    });
+    await checkReply(url, data);
+    process.stderr.write(
+      `median ms per reply: browser-like ${browser.ms.toFixed(2)} (${browser.reply.bytes} bytes, ` +
+        `${browser.reply.headers['content-encoding'] ?? 'identity'}); ` +
+        `without compression ${identity.ms.toFixed(2)} (${identity.reply.bytes} bytes); ` +
+        `browser-like, the first after a change of the content ${changed.ms.toFixed(2)}\n`,
+    );
+    return { server_categories_10000_ms: browser.ms };
+  } finally {
+    agent.destroy();
+    editor.close();
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

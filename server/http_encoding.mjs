@@ -1,0 +1,119 @@
+// @ts-check
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+/**
+ * Content codings: which one a client takes (Accept-Encoding), and compressing a reply on the fly.
+ * @typedef {'br' | 'gzip'} Coding
+ */
+
+/** The codings this server sends, in its order of preference: brotli is the smaller. */
+export const CODINGS = /** @type {const} */ (['br', 'gzip']);
+
+/** A reply smaller than this goes as it is: compressing it would save less than its headers. */
+export const MIN_COMPRESSED_BYTES = 1024;
+
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+const QVALUE = /^(?:0(?:\.[0-9]{0,3})?|1(?:\.0{0,3})?)$/;
+
+/**
+ * Reads an Accept-Encoding header into coding name (lower case) → weight. Entries that do not
+ * parse (a name that is no token, a weight that is no qvalue) are left out; of repeated names the
+ * first counts.
+ * @param {string} header
+ * @returns {Map<string, number>}
+ */
+export function parseAcceptEncoding(header) {
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  for (const entry of header.split(',')) {
+    const [rawName = '', ...parameters] = entry.split(';').map((part) => part.trim());
+    if (!TOKEN.test(rawName)) continue;
+    let weight = 1;
+    let valid = true;
+    for (const parameter of parameters) {
+      const equals = parameter.indexOf('=');
+      if (equals < 0) {
+        valid = false;
+        break;
+      }
+      if (parameter.slice(0, equals).trim().toLowerCase() !== 'q') continue;
+      const value = parameter.slice(equals + 1).trim();
+      if (!QVALUE.test(value)) {
+        valid = false;
+        break;
+      }
+      weight = Number(value);
+    }
+    const name = rawName.toLowerCase();
+    if (valid && !weights.has(name)) weights.set(name, weight);
+  }
+  return weights;
+}
+
+/**
+ * The coding to send a reply in, among those `available`, or null to send it as it is.
+ *
+ * Without the header the client has said nothing, and gets the reply as it is. Otherwise the
+ * coding of highest weight above 0 wins; a coding the header does not name has the weight of "*",
+ * and "x-gzip" stands for gzip. The reply as it is ("identity") counts only when the header gives
+ * it a weight of its own (or "*" does) that beats every coding: a client that names a coding at
+ * any weight wants it. When nothing is acceptable at all, the reply still goes as it is, which
+ * helps the client more than a 406 would.
+ * @param {string | undefined} header
+ * @param {readonly Coding[]} available
+ * @returns {Coding | null}
+ */
+export function chooseCoding(header, available) {
+  if (header === undefined || available.length === 0) return null;
+  const weights = parseAcceptEncoding(header);
+  const any = weights.get('*');
+  const identity = weights.get('identity') ?? any ?? 0;
+  /** @type {Coding | null} */
+  let choice = null;
+  let best = 0;
+  for (const coding of CODINGS) {
+    if (!available.includes(coding)) continue;
+    const weight = weights.get(coding) ?? (coding === 'gzip' ? weights.get('x-gzip') : undefined) ?? any ?? 0;
+    if (weight > best && weight >= identity) {
+      choice = coding;
+      best = weight;
+    }
+  }
+  return choice;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Compresses a reply body on the fly, off the event loop (zlib runs in Node's thread pool). The
+ * settings trade size for speed, as a reply is compressed while its client waits: on a large
+ * JSON list, brotli at quality 5 takes about 1.5 times as long as gzip at level 6 and gives half
+ * the bytes; brotli's higher qualities take many times longer.
+ * @param {Buffer} body
+ * @param {Coding} coding
+ * @returns {Promise<Buffer>}
+ */
+export function compress(body, coding) {
+  if (coding === 'br') {
+    return brotli(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+  }
+  return gzip(body, { level: 6 });
+}
+
+/**
+ * Adds `value` to the Vary header in `headers`, keeping what is there.
+ * @param {Record<string, string | number>} headers
+ * @param {string} value
+ */
+export function addVary(headers, value) {
+  const present = headers.Vary;
+  headers.Vary = present === undefined || present === '' ? value : `${present}, ${value}`;
+}
