@@ -80,3 +80,15 @@ test('an app link from the operating system opens its screen over the one on sho
   await backArrow(page).click();
   await expectHome(page);
 });
+
+test('a link to an answer loads the FAQ and its category, then leads back Home', async ({ page }) => {
+  await serve(page);
+  const requests = recordApiRequests(page);
+  await page.goto('/faq-view-page?category=7&faq=70');
+  await expectScreen(page, 'Events & Networking');
+  await expect(visiblePage(page).getByText('When is the fair?', { exact: true })).toBeVisible();
+  await expect(visiblePage(page).getByText('In May.')).toBeVisible();
+  expect(requests.sort()).toEqual(['/faq-categories', '/faqs/category/7']);
+  await backArrow(page).click();
+  await expectHome(page);
+});

@@ -558,20 +558,35 @@ test('the answer scrolls in its own area, is the primary scroll view, and the in
   });
 });
 
-test('opened without its FAQ (a reload), the screen shows no question and no buttons, and nothing fails', async ({
+test('a reload shows the same answer, loaded by the ids of its URL; a link naming nothing shows "No Data"', async ({
   page,
 }) => {
   const problems = recordProblems(page);
-  await serve(page);
+  const { held } = await serve(page);
   await openAnswer(page);
+  const url = page.url();
   await page.reload();
-  await expect(visiblePage(page)).toHaveCount(1);
-  await expect(visiblePage(page).locator('ion-toolbar')).toBeVisible();
-  await expect(visiblePage(page).locator('.faq-title')).toHaveCount(0);
-  await expect(visiblePage(page).getByRole('button', { name: 'Helpful', exact: true })).toHaveCount(0);
-  await expect(visiblePage(page).getByRole('button', { name: 'Not Helpful' })).toHaveCount(0);
-  await page.goto('/faq-view-page');
-  await expect(visiblePage(page).locator('.faq-title')).toHaveCount(0);
-  await expect(visiblePage(page).getByRole('button', { name: 'Ask a question' })).toBeVisible();
+  await expectScreen(page, CATEGORY.name);
+  await expect(page).toHaveURL(url);
+  await expect(visiblePage(page).locator('.faq-title')).toHaveText('How do I pay my fee?');
+  // Rated as if it had been pushed: the ids are the ones the back end gave.
+  await openDialog(page);
+  await emailField(page).fill('member@ulo.example');
+  await sendButton(page).click();
+  await expect.poll(() => held.length).toBe(1);
+  await answerTrue(held[0]);
+  await expect(anyDialog(page)).toBeHidden();
+
+  for (const link of [
+    '/faq-view-page',
+    '/faq-view-page?category=8&faq=999',
+    '/faq-view-page?category=99&faq=1',
+  ]) {
+    await page.goto(link);
+    await expect(visiblePage(page).getByText('No Data', { exact: true })).toBeVisible();
+    await expect(visiblePage(page).locator('.faq-title')).toHaveCount(0);
+    await expect(visiblePage(page).getByRole('button', { name: 'Helpful', exact: true })).toHaveCount(0);
+    await expect(visiblePage(page).getByRole('button', { name: 'Ask a question' })).toBeVisible();
+  }
   expect(problems).toEqual([]);
 });

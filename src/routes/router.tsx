@@ -135,7 +135,11 @@ export class Router {
     page(screens.AboutPage, () => ({ title: 'About Us' })),
     page(screens.FaqPage, (r: FaqPageArguments, link) => ({ faqCategory: r.faqCategory, link })),
     page(screens.FaqCategoryPage, () => ({ title: 'FAQ' })),
-    page(screens.FaqViewPage, (r: FaqViewPageArguments) => ({ faq: r.faq, faqCategory: r.faqCategory })),
+    page(screens.FaqViewPage, (r: FaqViewPageArguments, link) => ({
+      faq: r.faq,
+      faqCategory: r.faqCategory,
+      link,
+    })),
     page(screens.FaqAskPage, (r: FaqAskPageArguments) => ({
       title: 'Ask',
       faq: r.faq,

@@ -16,10 +16,12 @@ import { BackEntry } from '../../components/back_entry.ts';
 import { validateEmail } from '../../components/form_validators.ts';
 import { HtmlView } from '../../components/html_view.tsx';
 import { Loading } from '../../components/loading.tsx';
+import { NoData } from '../../components/record_rows.tsx';
 import { logError, ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
+import type { LinkIds } from '../../routes/deep_links.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
@@ -126,19 +128,52 @@ export class FeedbackDialogState {
 }
 
 export class FaqViewPageState extends ScreenState implements FeedbackDialogHost {
-  // Set from the route's record; a screen opened without them (a reload) shows no question.
+  /**
+   * From the route's record; a screen opened without one (a link, a reload) finds both by the ids
+   * of its link, and shows "No Data" when they name nothing.
+   */
   faq: Faq | undefined;
   faqCategory: FaqCategory | undefined;
+  /** True while a linked FAQ and its category are being fetched. */
+  isLoading: boolean;
   readonly faqServices = new FaqServices();
   readonly userDataServices = new UserDataServices();
   /** The latest dialog; kept once it is closed, so that its view can leave as it came. */
   dialog: FeedbackDialogState | undefined;
   private backEntry: BackEntry | undefined;
 
-  constructor(faq: Faq | undefined, faqCategory: FaqCategory | undefined) {
+  constructor(
+    faq: Faq | undefined,
+    faqCategory: FaqCategory | undefined,
+    private readonly link: LinkIds = {},
+  ) {
     super();
     this.faq = faq;
     this.faqCategory = faqCategory;
+    this.isLoading = this.opensLink;
+  }
+
+  /** Opened without its records but with the ids of both. */
+  private get opensLink(): boolean {
+    return (
+      (this.faq === undefined || this.faqCategory === undefined) &&
+      this.link.category !== undefined &&
+      this.link.faq !== undefined
+    );
+  }
+
+  protected override initState(): void {
+    const { category, faq } = this.link;
+    if (!this.opensLink || category === undefined || faq === undefined) return;
+    Promise.all([this.faqServices.getCategories(), this.faqServices.getFaqByCategoryId(category)])
+      .then(([categories, faqs]) =>
+        this.setState(() => {
+          this.faqCategory = categories.find((found) => found.id === category);
+          this.faq = this.faqCategory === undefined ? undefined : faqs.find((found) => found.id === faq);
+          this.isLoading = false;
+        }),
+      )
+      .catch(logError);
   }
 
   /** The question, the answer and the rating buttons need both records. */
@@ -305,6 +340,8 @@ export function FaqViewPageView({ state }: { state: FaqViewPageState }): ReactEl
         <TitleAppBar title={state.faqCategory?.name ?? ''} />
       </IonHeader>
       <IonContent className="faq-view-content" scrollY={false}>
+        {state.isLoading && <Loading />}
+        {!state.isLoading && faq === undefined && <NoData />}
         {faq !== undefined && (
           <div className="faq-view-body">
             {faq.buildTitle({ bold: true })}
@@ -325,9 +362,11 @@ export function FaqViewPageView({ state }: { state: FaqViewPageState }): ReactEl
 export interface FaqViewPageProps {
   faq: Faq | undefined;
   faqCategory: FaqCategory | undefined;
+  /** The ids of the screen's link, used when it was opened without its record. */
+  link?: LinkIds;
 }
 
 /** One FAQ: its question, its answer, and the buttons to rate it or ask a follow-up question. */
-export function FaqViewPage({ faq, faqCategory }: FaqViewPageProps): ReactElement {
-  return <FaqViewPageView state={useScreenState(() => new FaqViewPageState(faq, faqCategory))} />;
+export function FaqViewPage({ faq, faqCategory, link }: FaqViewPageProps): ReactElement {
+  return <FaqViewPageView state={useScreenState(() => new FaqViewPageState(faq, faqCategory, link))} />;
 }
