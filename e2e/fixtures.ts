@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Route } from '@playwright/test';
 
 // Helpers shared by the browser tests: what the user sees, and what the app sends.
@@ -99,4 +100,70 @@ export function recordConsoleErrors(page: Page): string[] {
  */
 export function storedProfile(page: Page): Promise<string | null> {
   return page.evaluate((key) => window.localStorage.getItem(key), USER_STORAGE_KEY);
+}
+
+/** A finding that stays on purpose: a colour pair the app's design fixes. */
+export interface KnownViolation {
+  /** The axe rule, e.g. "color-contrast". */
+  rule: string;
+  /** The elements it is known on: a selector they match or lie inside. */
+  within: string;
+  /** Why it stays. */
+  why: string;
+}
+
+/**
+ * Runs axe on what the user sees and expects no violation, whatever its impact (the bar is
+ * "nothing serious or critical"; the app meets the moderate and minor rules too), apart from the
+ * known ones. Covered screens and dismissed overlays stay in the DOM, hidden: they are left out.
+ */
+export async function expectNoAxeViolations(
+  page: Page,
+  { include, known = [] }: { include?: string; known?: readonly KnownViolation[] } = {},
+): Promise<void> {
+  let builder = new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('.overlay-hidden');
+  if (include !== undefined) builder = builder.include(include);
+  const results = await builder.analyze();
+  const found: string[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const selectors = known.filter((entry) => entry.rule === violation.id).map((entry) => entry.within);
+      if (selectors.length > 0 && (await liesWithin(page, node.target, selectors))) continue;
+      found.push(
+        `${violation.impact} ${violation.id}: ${node.target.join(' >> ')}\n  ${node.failureSummary}`,
+      );
+    }
+  }
+  expect(found).toEqual([]);
+}
+
+/** Whether the element axe names (a selector for each shadow root on its way) is inside one of these. */
+function liesWithin(page: Page, target: unknown, selectors: string[]): Promise<boolean> {
+  return page.evaluate(
+    ([path, within]) => {
+      let scope: Document | ShadowRoot = document;
+      let element: Element | null = null;
+      for (const selector of path) {
+        element = scope.querySelector(selector);
+        if (element === null) return false;
+        if (element.shadowRoot !== null) scope = element.shadowRoot;
+      }
+      // Up through shadow hosts, so that a part of a component counts as inside the component.
+      for (let at: Element | null = element; at !== null; ) {
+        if (within.some((selector) => at?.matches(selector))) return true;
+        const root = at.getRootNode();
+        at = at.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+      }
+      return false;
+    },
+    [(target as string[]).flat(), selectors] as const,
+  );
+}
+
+/** The controls that assistive technology is told of without a name (roles as the aria snapshot names them). */
+export async function unnamedControls(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const control =
+    /^\s*- (button|link|textbox|searchbox|combobox|checkbox|radio|switch|slider|spinbutton|tab|menuitem|option)\b(?! ")/;
+  return tree.split('\n').filter((line) => control.test(line));
 }

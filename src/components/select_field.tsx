@@ -27,6 +27,19 @@ export interface SelectFieldProps {
   className?: string;
 }
 
+/**
+ * Ionic's list of choices puts its radio group inside a list (role "list"), which may hold list
+ * items only, so screen readers are told of a list that is not one. The radio group is the
+ * structure that counts; the list around it is made presentational.
+ */
+function fixChoiceListRole(event: Event): void {
+  const popover = event.target;
+  if (!(popover instanceof Element) || !popover.classList.contains('select-popover')) return;
+  for (const list of popover.querySelectorAll('ion-select-popover > ion-list'))
+    list.setAttribute('role', 'presentation');
+}
+document.addEventListener('ionPopoverWillPresent', fixChoiceListRole);
+
 function closeList(): void {
   // Already on its way out (a pick and a back at once): nothing left to close.
   popoverController.dismiss().catch(() => undefined);
@@ -58,6 +71,9 @@ export function SelectField({ title, value, choices, onChange, className }: Sele
       label: title,
       labelPlacement: 'floating',
       interface: 'popover',
+      // The list opens as a dialog (the field says it has one): named after the field. Ionic's
+      // popover says it is modal but has no role of its own.
+      interfaceOptions: { htmlAttributes: { role: 'dialog', 'aria-label': title } },
       value,
       onClick: () => {
         backEntry.current ??= BackEntry.add(
