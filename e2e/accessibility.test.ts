@@ -7,11 +7,14 @@ import {
   type KnownViolation,
   reply,
   serveLists,
+  textLayoutProblems,
   unnamedControls,
+  useTextSize,
   visiblePage,
 } from './fixtures.ts';
 
-// Every screen and dialog as a user reaches them: axe finds nothing and every control has a name.
+// Every screen and dialog as a user reaches them: axe finds nothing and every control has a name,
+// and at twice the text size no text is cut off, covered or on top of other text.
 
 /** Colour pairs that the app's design fixes; they stay, and are the only findings allowed. */
 const KNOWN: readonly KnownViolation[] = [
@@ -160,6 +163,64 @@ test('axe finds nothing on any screen or dialog, apart from the colour pairs the
       expect(await unnamedControls(page)).toEqual([]);
     });
   });
+});
+
+// The sizes the design gives, at the standard text size.
+const TEXT_SIZES: readonly [selector: string, px: number][] = [
+  ['ion-toolbar[color="primary"] ion-title', 20],
+  ['.home-card-label', 20],
+  ['.faq-category-title', 18],
+  ['.faq-title', 15.5],
+  ['.feedback-note', 12],
+  ['.faq-ask-success-title', 20],
+  ['.faq-ask-success-text', 15],
+  ['.about-text', 18],
+  ['.about-heading', 21],
+];
+
+test('at twice the text size no text is cut off, covered or on top of other text, and the sizes double', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await useTextSize(page, 200);
+  const measured = new Set<string>();
+  await tour(page, async (stop) => {
+    await test.step(stop.name, async () => {
+      expect(await textLayoutProblems(page)).toEqual([]);
+      for (const [selector, px] of TEXT_SIZES) {
+        const shown = page.locator(selector).locator('visible=true');
+        if ((await shown.count()) === 0) continue;
+        await expect(shown.first()).toHaveCSS('font-size', `${px * 2}px`);
+        measured.add(selector);
+      }
+      if (stop.name === 'FAQ list') {
+        // The long title wraps over lines instead of ending in an ellipsis.
+        const title = visiblePage(page).locator('.title-app-bar-text');
+        const lines = await title.evaluate((span) => span.getClientRects().length);
+        expect(lines).toBeGreaterThan(1);
+      }
+    });
+  });
+  expect([...measured].sort()).toEqual(TEXT_SIZES.map(([selector]) => selector).sort());
+});
+
+test('at twice the text size the lists still scroll to their end, clear of the floating button', async ({
+  page,
+}) => {
+  await useTextSize(page, 200);
+  const many = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, name: `Category ${i + 1}`, faqCount: i }));
+  await serveLists(page, many);
+  await page.goto('/');
+  await visiblePage(page).getByText('FAQ', { exact: true }).click();
+  await expectScreen(page, 'FAQ');
+  const last = button(page, 'Category 30 29');
+  await visiblePage(page)
+    .locator('.shown-list')
+    .evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect(last).toBeInViewport({ ratio: 1 });
+  const fab = await button(page, 'Ask a question').boundingBox();
+  const row = await last.boundingBox();
+  expect(row !== null && fab !== null && row.y + row.height <= fab.y).toBe(true);
 });
 
 test('app bar titles are large text: bold 20 px', async ({ page }) => {

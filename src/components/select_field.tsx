@@ -3,6 +3,7 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { createElement, type ReactElement, useEffect, useRef } from 'react';
 import { BackEntry } from './back_entry.ts';
+import './select_field.css';
 
 // Ionic's select is defined here, with the screen that shows it, rather than through the React
 // wrapper in @ionic/react: that module ships with the app's first download, and the wrapper would
