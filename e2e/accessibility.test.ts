@@ -4,6 +4,7 @@ import {
   expectHome,
   expectNoAxeViolations,
   expectScreen,
+  focusedControl,
   type KnownViolation,
   reply,
   serveLists,
@@ -13,8 +14,9 @@ import {
   visiblePage,
 } from './fixtures.ts';
 
-// Every screen and dialog as a user reaches them: axe finds nothing and every control has a name,
-// and at twice the text size no text is cut off, covered or on top of other text.
+// Every screen and dialog as a user reaches them: axe finds nothing, every control has a name and
+// shows the keyboard focus, and at twice the text size no text is cut off, covered or on top of
+// other text.
 
 /** Colour pairs that the app's design fixes; they stay, and are the only findings allowed. */
 const KNOWN: readonly KnownViolation[] = [
@@ -231,4 +233,109 @@ test('app bar titles are large text: bold 20 px', async ({ page }) => {
   const title = visiblePage(page).locator('ion-title');
   expect(await title.evaluate((element) => getComputedStyle(element).fontWeight)).toBe('700');
   expect(await title.evaluate((element) => getComputedStyle(element).fontSize)).toBe('20px');
+});
+
+/** Presses Tab until the focus leaves the page or comes round again; what it reached, and how it showed. */
+async function tabThrough(page: Page, most = 12): Promise<{ control: string; shows: string | undefined }[]> {
+  const reached: { control: string; shows: string | undefined }[] = [];
+  for (let press = 0; press < most; press++) {
+    await page.keyboard.press('Tab');
+    const focused = await focusedControl(page);
+    if (focused.control === 'nothing' || reached.some((seen) => seen.control === focused.control)) break;
+    reached.push(focused);
+  }
+  return reached;
+}
+
+async function expectFocusShown(page: Page, controls: string[]): Promise<void> {
+  const reached = await tabThrough(page);
+  expect(reached.map((focused) => focused.control)).toEqual(controls);
+  expect(reached.filter((focused) => focused.shows === undefined)).toEqual([]);
+}
+
+test('Tab reaches every control of a screen in order, and each shows that it has the focus', async ({
+  page,
+}) => {
+  await serveAll(page);
+  await page.goto('/');
+  await expectHome(page);
+  await expectFocusShown(page, ['div "FAQ"', 'div "Ask"', 'div "About Us"', 'div "Contact Us"']);
+
+  // A card opens its screen from the keyboard, as a button does.
+  await button(page, 'Contact Us').focus();
+  await page.keyboard.press('Enter');
+  await expectScreen(page, 'Contact Us');
+  await expectFocusShown(page, [
+    'ion-back-button "back"',
+    'button "Visit Website"',
+    'button "Call Us"',
+    'button "Send Email"',
+    'button "Twitter"',
+    'button "Instagram"',
+    'button "Linkedin"',
+  ]);
+
+  await page.goto('/');
+  await button(page, 'FAQ').click();
+  await expect(visiblePage(page).locator('.faq-category-row')).toHaveCount(2);
+  await expectFocusShown(page, [
+    // The list itself takes the focus too, so that the keyboard can scroll it.
+    'ion-back-button "back"',
+    'ion-button "Search"',
+    'div ""',
+    `div "${LONG_NAME}12"`,
+    'div "Membership1"',
+    'ion-fab-button "Ask a question"',
+  ]);
+
+  await visiblePage(page).getByText(LONG_NAME, { exact: true }).click();
+  await visiblePage(page).getByText(FAQ.question).click();
+  await expect(button(page, 'Helpful')).toBeVisible();
+  await expectFocusShown(page, [
+    'ion-back-button "back"',
+    'a "exhibition centre"',
+    'ion-button "Helpful"',
+    'ion-button "Not Helpful"',
+    'ion-fab-button "Ask a question"',
+  ]);
+  await button(page, 'Helpful').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Helpful' })).toBeVisible();
+  await expectFocusShown(page, [
+    'ion-input "Email"',
+    'ion-textarea "Comments"',
+    'ion-button "Send Feedback"',
+    'ion-button "Cancel"',
+  ]);
+
+  await page.goto('/');
+  await button(page, 'Ask').click();
+  await expect(visiblePage(page).locator('ion-select')).toBeVisible();
+  await expectFocusShown(page, ['ion-back-button "back"', 'ion-select "Select Category"']);
+  // The list opens from the keyboard with the focus on its first choice.
+  await visiblePage(page).getByRole('button', { name: 'Select Category' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('radio', { name: 'Membership' })).toBeVisible();
+  await expect
+    .poll(() => focusedControl(page))
+    .toEqual({
+      control: `ion-radio "${LONG_NAME}"`,
+      shows: expect.stringMatching(/^outline/),
+    });
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await focusedControl(page)).control).toBe('ion-radio "Membership"');
+  expect((await focusedControl(page)).shows).toBeDefined();
+  await page.keyboard.press('Space');
+  await expect(visiblePage(page).getByRole('button', { name: 'Select Category, Membership' })).toBeAttached();
+
+  await page.goto('/search-page');
+  await expect(visiblePage(page).locator('ion-searchbar input')).toBeFocused();
+  expect(await focusedControl(page)).toEqual({
+    control: 'ion-searchbar "search text"',
+    shows: expect.stringMatching(/^underline/),
+  });
+
+  await page.goto('/no-such-route');
+  await expect(visiblePage(page).getByText('Route name /no-such-route is not found!')).toBeVisible();
+  await expectFocusShown(page, ['ion-button "Back"']);
 });

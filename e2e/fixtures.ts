@@ -361,6 +361,62 @@ export function textLayoutProblems(page: Page): Promise<string[]> {
   }, SHOWN_LAYERS);
 }
 
+/**
+ * The control that has the keyboard focus, and how it shows it: a ring (an outline at least 2 px
+ * wide on the control, inside its shadow root or on one of its parts) or, for text fields and the
+ * select, Material's underline in full. Undefined when the focus cannot be seen.
+ */
+export function focusedControl(page: Page): Promise<{ control: string; shows: string | undefined }> {
+  return page.evaluate(async () => {
+    // Ionic marks a focused field in its next render.
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    const chain: Element[] = [];
+    for (
+      let at: Element | null = document.activeElement;
+      at !== null;
+      at = at.shadowRoot?.activeElement ?? null
+    ) {
+      chain.push(at);
+    }
+    const host = chain[0];
+    if (host === undefined || host === document.body) return { control: 'nothing', shows: undefined };
+    const focused = chain[chain.length - 1] ?? host;
+    // A text field's own element is its native input, inside the Ionic field around it.
+    const field = focused.closest('ion-input, ion-textarea, ion-searchbar') ?? focused.getRootNode();
+    const owner = field instanceof ShadowRoot ? field.host : field instanceof Element ? field : host;
+    // Named by its label, or by its text when it is a button, a choice or a link.
+    const acts =
+      ['A', 'BUTTON'].includes(focused.tagName) ||
+      ['button', 'radio'].includes(focused.getAttribute('role') ?? '');
+    const text = acts ? owner.textContent : '';
+    const name = focused.getAttribute('aria-label') ?? owner.getAttribute('aria-label') ?? text ?? '';
+    const control = `${owner.tagName.toLowerCase()} "${name.trim()}"`;
+    const inside = [...(owner.shadowRoot ?? owner).querySelectorAll('*')];
+    // What the focus changed is shown at once, not halfway through its transition.
+    for (const element of [owner, ...inside])
+      for (const animation of element.getAnimations()) animation.finish();
+    // A choice in a list shows its focus on its row.
+    const row = owner.closest('ion-item');
+    const rowParts = [...(row?.shadowRoot?.querySelectorAll('[part]') ?? [])];
+    const parts = inside.filter((element) => element.hasAttribute('part'));
+    for (const element of [...chain, owner, ...parts, ...rowParts]) {
+      const style = getComputedStyle(element);
+      if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2)
+        return { control, shows: `outline ${style.outlineWidth} ${style.outlineColor}` };
+    }
+    for (const element of inside) {
+      const style = getComputedStyle(element);
+      const highlight = /(input|textarea|select)-highlight/.test(element.className);
+      const scale = new DOMMatrixReadOnly(style.transform === 'none' ? undefined : style.transform).a;
+      if (highlight && scale === 1 && element.getBoundingClientRect().height >= 2)
+        return { control, shows: `underline ${style.backgroundColor}` };
+      if (/inset 0px -2px/.test(style.boxShadow) || /-2px 0px 0px inset/.test(style.boxShadow))
+        return { control, shows: `underline ${style.boxShadow}` };
+    }
+    return { control, shows: undefined };
+  });
+}
+
 /** The controls that assistive technology is told of without a name (roles as the aria snapshot names them). */
 export async function unnamedControls(page: Page): Promise<string[]> {
   const tree = await page.locator('body').ariaSnapshot();

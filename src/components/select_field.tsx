@@ -41,6 +41,20 @@ function fixChoiceListRole(event: Event): void {
 }
 document.addEventListener('ionPopoverWillPresent', fixChoiceListRole);
 
+/**
+ * Once the list is open Ionic puts the focus on its frame, one Tab away from the choices: it goes
+ * on to the current choice (or the first), as in a native select.
+ */
+function focusCurrentChoice(event: FocusEvent): void {
+  const popover = event.target;
+  if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
+  const choices = [...popover.querySelectorAll<HTMLIonRadioElement>('ion-radio')];
+  const choice =
+    choices.find((radio) => radio.closest('ion-radio-group')?.value === radio.value) ?? choices[0];
+  choice?.focus();
+}
+document.addEventListener('focusin', focusCurrentChoice);
+
 function closeList(): void {
   // Already on its way out (a pick and a back at once): nothing left to close.
   popoverController.dismiss().catch(() => undefined);
