@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { ABOUT_TEXT } from '../src/pages/about/about_text.ts';
 import {
   expectHome,
+  expectNoAxeViolations,
   expectScreen,
   hardwareBack,
   pushedUrl,
@@ -239,8 +239,7 @@ test.describe('Contact screen', () => {
 
   test('has no accessibility violations that axe finds', async ({ page }) => {
     await openContact(page);
-    const results = await new AxeBuilder({ page }).include(SHOWN_CONTENT).analyze();
-    expect(results.violations.map((violation) => violation.id)).toEqual([]);
+    await expectNoAxeViolations(page, { include: SHOWN_CONTENT });
   });
 });
 
@@ -385,7 +384,11 @@ test.describe('About screen', () => {
     await openAbout(page);
     // The headings keep the brand's primary blue at 21 px: 3.1:1 on white, short of the 4.5:1 that
     // text under 24 px needs. Everything else is held to the rules.
-    const results = await new AxeBuilder({ page }).include(SHOWN_CONTENT).exclude('.about-heading').analyze();
-    expect(results.violations.map((violation) => violation.id)).toEqual([]);
+    await expectNoAxeViolations(page, {
+      include: SHOWN_CONTENT,
+      known: [
+        { rule: 'color-contrast', within: '.about-heading', why: 'the brand blue at 21 px, normal weight' },
+      ],
+    });
   });
 });

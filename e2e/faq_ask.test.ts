@@ -1,8 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
 import {
   API,
   expectHome,
+  expectNoAxeViolations,
   expectScreen,
   hardwareBack,
   recordApiRequests,
@@ -293,12 +293,9 @@ test('the form, with its messages on show, passes the accessibility checks', asy
   await fill(page, { email: 'ana@' });
   await postButton(page).click();
   await expect(visiblePage(page).getByRole('alert')).toHaveCount(4);
-  const results = await new AxeBuilder({ page })
-    .include('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content')
-    .analyze();
-  expect(
-    results.violations.map((violation) => [violation.id, violation.nodes.map((node) => node.target)]),
-  ).toEqual([]);
+  await expectNoAxeViolations(page, {
+    include: 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content',
+  });
 });
 
 test('a dropped connection brings the form back with every text and no message; the second press sends again, and an error reply counts as received', async ({

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Route } from '@playwright/test';
 
 // Helpers shared by the browser tests: what the user sees, and what the app sends.
@@ -99,4 +100,327 @@ export function recordConsoleErrors(page: Page): string[] {
  */
 export function storedProfile(page: Page): Promise<string | null> {
   return page.evaluate((key) => window.localStorage.getItem(key), USER_STORAGE_KEY);
+}
+
+/** A finding that stays on purpose: a colour pair the app's design fixes. */
+export interface KnownViolation {
+  /** The axe rule, e.g. "color-contrast". */
+  rule: string;
+  /** The elements it is known on: a selector they match or lie inside. */
+  within: string;
+  /** Why it stays. */
+  why: string;
+}
+
+/**
+ * Runs axe on what the user sees and expects no violation, whatever its impact (the bar is
+ * "nothing serious or critical"; the app meets the moderate and minor rules too), apart from the
+ * known ones. Covered screens and dismissed overlays stay in the DOM, hidden: they are left out.
+ */
+export async function expectNoAxeViolations(
+  page: Page,
+  { include, known = [] }: { include?: string; known?: readonly KnownViolation[] } = {},
+): Promise<void> {
+  let builder = new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('.overlay-hidden');
+  if (include !== undefined) builder = builder.include(include);
+  const results = await builder.analyze();
+  const found: string[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const selectors = known.filter((entry) => entry.rule === violation.id).map((entry) => entry.within);
+      if (selectors.length > 0 && (await liesWithin(page, node.target, selectors))) continue;
+      found.push(
+        `${violation.impact} ${violation.id}: ${node.target.join(' >> ')}\n  ${node.failureSummary}`,
+      );
+    }
+  }
+  expect(found).toEqual([]);
+}
+
+/** Whether the element axe names (a selector for each shadow root on its way) is inside one of these. */
+function liesWithin(page: Page, target: unknown, selectors: string[]): Promise<boolean> {
+  return page.evaluate(
+    ([path, within]) => {
+      let scope: Document | ShadowRoot = document;
+      let element: Element | null = null;
+      for (const selector of path) {
+        element = scope.querySelector(selector);
+        if (element === null) return false;
+        if (element.shadowRoot !== null) scope = element.shadowRoot;
+      }
+      // Up through shadow hosts, so that a part of a component counts as inside the component.
+      for (let at: Element | null = element; at !== null; ) {
+        if (within.some((selector) => at?.matches(selector))) return true;
+        const root = at.getRootNode();
+        at = at.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+      }
+      return false;
+    },
+    [(target as string[]).flat(), selectors] as const,
+  );
+}
+
+/**
+ * Makes every page of this test start at this text size, as a phone's text size setting does for
+ * the app: the root font size, which the app's rem sizes follow. Set as soon as the document has
+ * its root element, before the app's code runs.
+ */
+export async function useTextSize(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((size) => {
+    const apply = () => {
+      if (document.documentElement === null) return false;
+      document.documentElement.style.fontSize = `${size}%`;
+      return true;
+    };
+    if (apply()) return;
+    const observer = new MutationObserver(() => {
+      if (apply()) observer.disconnect();
+    });
+    observer.observe(document, { childList: true });
+  }, percent);
+}
+
+/** The shown screen, or what covers it: the open dialog, select list or toast. */
+export const SHOWN_LAYERS = [
+  'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+  'ion-modal:not(.overlay-hidden)',
+  'ion-popover:not(.overlay-hidden)',
+  'ion-toast:not(.overlay-hidden)',
+] as const;
+
+/**
+ * What is wrong with how the text of the topmost layer shown is laid out: text cut off by a box
+ * that hides its overflow (an ellipsis included), text running out of the surface it stands on (a
+ * card, a button), text boxes on top of each other, and text that something else covers while it
+ * cannot be scrolled out from under it. Empty when all text can be read.
+ */
+export function textLayoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate((layers) => {
+    const shown = layers.flatMap((selector) => [...document.querySelectorAll(selector)]);
+    const root = shown[shown.length - 1];
+    if (root === undefined) return ['nothing is shown'];
+    const problems: string[] = [];
+    /** The box a node is laid out in: through slots and out of shadow roots. */
+    const parentOf = (node: Node): Element | null => {
+      if ((node instanceof Element || node instanceof Text) && node.assignedSlot !== null)
+        return node.assignedSlot;
+      const parent = node.parentNode;
+      if (parent instanceof ShadowRoot) return parent.host;
+      return parent instanceof Element ? parent : null;
+    };
+    const ancestors = (node: Node): Element[] => {
+      const found: Element[] = [];
+      for (let at = parentOf(node); at !== null && at !== document.documentElement; at = parentOf(at))
+        found.push(at);
+      return found;
+    };
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.classList.length > 0 ? `.${[...element.classList].join('.')}` : ''}`;
+    const within = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 1 &&
+      inner.right <= outer.right + 1 &&
+      inner.top >= outer.top - 1 &&
+      inner.bottom <= outer.bottom + 1;
+    /** The box inside the borders, where content shows. */
+    const paddingBox = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return new DOMRect(
+        box.left + element.clientLeft,
+        box.top + element.clientTop,
+        element.clientWidth,
+        element.clientHeight,
+      );
+    };
+    const isSurfacePainted = (element: Element) => {
+      const style = getComputedStyle(element);
+      return (
+        !/rgba\(0, 0, 0, 0\)|transparent/.test(style.backgroundColor) ||
+        style.backgroundImage !== 'none' ||
+        style.boxShadow !== 'none'
+      );
+    };
+    // What text stands on: a box that paints something, or a control, whose label belongs inside it.
+    const isSurface = (element: Element) =>
+      isSurfacePainted(element) || element.matches('button, [role="button"], [part="native"]');
+
+    interface TextBox {
+      text: string;
+      owner: Element;
+      lines: DOMRect[];
+      scrolls: boolean;
+    }
+    const boxes: TextBox[] = [];
+    const visit = (node: Node) => {
+      if (node instanceof Text) {
+        const owner = parentOf(node);
+        if (owner === null || node.data.trim() === '') return;
+        // Word by word: runs of spaces may hang past the edge unseen, as pre-wrapped text's do.
+        const lines: DOMRect[] = [];
+        for (const word of node.data.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          lines.push(...[...range.getClientRects()].filter((line) => line.width > 0.5 && line.height > 0.5));
+        }
+        if (lines.length === 0) return;
+        const text = node.data.trim().slice(0, 40);
+        const up = ancestors(node);
+        // Visually hidden on purpose (heard by screen readers only).
+        if (up.some((element) => getComputedStyle(element).clipPath !== 'none')) return;
+        let scrolls = false;
+        for (const element of up) {
+          const style = getComputedStyle(element);
+          const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+          const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+          if (/auto|scroll/.test(style.overflowX + style.overflowY)) {
+            // Scrolling both ways to read a line is no reflow; code and tables may scroll sideways.
+            const box = paddingBox(element);
+            const sideways = lines.some((line) => line.left < box.left - 1 || line.right > box.right + 1);
+            if (sideways && !['PRE', 'TABLE'].includes(element.tagName))
+              problems.push(`"${text}" needs sideways scrolling in ${name(element)}`);
+            scrolls ||=
+              element.scrollHeight > element.clientHeight + 1 ||
+              element.scrollWidth > element.clientWidth + 1;
+            break;
+          }
+          if (!clipsX && !clipsY) continue;
+          const box = paddingBox(element);
+          const cut = lines.some(
+            (line) =>
+              (clipsX && (line.left < box.left - 1 || line.right > box.right + 1)) ||
+              (clipsY && (line.top < box.top - 1 || line.bottom > box.bottom + 1)),
+          );
+          if (cut) {
+            problems.push(`"${text}" is cut off by ${name(element)}`);
+            break;
+          }
+        }
+        const surface = up.find(isSurface);
+        if (surface !== undefined && !lines.every((line) => within(line, surface.getBoundingClientRect())))
+          problems.push(`"${text}" runs out of ${name(surface)}`);
+        boxes.push({ text, owner, lines, scrolls });
+        return;
+      }
+      if (node instanceof Element) {
+        if (!node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
+        if (node instanceof HTMLInputElement && node.value === '' && node.placeholder !== '') {
+          // A hint is no text node: measured in the field's font against the room the field has.
+          const style = getComputedStyle(node);
+          const context = document.createElement('canvas').getContext('2d');
+          if (context !== null) {
+            context.font = style.font;
+            const room = node.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+            if (context.measureText(node.placeholder).width > room + 1)
+              problems.push(`the hint "${node.placeholder}" is cut off`);
+          }
+        }
+        if (node.shadowRoot !== null) for (const child of node.shadowRoot.childNodes) visit(child);
+      }
+      for (const child of node.childNodes) visit(child);
+    };
+    visit(root);
+
+    for (const [index, box] of boxes.entries()) {
+      for (const other of boxes.slice(index + 1)) {
+        const overlaps = box.lines.some((line) =>
+          other.lines.some((next) => {
+            const x = Math.min(line.right, next.right) - Math.max(line.left, next.left);
+            const y = Math.min(line.bottom, next.bottom) - Math.max(line.top, next.top);
+            return x > 2 && y > Math.min(line.height, next.height) / 4;
+          }),
+        );
+        if (overlaps) problems.push(`"${box.text}" and "${other.text}" overlap`);
+      }
+      if (box.scrolls) continue;
+      // Covered: what a tap in the middle of a line would reach is not the text's own element.
+      const points = box.lines.flatMap((line) =>
+        [0.1, 0.5, 0.9].map((at) => [line.left + line.width * at, line.top + line.height / 2] as const),
+      );
+      for (const [x, y] of points) {
+        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+        let hit = document.elementFromPoint(x, y);
+        while (hit?.shadowRoot) {
+          const inner = hit.shadowRoot.elementFromPoint(x, y);
+          if (inner === null || inner === hit) break;
+          hit = inner;
+        }
+        if (hit === null) continue;
+        const ownerUp = ancestors(box.owner);
+        const related = hit === box.owner || ancestors(hit).includes(box.owner) || ownerUp.includes(hit);
+        // Only what paints can hide the text: a box that draws nothing lets it show through.
+        const between = [hit, ...ancestors(hit)];
+        const common = between.findIndex((element) => ownerUp.includes(element));
+        const painted = between.slice(0, common < 0 ? undefined : common).some(isSurfacePainted);
+        if (!related && painted) {
+          problems.push(`"${box.text}" is covered by ${name(hit)}`);
+          break;
+        }
+      }
+    }
+    return problems;
+  }, SHOWN_LAYERS);
+}
+
+/**
+ * The control that has the keyboard focus, and how it shows it: a ring (an outline at least 2 px
+ * wide on the control, inside its shadow root or on one of its parts) or, for text fields and the
+ * select, Material's underline in full. Undefined when the focus cannot be seen.
+ */
+export function focusedControl(page: Page): Promise<{ control: string; shows: string | undefined }> {
+  return page.evaluate(async () => {
+    // Ionic marks a focused field in its next render.
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    const chain: Element[] = [];
+    for (
+      let at: Element | null = document.activeElement;
+      at !== null;
+      at = at.shadowRoot?.activeElement ?? null
+    ) {
+      chain.push(at);
+    }
+    const host = chain[0];
+    if (host === undefined || host === document.body) return { control: 'nothing', shows: undefined };
+    const focused = chain[chain.length - 1] ?? host;
+    // A text field's own element is its native input, inside the Ionic field around it.
+    const field = focused.closest('ion-input, ion-textarea, ion-searchbar') ?? focused.getRootNode();
+    const owner = field instanceof ShadowRoot ? field.host : field instanceof Element ? field : host;
+    // Named by its label, or by its text when it is a button, a choice or a link.
+    const acts =
+      ['A', 'BUTTON'].includes(focused.tagName) ||
+      ['button', 'radio'].includes(focused.getAttribute('role') ?? '');
+    const text = acts ? owner.textContent : '';
+    const name = focused.getAttribute('aria-label') ?? owner.getAttribute('aria-label') ?? text ?? '';
+    const control = `${owner.tagName.toLowerCase()} "${name.trim()}"`;
+    const inside = [...(owner.shadowRoot ?? owner).querySelectorAll('*')];
+    // What the focus changed is shown at once, not halfway through its transition.
+    for (const element of [owner, ...inside])
+      for (const animation of element.getAnimations()) animation.finish();
+    // A choice in a list shows its focus on its row.
+    const row = owner.closest('ion-item');
+    const rowParts = [...(row?.shadowRoot?.querySelectorAll('[part]') ?? [])];
+    const parts = inside.filter((element) => element.hasAttribute('part'));
+    for (const element of [...chain, owner, ...parts, ...rowParts]) {
+      const style = getComputedStyle(element);
+      if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2)
+        return { control, shows: `outline ${style.outlineWidth} ${style.outlineColor}` };
+    }
+    for (const element of inside) {
+      const style = getComputedStyle(element);
+      const highlight = /(input|textarea|select)-highlight/.test(element.className);
+      const scale = new DOMMatrixReadOnly(style.transform === 'none' ? undefined : style.transform).a;
+      if (highlight && scale === 1 && element.getBoundingClientRect().height >= 2)
+        return { control, shows: `underline ${style.backgroundColor}` };
+      if (/inset 0px -2px/.test(style.boxShadow) || /-2px 0px 0px inset/.test(style.boxShadow))
+        return { control, shows: `underline ${style.boxShadow}` };
+    }
+    return { control, shows: undefined };
+  });
+}
+
+/** The controls that assistive technology is told of without a name (roles as the aria snapshot names them). */
+export async function unnamedControls(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const control =
+    /^\s*- (button|link|textbox|searchbox|combobox|checkbox|radio|switch|slider|spinbutton|tab|menuitem|option)\b(?! ")/;
+  return tree.split('\n').filter((line) => control.test(line));
 }

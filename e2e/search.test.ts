@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Route, test } from '@playwright/test';
 import {
   API,
   expectHome,
+  expectNoAxeViolations,
   expectScreen,
   hardwareBack,
   pushedUrl,
@@ -208,10 +208,7 @@ test('rows are named buttons that the keyboard reaches and opens; the screen pas
   await expect.poll(() => held.has('m')).toBe(true);
   await reply(held.get('m') as Route, { faqCategories: [MEMBERSHIP], faqs: [JOIN, GUESTS] });
   await expect(row(page, 'Membership 9')).toBeVisible();
-  const scan = await new AxeBuilder({ page })
-    .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .analyze();
-  expect(scan.violations.map((violation) => violation.id)).toEqual([]);
+  await expectNoAxeViolations(page, { include: 'ion-router-outlet > .ion-page:not(.ion-page-hidden)' });
 
   await row(page, GUESTS.question).focus();
   await page.keyboard.press('Enter');

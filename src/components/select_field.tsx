@@ -3,6 +3,7 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { createElement, type ReactElement, useEffect, useRef } from 'react';
 import { BackEntry } from './back_entry.ts';
+import './select_field.css';
 
 // Ionic's select is defined here, with the screen that shows it, rather than through the React
 // wrapper in @ionic/react: that module ships with the app's first download, and the wrapper would
@@ -26,6 +27,33 @@ export interface SelectFieldProps {
   onChange: (value: string) => void;
   className?: string;
 }
+
+/**
+ * Ionic's list of choices puts its radio group inside a list (role "list"), which may hold list
+ * items only, so screen readers are told of a list that is not one. The radio group is the
+ * structure that counts; the list around it is made presentational.
+ */
+function fixChoiceListRole(event: Event): void {
+  const popover = event.target;
+  if (!(popover instanceof Element) || !popover.classList.contains('select-popover')) return;
+  for (const list of popover.querySelectorAll('ion-select-popover > ion-list'))
+    list.setAttribute('role', 'presentation');
+}
+document.addEventListener('ionPopoverWillPresent', fixChoiceListRole);
+
+/**
+ * Once the list is open Ionic puts the focus on its frame, one Tab away from the choices: it goes
+ * on to the current choice (or the first), as in a native select.
+ */
+function focusCurrentChoice(event: FocusEvent): void {
+  const popover = event.target;
+  if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
+  const choices = [...popover.querySelectorAll<HTMLIonRadioElement>('ion-radio')];
+  const choice =
+    choices.find((radio) => radio.closest('ion-radio-group')?.value === radio.value) ?? choices[0];
+  choice?.focus();
+}
+document.addEventListener('focusin', focusCurrentChoice);
 
 function closeList(): void {
   // Already on its way out (a pick and a back at once): nothing left to close.
@@ -58,6 +86,9 @@ export function SelectField({ title, value, choices, onChange, className }: Sele
       label: title,
       labelPlacement: 'floating',
       interface: 'popover',
+      // The list opens as a dialog (the field says it has one): named after the field. Ionic's
+      // popover says it is modal but has no role of its own.
+      interfaceOptions: { htmlAttributes: { role: 'dialog', 'aria-label': title } },
       value,
       onClick: () => {
         backEntry.current ??= BackEntry.add(

@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import './shown_list.css';
 
 /** Room below the last row, so that the floating action button never covers it. */
 const FAB_CLEARANCE_PX = 88;
@@ -22,7 +23,8 @@ export function ShownList<T>({
   return (
     <Virtuoso
       className="shown-list"
-      style={{ height: '100%' }}
+      // Virtuoso turns the outline off inline, which would hide the focus ring of the list.
+      style={{ height: '100%', outline: undefined }}
       data={items}
       itemContent={(index, item) => renderRow(item, index)}
       components={{ Footer: FabClearance }}

@@ -52,13 +52,16 @@ export class Faq {
     ]);
   }
 
-  /** The question as lists and the answer screen show it; long questions wrap. */
+  /**
+   * The question as lists and the answer screen show it; long questions wrap. 15.5 px at the
+   * standard text size, in rem so that it follows the text size the user chose.
+   */
   buildTitle({ bold = false }: { bold?: boolean } = {}): ReactElement {
     return createElement(
       'div',
       {
         className: 'faq-title',
-        style: { fontSize: '15.5px', fontWeight: bold ? 700 : 400, textAlign: 'start' },
+        style: { fontSize: '0.96875rem', fontWeight: bold ? 700 : 400, textAlign: 'start' },
       },
       this.question ?? '',
     );

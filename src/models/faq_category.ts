@@ -37,11 +37,11 @@ export class FaqCategory {
     ]);
   }
 
-  /** The category's name as the category list shows it. */
+  /** The category's name as the category list shows it: 18 px at the standard text size, in rem. */
   buildTitle(): ReactElement {
     return createElement(
       'div',
-      { className: 'faq-category-title', style: { fontSize: '18px', fontWeight: 700 } },
+      { className: 'faq-category-title', style: { fontSize: '1.125rem', fontWeight: 700 } },
       this.name ?? '',
     );
   }

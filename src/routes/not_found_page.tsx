@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
+import './not_found_page.css';
 import { rootNavigator, routeNameOf } from './root_navigator.ts';
 
 /** The screen for a path or a push that names no route. */
@@ -8,9 +9,9 @@ export function NotFoundPage({ name }: { name?: string | undefined }): ReactElem
   const location = useLocation();
   return (
     <IonPage>
-      <IonContent className="ion-padding">
+      <IonContent className="not-found-content">
         <p>Route name {name ?? routeNameOf(location.pathname)} is not found!</p>
-        <IonButton fill="clear" onClick={() => rootNavigator.pop()}>
+        <IonButton className="not-found-back" fill="clear" onClick={() => rootNavigator.pop()}>
           Back
         </IonButton>
       </IonContent>

@@ -286,6 +286,16 @@ function FeedbackDialogView({ dialog }: { dialog: FeedbackDialogState }): ReactE
  */
 function FeedbackDialog({ state }: { state: FaqViewPageState }): ReactElement | null {
   const dialog = state.dialog;
+  // Ionic hands the modal element's name on to the dialog inside it. Ionic React would set the
+  // name again on every render, leaving the modal element, which has no role, named: content
+  // outside any landmark. Set once, it moves and stays moved.
+  const title = dialog?.title;
+  const nameModal = useCallback(
+    (modal: HTMLIonModalElement | null) => {
+      if (title !== undefined) modal?.setAttribute('aria-label', title);
+    },
+    [title],
+  );
   if (dialog === undefined) return null;
   // Ionic leaves Escape to a dialog that the barrier does not close; here it acts as "Cancel".
   const onKeyDown = (event: KeyboardEvent) => {
@@ -297,7 +307,7 @@ function FeedbackDialog({ state }: { state: FaqViewPageState }): ReactElement | 
       className="feedback-dialog"
       isOpen={dialog.isOpen}
       backdropDismiss={false}
-      aria-label={dialog.title}
+      ref={nameModal}
       onDidDismiss={() => state.closeDialog(dialog)}
       onKeyDown={onKeyDown}
     >
