@@ -120,7 +120,8 @@ test('from Home against the reference back end: pick, post, success; the profile
   await fill(page, TYPED);
   const answered = page.waitForResponse((response) => response.url().endsWith('/faq-questions'));
   await postButton(page).click();
-  expect(await (await answered).text()).toBe('true');
+  // The reply's status, not its body: Chromium may drop a body it has handed to the page.
+  expect((await answered).status()).toBe(200);
   await expect(success(page)).toHaveText('SUCCESSYour Question was submitted, We will contact you');
 
   expect(posts).toHaveLength(1);
