@@ -1,10 +1,3 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './theme/variables.css';
-import './theme/app_bar.css';
-
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
@@ -13,10 +6,11 @@ import {
   type ReactNode,
   StrictMode,
   Suspense,
+  startTransition,
   useEffect,
   useState,
 } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { createRoot } from 'react-dom/client';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { whenIdle } from './components/idle.ts';
 import { linkIdsOf } from './routes/deep_links.ts';
@@ -157,7 +151,11 @@ function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-export function main(): void {
+/**
+ * Starts the app. React's renderer comes from the caller (src/boot.ts), which loads it apart
+ * from the rest of the app's code.
+ */
+export function main(createReactRoot: typeof createRoot): void {
   document.title = APP_TITLE;
   document.documentElement.lang = APP_LOCALE;
   // The hardware back button is on even outside a native shell, so that the browser tests exercise the
@@ -165,11 +163,15 @@ export function main(): void {
   setupIonicReact({ mode: 'md', animated: !prefersReducedMotion(), hardwareBackButton: true });
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
+  // A transition lets React build the first frame in short slices rather than one long task;
+  // until it shows, the picture of Home or an empty page does.
   const render = () =>
-    createRoot(root).render(
-      <StrictMode>
-        <App />
-      </StrictMode>,
+    startTransition(() =>
+      createReactRoot(root).render(
+        <StrictMode>
+          <App />
+        </StrictMode>,
+      ),
     );
   // Opened on another screen than Home (a link, a reload, a new tab), the app starts on Home and
   // opens the screen over it, as if it had been pushed: its back arrow leads Home. The screen's
