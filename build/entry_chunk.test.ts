@@ -2,9 +2,10 @@ import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 /**
- * What the app's first load carries: the entry chunk and the chunks it imports statically. Only
- * the shell and Home belong there; every other screen's code, and the Ionic elements and
- * libraries only those screens use, load with that screen.
+ * What the app's first load carries: the entry chunk, the app it starts (its own dynamic imports:
+ * the page's entry starts the app once Home's picture has painted) and the chunks these import
+ * statically. Only the shell and Home belong there; every other screen's code, and the Ionic
+ * elements and libraries only those screens use, load with that screen.
  */
 let firstLoadModules: string[];
 
@@ -31,7 +32,9 @@ beforeAll(async () => {
       seen.add(fileName);
       for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
     };
-    visit((entries[0] as Rolldown.OutputChunk).fileName);
+    const entry = entries[0] as Rolldown.OutputChunk;
+    visit(entry.fileName);
+    for (const started of entry.dynamicImports) visit(started);
     firstLoadModules = [...seen].flatMap((fileName) => chunks.get(fileName)?.moduleIds ?? []);
   } finally {
     process.env.NODE_ENV = nodeEnv;

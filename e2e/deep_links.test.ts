@@ -67,6 +67,10 @@ test('an app link from the operating system opens its screen over the one on sho
   await serve(page);
   await page.goto('/');
   await expectHome(page);
+  // The app starts listening once the page is idle after its first screen (Android and iOS keep a
+  // link until then). Asking the plugin itself before that would race its creation.
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+  await page.waitForLoadState('networkidle');
   // What the App plugin hands the web view when Android or iOS opens a link into the app.
   await page.evaluate(async () => {
     const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, Record<string, unknown>> } })

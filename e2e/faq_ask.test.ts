@@ -118,10 +118,17 @@ test('from Home against the reference back end: pick, post, success; the profile
     visiblePage(page).getByRole('button', { name: `Select Category, ${chosen.name}` }),
   ).toBeAttached();
   await fill(page, TYPED);
-  const answered = page.waitForResponse((response) => response.url().endsWith('/faq-questions'));
+  // The back end's reply, taken on its way: Chromium at times reports this fetch as aborted once
+  // the page has read its body, and DevTools then has no body for response.text().
+  const answered = new Promise<string>((resolve) => {
+    void page.route('**/api/web/v1/faq-questions', async (route) => {
+      const reply = await route.fetch();
+      resolve(await reply.text());
+      await route.fulfill({ response: reply });
+    });
+  });
   await postButton(page).click();
-  // The reply's status, not its body: Chromium may drop a body it has handed to the page.
-  expect((await answered).status()).toBe(200);
+  expect(await answered).toBe('true');
   await expect(success(page)).toHaveText('SUCCESSYour Question was submitted, We will contact you');
 
   expect(posts).toHaveLength(1);

@@ -1,12 +1,3 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './theme/variables.css';
-import './theme/app_bar.css';
-import './theme/focus.css';
-
-import { App as CapacitorApp } from '@capacitor/app';
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
@@ -15,12 +6,13 @@ import {
   type ReactNode,
   StrictMode,
   Suspense,
+  startTransition,
   useEffect,
   useState,
 } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { createRoot } from 'react-dom/client';
 import { Route, useLocation, useParams } from 'react-router-dom';
-import { listenForAppLinks } from './routes/app_links.ts';
+import { whenIdle } from './components/idle.ts';
 import { linkIdsOf } from './routes/deep_links.ts';
 import { argumentsForEntry, rootNavigator, routeNameOf } from './routes/root_navigator.ts';
 import { isRouteName } from './routes/route_names.ts';
@@ -99,6 +91,7 @@ function NavigatorBridge({ router }: { router: Router }): null {
     if (link !== undefined) rootNavigator.openLink(link);
   }, []);
   useEffect(() => {
+    let system: typeof import('./routes/native_events.ts') | undefined;
     const onBackButton = (event: Event) => {
       const detail = (
         event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>
@@ -106,25 +99,25 @@ function NavigatorBridge({ router }: { router: Router }): null {
       // Above the router outlet's own handler (priority 0), which pops when there is a screen below.
       detail.register(1, (next) => {
         if (rootNavigator.canPop()) next();
-        else void CapacitorApp.exitApp().catch(() => undefined);
+        else system?.exitApp();
       });
     };
     document.addEventListener('ionBackButton', onBackButton);
-    // Capacitor hands the hardware back button to the web view only while someone listens for it.
-    const listener = CapacitorApp.addListener('backButton', () => undefined).catch(() => undefined);
-    // Links the operating system opens the app with (Android App Links, iOS universal links).
-    // Registered once the first listener is in: the web build creates the App plugin on first use,
-    // and a second use before that settles would create another one, whose listeners nobody calls.
-    let stopLinks: (() => void) | undefined;
+    let stopListening: (() => void) | undefined;
     let stopped = false;
-    void listener.then(() => {
-      if (!stopped) stopLinks = listenForAppLinks((path) => rootNavigator.openLink(path));
+    // Once the first screen is up: the browser build has no use for it, and the phone waits.
+    const cancelIdle = whenIdle(() => {
+      void import('./routes/native_events.ts').then((loaded) => {
+        if (stopped) return;
+        system = loaded;
+        stopListening = loaded.listenToSystem((path) => rootNavigator.openLink(path));
+      }, console.error);
     });
     return () => {
       stopped = true;
-      stopLinks?.();
+      cancelIdle();
+      stopListening?.();
       document.removeEventListener('ionBackButton', onBackButton);
-      void listener.then((handle) => handle?.remove());
     };
   }, []);
   return null;
@@ -158,7 +151,11 @@ function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-export function main(): void {
+/**
+ * Starts the app. React's renderer comes from the caller (src/boot.ts), which loads it apart
+ * from the rest of the app's code.
+ */
+export function main(createReactRoot: typeof createRoot): void {
   document.title = APP_TITLE;
   document.documentElement.lang = APP_LOCALE;
   // The hardware back button is on even outside a native shell, so that the browser tests exercise the
@@ -166,11 +163,15 @@ export function main(): void {
   setupIonicReact({ mode: 'md', animated: !prefersReducedMotion(), hardwareBackButton: true });
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
+  // A transition lets React build the first frame in short slices rather than one long task;
+  // until it shows, the picture of Home or an empty page does.
   const render = () =>
-    createRoot(root).render(
-      <StrictMode>
-        <App />
-      </StrictMode>,
+    startTransition(() =>
+      createReactRoot(root).render(
+        <StrictMode>
+          <App />
+        </StrictMode>,
+      ),
     );
   // Opened on another screen than Home (a link, a reload, a new tab), the app starts on Home and
   // opens the screen over it, as if it had been pushed: its back arrow leads Home. The screen's

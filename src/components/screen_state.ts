@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { rootNavigator } from '../routes/root_navigator.ts';
 import type { RouteName } from '../routes/route_names.ts';
+import { whenIdle } from './idle.ts';
 
 /**
  * How a screen is written: the screen component (`FaqPage`) takes its construction data, creates
@@ -87,26 +88,30 @@ export function logError(error: unknown): void {
 
 /**
  * Once the screen has painted and the page is idle, loads the code of the screens it leads to, so
- * that opening one shows no delay.
+ * that opening one shows no delay. Each screen's load starts in an idle period of its own: starting
+ * one takes a few milliseconds (its files are requested and its styles added), and all of them at
+ * once would hold the page for long enough to delay a tap.
  */
 export function usePreload(...names: RouteName[]): void {
   const key = names.join(' ');
   useEffect(() => {
     let cancelled = false;
-    let idle: number | undefined;
-    const start = () => {
-      if (!cancelled) void rootNavigator.preload(...names);
+    let cancelIdle: (() => void) | undefined;
+    const start = (index: number) => {
+      const name = names[index];
+      if (cancelled || name === undefined) return;
+      void rootNavigator.preload(name);
+      cancelIdle = whenIdle(() => start(index + 1));
     };
-    const whenIdle = () => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(start, { timeout: 2000 });
-      else idle = window.setTimeout(start, 200);
+    const startWhenIdle = () => {
+      cancelIdle = whenIdle(() => start(0));
     };
-    if (document.readyState === 'complete') whenIdle();
-    else window.addEventListener('load', whenIdle, { once: true });
+    if (document.readyState === 'complete') startWhenIdle();
+    else window.addEventListener('load', startWhenIdle, { once: true });
     return () => {
       cancelled = true;
-      window.removeEventListener('load', whenIdle);
-      if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+      window.removeEventListener('load', startWhenIdle);
+      cancelIdle?.();
     };
   }, [key]);
 }

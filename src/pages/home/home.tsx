@@ -1,30 +1,27 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { chatbubbles, headsetOutline, helpCircleOutline, peopleSharp } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { IonContent, IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { type ReactElement, useEffect } from 'react';
 import { ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
 import { tapTarget } from '../../components/tap_target.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
+import { HOME_CARD_FACES, type HomeCardFace } from './home_cards.ts';
+import { removeHomePicture } from './home_picture.ts';
 import './home.css';
 
-interface HomeCard {
-  readonly label: string;
-  readonly icon: string;
+interface HomeCard extends HomeCardFace {
   readonly open: () => void;
 }
+
+const [faq, ask, about, contact] = HOME_CARD_FACES;
 
 /** The first screen: four cards, one for each thing the app does. */
 export class HomePageState extends ScreenState {
   readonly cards: readonly HomeCard[] = [
-    { label: 'FAQ', icon: helpCircleOutline, open: () => rootNavigator.push(RouteNames.faqCategoryPage) },
-    {
-      label: 'Ask',
-      icon: chatbubbles,
-      open: () => rootNavigator.push(RouteNames.faqAskPage, new FaqAskPageArguments()),
-    },
-    { label: 'About Us', icon: peopleSharp, open: () => rootNavigator.push(RouteNames.aboutPage) },
-    { label: 'Contact Us', icon: headsetOutline, open: () => rootNavigator.push(RouteNames.contactPage) },
+    { ...faq, open: () => rootNavigator.push(RouteNames.faqCategoryPage) },
+    { ...ask, open: () => rootNavigator.push(RouteNames.faqAskPage, new FaqAskPageArguments()) },
+    { ...about, open: () => rootNavigator.push(RouteNames.aboutPage) },
+    { ...contact, open: () => rootNavigator.push(RouteNames.contactPage) },
   ];
 }
 
@@ -41,6 +38,12 @@ function getCard(card: HomeCard): ReactElement {
 }
 
 export function HomePageView({ state }: { state: HomePageState }): ReactElement {
+  useIonViewDidEnter(removeHomePicture);
+  // Should Home's entering be cut short (a screen pushed at once), the picture still goes.
+  useEffect(() => {
+    const late = window.setTimeout(removeHomePicture, 2000);
+    return () => window.clearTimeout(late);
+  }, []);
   usePreload(RouteNames.faqCategoryPage, RouteNames.faqAskPage, RouteNames.aboutPage, RouteNames.contactPage);
   return (
     <IonPage>

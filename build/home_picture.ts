@@ -1,0 +1,65 @@
+/**
+ * Draws a picture of Home into index.html: the background and the four cards, as plain HTML and
+ * SVG under the same class names (so home.css lays both out alike), shown from the page's first
+ * paint until the live Home has painted over it.
+ *
+ * Why: Home needs no data, yet without the picture nothing shows until the browser has fetched
+ * and run the app's code (React, Ionic, the router: about 110 kB of brotli). On a slow phone
+ * network that is two seconds of blank screen; the picture shows after the HTML and the CSS.
+ *
+ * The picture is only a picture: hidden from assistive technology, nothing in it focusable, and
+ * gone before anyone could use it for the real thing. On any other path the page's own script
+ * removes it before the first paint, so that a link to a screen never shows Home in between.
+ */
+
+import type { Plugin } from 'vite';
+import { HOME_CARD_FACES, type HomeCardFace } from '../src/pages/home/home_cards.ts';
+import { HOME_PICTURE_ID } from '../src/pages/home/home_picture.ts';
+
+/** Where index.html takes the picture. */
+export const MARKER = '<!-- home picture -->';
+
+const SVG_DATA_URL = 'data:image/svg+xml;utf8,';
+
+/** The SVG markup of an ionicons data URL, which ion-icon would draw. */
+export function svgOf(icon: string): string {
+  if (!icon.startsWith(SVG_DATA_URL))
+    throw new Error(`home-picture: not an SVG data URL: ${icon.slice(0, 40)}`);
+  const svg = decodeURIComponent(icon.slice(SVG_DATA_URL.length));
+  // The icons are ionicons' own files; anything else in them would be a surprise worth a stop.
+  if (!/^<svg [^>]*>[\s\S]*<\/svg>$/.test(svg) || /<script|\son[a-z]+=|javascript:/i.test(svg)) {
+    throw new Error('home-picture: unexpected icon markup');
+  }
+  return svg;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function card(face: HomeCardFace): string {
+  return (
+    `<div class="home-cell"><div class="home-card">` +
+    `<span class="home-card-icon home-picture-icon">${svgOf(face.icon)}</span>` +
+    `<div class="home-card-label">${escapeText(face.label)}</div></div></div>`
+  );
+}
+
+/** The picture's markup, and the script that takes it away on every other path. */
+export function homePicture(faces: readonly HomeCardFace[] = HOME_CARD_FACES): string {
+  return [
+    `<div id="${HOME_PICTURE_ID}" class="home-picture" aria-hidden="true">`,
+    `<div class="home-grid">${faces.map(card).join('')}</div></div>`,
+    `<script>if (location.pathname !== '/') document.getElementById('${HOME_PICTURE_ID}').remove();</script>`,
+  ].join('');
+}
+
+export function homePicturePlugin(): Plugin {
+  return {
+    name: 'ulo-home-picture',
+    transformIndexHtml(html) {
+      if (!html.includes(MARKER)) throw new Error(`home-picture: index.html has no ${MARKER}`);
+      return html.replace(MARKER, homePicture());
+    },
+  };
+}
