@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import type { IndexHtmlTransformHook } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { HOME_CARD_FACES } from '../src/pages/home/home_cards.ts';
+import { HOME_CARD_FACES, iconSvg } from '../src/pages/home/home_cards.ts';
 import { HOME_PICTURE_ID } from '../src/pages/home/home_picture.ts';
-import { homePicture, homePicturePlugin, MARKER, svgOf } from './home_picture.ts';
+import { homePicture, homePicturePlugin, MARKER } from './home_picture.ts';
 
 const PAGE = `<!doctype html><html><head></head><body><div id="root"></div>${MARKER}</body></html>`;
 
@@ -36,7 +36,7 @@ describe('the picture of Home', () => {
       HOME_CARD_FACES.map((face) => face.label),
     );
     expect(cards.map((card) => card.querySelector('.home-card-icon > svg')?.outerHTML)).toEqual(
-      HOME_CARD_FACES.map((face) => svgElement(svgOf(face.icon))?.outerHTML),
+      HOME_CARD_FACES.map((face) => svgElement(iconSvg(face.icon))?.outerHTML),
     );
   });
 
@@ -74,11 +74,11 @@ describe('the picture of Home', () => {
     ['a javascript: link', svgData('<svg><a href="javascript:alert(1)"></a></svg>')],
     ['something that is no SVG', svgData('<img src=x>')],
   ])('stops the build on an icon that is %s', (_, icon) => {
-    expect(() => svgOf(icon)).toThrow(/home-picture/);
+    expect(() => iconSvg(icon)).toThrow();
   });
 
   it('decodes the percent escapes of an icon', () => {
-    expect(svgOf(svgData('<svg fill="%23000"></svg>'))).toBe('<svg fill="#000"></svg>');
+    expect(iconSvg(svgData('<svg fill="%23000"></svg>'))).toBe('<svg fill="#000"></svg>');
   });
 
   it('stops the build when index.html has no place for it', () => {

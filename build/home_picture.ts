@@ -13,25 +13,11 @@
  */
 
 import type { Plugin } from 'vite';
-import { HOME_CARD_FACES, type HomeCardFace } from '../src/pages/home/home_cards.ts';
+import { HOME_CARD_FACES, type HomeCardFace, iconSvg } from '../src/pages/home/home_cards.ts';
 import { HOME_PICTURE_ID } from '../src/pages/home/home_picture.ts';
 
 /** Where index.html takes the picture. */
 export const MARKER = '<!-- home picture -->';
-
-const SVG_DATA_URL = 'data:image/svg+xml;utf8,';
-
-/** The SVG markup of an ionicons data URL, which ion-icon would draw. */
-export function svgOf(icon: string): string {
-  if (!icon.startsWith(SVG_DATA_URL))
-    throw new Error(`home-picture: not an SVG data URL: ${icon.slice(0, 40)}`);
-  const svg = decodeURIComponent(icon.slice(SVG_DATA_URL.length));
-  // The icons are ionicons' own files; anything else in them would be a surprise worth a stop.
-  if (!/^<svg [^>]*>[\s\S]*<\/svg>$/.test(svg) || /<script|\son[a-z]+=|javascript:/i.test(svg)) {
-    throw new Error('home-picture: unexpected icon markup');
-  }
-  return svg;
-}
 
 function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -40,7 +26,7 @@ function escapeText(text: string): string {
 function card(face: HomeCardFace): string {
   return (
     `<div class="home-cell"><div class="home-card">` +
-    `<span class="home-card-icon home-picture-icon">${svgOf(face.icon)}</span>` +
+    `<span class="home-card-icon">${iconSvg(face.icon)}</span>` +
     `<div class="home-card-label">${escapeText(face.label)}</div></div></div>`
   );
 }
