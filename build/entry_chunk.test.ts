@@ -49,7 +49,7 @@ describe("the first load's code", () => {
     const elements = inPackage('@ionic/core/components/ion-').map((id) =>
       id.replace(/.*\/components\/(ion-[a-z-]+)\.js$/, '$1'),
     );
-    expect(elements.sort()).toEqual(['ion-app', 'ion-content', 'ion-icon', 'ion-router-outlet']);
+    expect(elements.sort()).toEqual(['ion-app', 'ion-content', 'ion-router-outlet']);
   });
 
   it.each([

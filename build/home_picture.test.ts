@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import type { IndexHtmlTransformHook } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { IndexHtmlTransformContext, IndexHtmlTransformHook } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { HOME_CARD_FACES } from '../src/pages/home/home_cards.ts';
+import { HOME_CARD_FACES, iconSvg } from '../src/pages/home/home_cards.ts';
 import { HOME_PICTURE_ID } from '../src/pages/home/home_picture.ts';
-import { homePicture, homePicturePlugin, MARKER, svgOf } from './home_picture.ts';
+import { homePicture, homePicturePlugin, MARKER, startedFiles } from './home_picture.ts';
 
 const PAGE = `<!doctype html><html><head></head><body><div id="root"></div>${MARKER}</body></html>`;
 
@@ -11,9 +12,14 @@ const PAGE = `<!doctype html><html><head></head><body><div id="root"></div>${MAR
 function pageAt(path: string, html = transform(PAGE)): Document {
   const page = new DOMParser().parseFromString(html, 'text/html');
   for (const script of page.querySelectorAll('script:not([src])')) {
+    const document = {
+      currentScript: script,
+      head: page.head,
+      createElement: (name: string) => page.createElement(name),
+    };
     new Function('location', 'document', script.textContent ?? '')(
       { pathname: new URL(path, 'https://app.example').pathname },
-      page,
+      document,
     );
   }
   return page;
@@ -21,10 +27,38 @@ function pageAt(path: string, html = transform(PAGE)): Document {
 
 const svgElement = (svg: string) => new DOMParser().parseFromString(svg, 'text/html').querySelector('svg');
 
-function transform(html: string): string {
-  const hook = homePicturePlugin().transformIndexHtml as IndexHtmlTransformHook;
-  return hook.call(undefined as never, html, { path: '/index.html', filename: 'index.html' }) as string;
+/** A chunk of a build's output, as far as the plugin looks at it. */
+const chunk = (fileName: string, imports: string[] = [], dynamicImports: string[] = []) =>
+  ({ type: 'chunk', fileName, imports, dynamicImports }) as unknown as OutputChunk;
+
+/** A build that starts React's renderer and the app from its entry, the app with a lazy screen. */
+const ENTRY = chunk('assets/index-1.js', [], ['assets/client-2.js', 'assets/main-3.js']);
+const BUNDLE = Object.fromEntries(
+  [
+    ENTRY,
+    chunk('assets/client-2.js', ['assets/index-1.js', 'assets/react-4.js']),
+    chunk('assets/main-3.js', ['assets/react-4.js', 'assets/index-1.js'], ['assets/screen-5.js']),
+    chunk('assets/react-4.js'),
+    chunk('assets/screen-5.js', ['assets/main-3.js']),
+  ].map((item) => [item.fileName, item]),
+) as unknown as OutputBundle;
+
+function transform(html: string, build?: Pick<IndexHtmlTransformContext, 'bundle' | 'chunk'>): string {
+  const plugin = homePicturePlugin();
+  (plugin.configResolved as (config: { base: string }) => void)({ base: '/' });
+  const { handler } = plugin.transformIndexHtml as { handler: IndexHtmlTransformHook };
+  return handler.call(undefined as never, html, {
+    path: '/index.html',
+    filename: 'index.html',
+    ...build,
+  }) as string;
 }
+
+const preloaded = (page: Document) =>
+  [...page.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => [
+    link.getAttribute('href'),
+    link.getAttribute('crossorigin'),
+  ]);
 
 const svgData = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
 
@@ -36,7 +70,7 @@ describe('the picture of Home', () => {
       HOME_CARD_FACES.map((face) => face.label),
     );
     expect(cards.map((card) => card.querySelector('.home-card-icon > svg')?.outerHTML)).toEqual(
-      HOME_CARD_FACES.map((face) => svgElement(svgOf(face.icon))?.outerHTML),
+      HOME_CARD_FACES.map((face) => svgElement(iconSvg(face.icon))?.outerHTML),
     );
   });
 
@@ -74,11 +108,21 @@ describe('the picture of Home', () => {
     ['a javascript: link', svgData('<svg><a href="javascript:alert(1)"></a></svg>')],
     ['something that is no SVG', svgData('<img src=x>')],
   ])('stops the build on an icon that is %s', (_, icon) => {
-    expect(() => svgOf(icon)).toThrow(/home-picture/);
+    expect(() => iconSvg(icon)).toThrow();
   });
 
   it('decodes the percent escapes of an icon', () => {
-    expect(svgOf(svgData('<svg fill="%23000"></svg>'))).toBe('<svg fill="#000"></svg>');
+    expect(iconSvg(svgData('<svg fill="%23000"></svg>'))).toBe('<svg fill="#000"></svg>');
+  });
+
+  it('on every other path, asks at once for the code the entry starts, the entry aside; on Home, for nothing', () => {
+    const built = transform(PAGE, { bundle: BUNDLE, chunk: ENTRY });
+    const app = ['/assets/client-2.js', '/assets/react-4.js', '/assets/main-3.js'];
+    expect(preloaded(pageAt('/faq-category-page', built)).sort()).toEqual(
+      app.map((href) => [href, '']).sort(),
+    );
+    expect(preloaded(pageAt('/', built))).toEqual([]);
+    expect(startedFiles(ENTRY, BUNDLE).sort()).toEqual(app.map((href) => href.slice(1)).sort());
   });
 
   it('stops the build when index.html has no place for it', () => {

@@ -52,6 +52,18 @@ for (const path of ['/faq-category-page', '/about-page', '/faq-page?category=7']
     await page.goto(path);
     await expect(picture(page)).toHaveCount(0);
     await expect(page.locator('.home-card')).toHaveCount(0);
+    // Not even for a frame: nothing with content has been painted at all.
+    const painted = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              resolve(performance.getEntriesByType('paint').map((entry) => entry.name)),
+            ),
+          ),
+        ),
+    );
+    expect(painted).not.toContain('first-contentful-paint');
   });
 }
 

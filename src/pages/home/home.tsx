@@ -1,11 +1,11 @@
-import { IonContent, IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { type ReactElement, useEffect } from 'react';
 import { ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
 import { tapTarget } from '../../components/tap_target.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
-import { HOME_CARD_FACES, type HomeCardFace } from './home_cards.ts';
+import { HOME_CARD_FACES, type HomeCardFace, iconSvg } from './home_cards.ts';
 import { removeHomePicture } from './home_picture.ts';
 import './home.css';
 
@@ -30,7 +30,12 @@ function getCard(card: HomeCard): ReactElement {
   return (
     <div className="home-cell" key={card.label}>
       <div className="home-card" {...tapTarget(card.open)}>
-        <IonIcon className="home-card-icon" icon={card.icon} aria-hidden="true" />
+        <span
+          className="home-card-icon"
+          aria-hidden="true"
+          // Safe to hand to the DOM: ionicons' own SVG, checked by iconSvg.
+          dangerouslySetInnerHTML={{ __html: iconSvg(card.icon) }}
+        />
         <div className="home-card-label">{card.label}</div>
       </div>
     </div>
