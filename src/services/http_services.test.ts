@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE_URL } from '../settings.ts';
-import { HttpFormatError, HttpService, MAX_REPLY_BYTES, readBodyText } from './http_services.ts';
+import {
+  HttpFormatError,
+  HttpService,
+  MAX_REPLY_BYTES,
+  REPLY_TIMEOUT_MS,
+  ReplyTimeoutError,
+  readBodyText,
+} from './http_services.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -120,6 +127,68 @@ describe('HttpService', () => {
     const { fetch } = stubFetch();
     await service.get('/later');
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the reply deadline', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A fetch that answers only when its signal ends it, as the platform's does. */
+  function stubHangingFetch() {
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = init?.signal as AbortSignal;
+          signals.push(signal);
+          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    return signals;
+  }
+
+  it.each([
+    ['GET', (service: HttpService) => service.get('/faq-categories')],
+    ['POST', (service: HttpService) => service.post('/faq-questions', '{}')],
+  ])('%s: no reply within the deadline fails with ReplyTimeoutError, not before', async (_method, send) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.useFakeTimers();
+    const signals = stubHangingFetch();
+    let outcome: unknown;
+    send(new HttpService()).catch((error: unknown) => {
+      outcome = error;
+    });
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(ReplyTimeoutError);
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  it("also fails a fetch that ignores the signal (the phone apps' native HTTP)", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', () => new Promise<Response>(() => {}));
+    const got = new HttpService().get('/x');
+    const check = expect(got).rejects.toBeInstanceOf(ReplyTimeoutError);
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+    await check;
+  });
+
+  it('keeps the signal alive after the headers, so the platform can cut off a stalled body', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    vi.stubGlobal('fetch', async (_url: string, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Response('[]', { headers: { 'Content-Type': 'application/json' } });
+    });
+    expect(await readBodyText(await new HttpService().get('/faq-categories'))).toBe('[]');
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+    // The platform errors a body still in flight with this reason (the browser test shows it).
+    expect(signal?.reason).toBeInstanceOf(ReplyTimeoutError);
   });
 });
 

@@ -2,8 +2,25 @@ import { parse as parseMediaType } from 'content-type';
 import { API_BASE_URL } from '../settings.ts';
 
 /**
+ * How long a request may take, from sending it to the last byte of its reply's body. A phone on
+ * a bad connection can otherwise wait for good on a reply that never comes, with the member
+ * looking at a busy indicator and no way to try again.
+ */
+export const REPLY_TIMEOUT_MS = 30_000;
+
+/** No reply, or not all of its body, within REPLY_TIMEOUT_MS. */
+export class ReplyTimeoutError extends Error {
+  override name = 'ReplyTimeoutError';
+
+  constructor(readonly url: string) {
+    super(`No reply from ${url} within ${REPLY_TIMEOUT_MS / 1000} seconds`);
+  }
+}
+
+/**
  * The one place the app talks HTTP. It hands every reply back as it came: the status is for the
- * reader of the body to judge, and there is no retry and no time limit.
+ * reader of the body to judge, and there is no retry. Each request has REPLY_TIMEOUT_MS to arrive
+ * in full; past that it fails with ReplyTimeoutError, also while its body is being read.
  */
 export class HttpService {
   /** The base URL immediately followed by `path`, which already starts with "/" and holds any query. */
@@ -12,7 +29,7 @@ export class HttpService {
   }
 
   async get(path: string): Promise<Response> {
-    return globalThis.fetch(this.getFullUrl(path), { method: 'GET', cache: 'no-store' });
+    return fetchWithDeadline(this.getFullUrl(path), { method: 'GET', cache: 'no-store' });
   }
 
   async post(path: string, body: string): Promise<Response> {
@@ -20,13 +37,33 @@ export class HttpService {
     // A string body: the browser sends its UTF-8 bytes and keeps the Content-Type set here, and so
     // does Capacitor's native fetch in the phone apps, which would decode a byte body as text
     // first (dropping a leading byte order mark) before writing it out again.
-    return globalThis.fetch(this.getFullUrl(path), {
+    return fetchWithDeadline(this.getFullUrl(path), {
       method: 'POST',
       cache: 'no-store',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body: wellFormed(body),
     });
   }
+}
+
+/**
+ * `fetch` with the deadline: the signal ends the request and, once the reply is there, the reading
+ * of its body. The race covers a fetch that ignores signals (Capacitor's native HTTP in the phone
+ * apps, which hands the body over whole). The timer is a plain `setTimeout`, so that a test's
+ * clock can move it on.
+ */
+function fetchWithDeadline(url: string, init: RequestInit): Promise<Response> {
+  const controller = new AbortController();
+  const timeout = new ReplyTimeoutError(url);
+  return new Promise<Response>((resolve, reject) => {
+    setTimeout(() => {
+      controller.abort(timeout);
+      reject(timeout);
+    }, REPLY_TIMEOUT_MS);
+    globalThis
+      .fetch(url, { ...init, signal: controller.signal })
+      .then(resolve, (error: unknown) => reject(controller.signal.aborted ? timeout : error));
+  });
 }
 
 /**
@@ -139,6 +176,7 @@ async function readBodyBytes(reply: Response, limit: number): Promise<Uint8Array
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
+    // A body cut off by the deadline fails with the deadline's ReplyTimeoutError (the signal's reason).
     const { done, value } = await reader.read();
     if (done) break;
     size += value.byteLength;

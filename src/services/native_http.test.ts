@@ -215,7 +215,7 @@ describe.each(['Android', 'iOS'])('GET in the %s shell', (platform) => {
       expect(proxied).toHaveLength(1);
       const [url, init] = proxied[0] as [string, RequestInit | undefined];
       expect(proxiedUrl(url, platform)).toBe(`${API_BASE_URL}${path}`);
-      expect(init).toEqual({ method: 'GET', cache: 'no-store' });
+      expect(init).toEqual({ method: 'GET', cache: 'no-store', signal: expect.any(AbortSignal) });
       expect(await reply.text()).toBe('[]');
       expect(shell.calls.filter((call) => call.options.method === 'GET')).toEqual([]);
     },
