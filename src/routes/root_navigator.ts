@@ -113,22 +113,28 @@ class RootNavigator {
 
   /**
    * Opens a link to a screen (a path and query, as a link, a reload or the operating system gives
-   * it) as if it were pushed without a record: the screen loads what the query names.
+   * it) as if it were pushed without a record: the screen loads what the query names. Resolves to
+   * whether the screen was opened: not for a link to no screen or to Home, nor when its code could
+   * not be loaded (which is logged).
    */
-  openLink(link: string): void {
+  openLink(link: string): Promise<boolean> {
     const url = new URL(link, 'http://app.invalid');
     const name = routeNameOf(url.pathname);
-    if (!isRouteName(name) || name === '/') return;
+    if (!isRouteName(name) || name === '/') return Promise.resolve(false);
     // A reload keeps its URL (and so its place in the browser's cache and history): the entry key
     // is from the earlier run, so it names no page of this one.
     const key = entryKeyOf(url.pathname) ?? newEntryKey();
     const open = () => {
       this.stack.push({ key });
       this.attached.push(`${name}/${key}${url.search}`, 'none', 'push');
+      return true;
     };
     const preparing = this.prepare(name);
-    if (preparing === undefined) open();
-    else preparing.then(open, console.error);
+    if (preparing === undefined) return Promise.resolve(open());
+    return preparing.then(open, (error: unknown) => {
+      console.error(error);
+      return false;
+    });
   }
 
   canPop(): boolean {

@@ -1,0 +1,88 @@
+/**
+ * Draws a picture of each screen but Home into index.html, which the page shows when it is opened
+ * on that screen (a link, a reload): the screen's app bar with its title, back arrow and action,
+ * and its busy indicator when it opens by loading, from the HTML and the first CSS, as Home's
+ * picture is drawn (build/home_picture.ts). Until the app's code and the screen's have arrived and
+ * run, the page would otherwise stay blank.
+ *
+ * A picture is only a picture: hidden from assistive technology, nothing in it focusable, and
+ * gone once the live screen has painted over it in the same place (src/routes/screen_picture.ts).
+ * The live screen is drawn by Ionic's toolbar inside its shadow roots, so the picture copies its
+ * layout in src/routes/screen_picture.css; the browser tests hold the two side by side.
+ */
+
+import { arrowBack, arrowBackSharp, close, search } from 'ionicons/icons';
+import { iconSvg } from '../src/pages/home/home_cards.ts';
+import type { LinkIds } from '../src/routes/deep_links.ts';
+import type { RouteName } from '../src/routes/route_names.ts';
+import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
+import { escapeText } from './home_picture.ts';
+
+/** What the picture of one screen shows. */
+export interface ScreenFace {
+  /** The title bar's text; '' for a screen whose title comes with its data. */
+  readonly title?: string;
+  /** The search field's bar instead of a title bar: the screen opens in search mode. */
+  readonly searchField?: true;
+  /** The title bar's search action. */
+  readonly searchAction?: true;
+  /**
+   * The busy indicator, when the screen opens by loading: it does once its URL has these ids
+   * (none: always).
+   */
+  readonly busyWith?: readonly (keyof LinkIds)[];
+  /** The body's background, as the live screen's content has it. */
+  readonly body: 'list' | 'plain' | 'background';
+}
+
+/** Each screen as it first shows when opened by its link, without a record. */
+export const SCREEN_FACES: Readonly<Record<Exclude<RouteName, '/'>, ScreenFace>> = {
+  '/contact-page': { title: 'Contact Us', body: 'background' },
+  '/about-page': { title: 'About Us', body: 'plain' },
+  '/faq-page': { title: '', searchAction: true, busyWith: ['category'], body: 'list' },
+  '/faq-category-page': { title: 'FAQ', searchAction: true, busyWith: [], body: 'list' },
+  '/faq-view-page': { title: '', busyWith: ['category', 'faq'], body: 'plain' },
+  '/faq-ask-page': { title: 'Ask', busyWith: [], body: 'plain' },
+  '/search-page': { searchField: true, body: 'plain' },
+};
+
+const icon = (svg: string, dimmed = false) =>
+  `<span class="screen-picture-icon${dimmed ? ' screen-picture-dimmed' : ''}">${iconSvg(svg)}</span>`;
+
+function bar(face: ScreenFace): string {
+  if (face.searchField) {
+    // The live bar: its back button, the field's hint, and its clear button, off while it is empty.
+    return (
+      `<div class="screen-picture-bar screen-picture-search-bar">${icon(arrowBack)}` +
+      `<span class="screen-picture-hint">Search</span>${icon(close, true)}</div>`
+    );
+  }
+  // The back arrow is Ionic's Material one: the screen opens over Home.
+  return (
+    `<div class="screen-picture-bar">${icon(arrowBackSharp)}` +
+    `<div class="screen-picture-title"><span class="title-app-bar-text">${escapeText(face.title ?? '')}</span></div>` +
+    `${face.searchAction ? icon(search) : ''}</div>`
+  );
+}
+
+/**
+ * The picture of one screen in a template, which the page's script (build/first_paint.ts) puts in
+ * place on that screen's path only. `data-busy-with` names the ids without which the script takes
+ * the busy indicator out.
+ */
+export function screenPicture(route: string, face: ScreenFace): string {
+  const busy = face.busyWith !== undefined;
+  const body = busy ? '<div class="loading"><div class="loading-shape"></div></div>' : '';
+  return (
+    `<template data-route="${route}"${busy ? ` data-busy-with="${face.busyWith?.join(' ')}"` : ''}>` +
+    `<div id="${SCREEN_PICTURE_ID}" class="screen-picture screen-picture-${face.body} ${PICTURE_CLASS}" aria-hidden="true">` +
+    `${bar(face)}<div class="screen-picture-body">${body}</div></div></template>`
+  );
+}
+
+/** The pictures of all screens but Home. */
+export function screenPictures(faces: Readonly<Record<string, ScreenFace>> = SCREEN_FACES): string {
+  return Object.entries(faces)
+    .map(([route, face]) => screenPicture(route, face))
+    .join('');
+}
