@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { ABOUT_TEXT } from '../src/pages/about/about_text.ts';
 import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
 import { SCREEN_FACES, type ScreenFace, screenPicture } from './screen_pictures.ts';
 
@@ -41,9 +42,18 @@ describe('the pictures of the screens', () => {
     expect(picture.querySelector('.screen-picture-title')).toBeNull();
     expect(picture.querySelector('.screen-picture-hint')?.textContent).toBe('Search');
     expect([...picture.querySelectorAll('.screen-picture-icon')].map((icon) => icon.className)).toEqual([
-      'screen-picture-icon',
-      'screen-picture-icon screen-picture-dimmed',
+      'screen-picture-icon screen-picture-button',
+      'screen-picture-icon screen-picture-button screen-picture-dimmed',
     ]);
+  });
+
+  it("holds the About screen's text whole, its headings as headings, as the live screen lays it out", () => {
+    const picture = shown(SCREEN_FACES['/about-page'], '/about-page');
+    const text = picture.querySelector('.screen-picture-body > .about-scroll > .about-text');
+    expect(text?.textContent).toBe(ABOUT_TEXT.map((span) => span.text).join(''));
+    expect([...(text?.children ?? [])].map((child) => `${child.tagName} ${child.className}`)).toEqual(
+      ABOUT_TEXT.map((span) => (span.kind === 'heading' ? 'H2 about-heading' : 'SPAN about-body')),
+    );
   });
 
   it('shows a title as text, whatever characters it holds', () => {

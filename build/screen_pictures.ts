@@ -1,8 +1,8 @@
 /**
  * Draws a picture of each screen but Home into index.html, which the page shows when it is opened
  * on that screen (a link, a reload): the screen's app bar with its title, back arrow and action,
- * and its busy indicator when it opens by loading, from the HTML and the first CSS, as Home's
- * picture is drawn (build/home_picture.ts). Until the app's code and the screen's have arrived and
+ * its busy indicator when it opens by loading, and the About screen's fixed text, from the HTML
+ * and the first CSS, as Home's picture is drawn (build/home_picture.ts). Until the app's code and the screen's have arrived and
  * run, the page would otherwise stay blank.
  *
  * A picture is only a picture: hidden from assistive technology, nothing in it focusable, and
@@ -11,7 +11,8 @@
  * layout in src/routes/screen_picture.css; the browser tests hold the two side by side.
  */
 
-import { arrowBack, arrowBackSharp, close, search } from 'ionicons/icons';
+import { arrowBack, arrowBackSharp, chatbubbles, close, search } from 'ionicons/icons';
+import { ABOUT_TEXT, type ProfileSpan } from '../src/pages/about/about_text.ts';
 import { iconSvg } from '../src/pages/home/home_cards.ts';
 import type { LinkIds } from '../src/routes/deep_links.ts';
 import type { RouteName } from '../src/routes/route_names.ts';
@@ -31,37 +32,55 @@ export interface ScreenFace {
    * (none: always).
    */
   readonly busyWith?: readonly (keyof LinkIds)[];
+  /** The floating button that leads to the Ask screen, which the live screen shows from the start. */
+  readonly askButton?: true;
   /** The body's background, as the live screen's content has it. */
   readonly body: 'list' | 'plain' | 'background';
+  /** What the body shows besides, for a screen whose content is fixed at build time (markup). */
+  readonly content?: string;
+}
+
+/**
+ * The About screen's text as the live screen lays it out (src/pages/about/about.tsx), under the
+ * same class names: it is fixed when the app is built, so the picture shows it whole.
+ */
+export function aboutContent(spans: readonly ProfileSpan[] = ABOUT_TEXT): string {
+  const parts = spans.map((span) =>
+    span.kind === 'heading'
+      ? `<h2 class="about-heading">${escapeText(span.text)}</h2>`
+      : `<span class="about-body">${escapeText(span.text)}</span>`,
+  );
+  return `<div class="about-scroll"><div class="about-text">${parts.join('')}</div></div>`;
 }
 
 /** Each screen as it first shows when opened by its link, without a record. */
 export const SCREEN_FACES: Readonly<Record<Exclude<RouteName, '/'>, ScreenFace>> = {
   '/contact-page': { title: 'Contact Us', body: 'background' },
-  '/about-page': { title: 'About Us', body: 'plain' },
-  '/faq-page': { title: '', searchAction: true, busyWith: ['category'], body: 'list' },
+  '/about-page': { title: 'About Us', body: 'plain', content: aboutContent() },
+  '/faq-page': { title: '', searchAction: true, busyWith: ['category'], askButton: true, body: 'list' },
   '/faq-category-page': { title: 'FAQ', searchAction: true, busyWith: [], body: 'list' },
-  '/faq-view-page': { title: '', busyWith: ['category', 'faq'], body: 'plain' },
+  '/faq-view-page': { title: '', busyWith: ['category', 'faq'], askButton: true, body: 'plain' },
   '/faq-ask-page': { title: 'Ask', busyWith: [], body: 'plain' },
   '/search-page': { searchField: true, body: 'plain' },
 };
 
-const icon = (svg: string, dimmed = false) =>
-  `<span class="screen-picture-icon${dimmed ? ' screen-picture-dimmed' : ''}">${iconSvg(svg)}</span>`;
+/** An icon of the bar: the back button's, or an Ionic button's (`button`), dimmed when it is off. */
+const icon = (svg: string, { button = false, dimmed = false } = {}) =>
+  `<span class="screen-picture-icon${button ? ' screen-picture-button' : ''}${dimmed ? ' screen-picture-dimmed' : ''}">${iconSvg(svg)}</span>`;
 
 function bar(face: ScreenFace): string {
   if (face.searchField) {
     // The live bar: its back button, the field's hint, and its clear button, off while it is empty.
     return (
-      `<div class="screen-picture-bar screen-picture-search-bar">${icon(arrowBack)}` +
-      `<span class="screen-picture-hint">Search</span>${icon(close, true)}</div>`
+      `<div class="screen-picture-bar screen-picture-search-bar">${icon(arrowBack, { button: true })}` +
+      `<span class="screen-picture-field"><span class="screen-picture-hint">Search</span></span>${icon(close, { button: true, dimmed: true })}</div>`
     );
   }
   // The back arrow is Ionic's Material one: the screen opens over Home.
   return (
     `<div class="screen-picture-bar">${icon(arrowBackSharp)}` +
     `<div class="screen-picture-title"><span class="title-app-bar-text">${escapeText(face.title ?? '')}</span></div>` +
-    `${face.searchAction ? icon(search) : ''}</div>`
+    `${face.searchAction ? icon(search, { button: true }) : ''}</div>`
   );
 }
 
@@ -72,11 +91,14 @@ function bar(face: ScreenFace): string {
  */
 export function screenPicture(route: string, face: ScreenFace): string {
   const busy = face.busyWith !== undefined;
-  const body = busy ? '<div class="loading"><div class="loading-shape"></div></div>' : '';
+  const body =
+    (busy ? '<div class="loading"><div class="loading-shape"></div></div>' : '') +
+    (face.content ?? '') +
+    (face.askButton ? `<span class="screen-picture-fab">${iconSvg(chatbubbles)}</span>` : '');
   return (
     `<template data-route="${route}"${busy ? ` data-busy-with="${face.busyWith?.join(' ')}"` : ''}>` +
-    `<div id="${SCREEN_PICTURE_ID}" class="screen-picture screen-picture-${face.body} ${PICTURE_CLASS}" aria-hidden="true">` +
-    `${bar(face)}<div class="screen-picture-body">${body}</div></div></template>`
+    `<div id="${SCREEN_PICTURE_ID}" class="screen-picture ${PICTURE_CLASS}" aria-hidden="true">` +
+    `${bar(face)}<div class="screen-picture-body screen-picture-${face.body}">${body}</div></div></template>`
   );
 }
 

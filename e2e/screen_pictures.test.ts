@@ -1,4 +1,5 @@
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
+import sharp from 'sharp';
 import { API, expectHome, expectScreen, recordApiRequests, recordProblems, visiblePage } from './fixtures.ts';
 
 // A screen opened by its link (a shared answer, a reload) shows its app bar and busy indicator
@@ -70,38 +71,6 @@ test('a path that names no screen shows no picture', async ({ page }) => {
   await expect(page.locator('#home-picture, #screen-picture')).toHaveCount(0);
 });
 
-/** Where the picture, or the live screen, draws the parts both have: boxes to the pixel. */
-function partsOf(page: Page, live: boolean): Promise<Record<string, number[] | null>> {
-  return page.evaluate((live) => {
-    const box = (element: Element | null | undefined) => {
-      if (element === null || element === undefined) return null;
-      const { x, y, width, height } = element.getBoundingClientRect();
-      return [x, y, width, height].map((value) => Math.round(value));
-    };
-    if (!live) {
-      const root = document.getElementById('screen-picture');
-      const icons = root?.querySelectorAll('.screen-picture-bar svg') ?? [];
-      return {
-        bar: box(root?.querySelector('.screen-picture-bar')),
-        title: box(root?.querySelector('.screen-picture-title .title-app-bar-text')),
-        back: box(icons[0]),
-        action: box(icons[1]),
-        busy: box(root?.querySelector('.loading-shape')),
-      };
-    }
-    const shown = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-    const iconSvg = (icon: Element | null | undefined) => icon?.shadowRoot?.querySelector('svg');
-    const back = shown?.querySelector('ion-back-button')?.shadowRoot?.querySelector('ion-icon');
-    return {
-      bar: box(shown?.querySelector('ion-toolbar')),
-      title: box(shown?.querySelector('ion-title .title-app-bar-text')),
-      back: box(iconSvg(back)),
-      action: box(iconSvg(shown?.querySelector('ion-buttons[slot="end"] ion-icon'))),
-      busy: box(shown?.querySelector('.loading-shape')),
-    };
-  }, live);
-}
-
 /** The sum of the layout shifts the page has seen, recorded from its first script on. */
 async function recordLayoutShifts(page: Page): Promise<() => Promise<number>> {
   await page.addInitScript(() => {
@@ -115,22 +84,47 @@ async function recordLayoutShifts(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as { layoutShift?: number }).layoutShift ?? 0);
 }
 
-for (const [path, title] of [
-  ['/faq-category-page', 'FAQ'],
-  ['/faq-page?category=1', ''],
-  ['/faq-view-page?category=1&faq=101', ''],
-  ['/faq-ask-page', 'Ask'],
-  ['/about-page', 'About Us'],
-  ['/contact-page', 'Contact Us'],
+/**
+ * How far two screenshots of the same size differ at their most different pixel, in levels of a
+ * colour channel (0 to 255).
+ */
+async function largestDifference(one: Buffer, other: Buffer): Promise<number> {
+  const [a, b] = await Promise.all([one, other].map((png) => sharp(png).raw().toBuffer()));
+  if (a === undefined || b === undefined || a.length !== b.length) return 255;
+  let largest = 0;
+  for (let index = 0; index < a.length; index++) {
+    largest = Math.max(largest, Math.abs((a[index] ?? 0) - (b[index] ?? 0)));
+  }
+  return largest;
+}
+
+/**
+ * Ionic's own icons are smoothed a shade differently at their edges than the same SVG drawn in the
+ * picture: by up to a few tens of levels of one channel, which nobody can see. Anything misplaced or missing
+ * differs by far more.
+ */
+const SMOOTHING = 32;
+
+/** The top of the screen: the app bar and its shadow, what Contact's picture has of the screen. */
+const APP_BAR = { x: 0, y: 0, width: 390, height: 64 };
+
+for (const [path, title, clip] of [
+  ['/faq-category-page', 'FAQ', undefined],
+  ['/faq-page?category=1', '', undefined],
+  ['/faq-view-page?category=1&faq=101', '', undefined],
+  ['/faq-ask-page', 'Ask', undefined],
+  ['/about-page', 'About Us', undefined],
+  ['/search-page', undefined, undefined],
+  ['/contact-page', 'Contact Us', APP_BAR],
 ] as const) {
-  test(`${path}: the live screen takes the picture's place exactly, and the picture is gone`, async ({
+  test(`${path}: the picture looks exactly as the live screen does, which takes its place without a shift`, async ({
     context,
   }) => {
     const before = await context.newPage();
     await withoutCode(before);
     await before.goto(path);
     await expect(picture(before)).toBeVisible();
-    const pictured = await partsOf(before, false);
+    const pictured = await before.screenshot({ clip });
     await before.close();
 
     const page = await context.newPage();
@@ -138,21 +132,15 @@ for (const [path, title] of [
     const layoutShift = await recordLayoutShifts(page);
     await neverAnswer(page);
     await page.goto(path);
-    if (title === '') await expect(visiblePage(page).locator('ion-back-button')).toBeVisible();
+    if (title === undefined) await expect(visiblePage(page).locator('ion-searchbar input')).toBeVisible();
+    else if (title === '') await expect(visiblePage(page).locator('ion-back-button')).toBeVisible();
     else await expectScreen(page, title);
     await expect(picture(page)).toHaveCount(0);
-    const live = await partsOf(page, true);
-    for (const part of Object.keys(pictured)) {
-      const [drawn, shown] = [pictured[part], live[part]];
-      if (drawn === null || drawn === undefined) expect(shown, part).toBeNull();
-      else if (part === 'title' && drawn[2] === 0) expect(shown?.[2] ?? 0, part).toBe(0);
-      else
-        for (const [index, value] of drawn.entries())
-          expect(
-            Math.abs((shown?.[index] ?? Number.NaN) - value),
-            `${part} ${drawn} ~ ${shown}`,
-          ).toBeLessThanOrEqual(1);
-    }
+    // Ionic draws its icons a moment after its bar.
+    await expect(async () => {
+      const difference = await largestDifference(await page.screenshot({ clip }), pictured);
+      expect(difference, 'the live screen against its picture').toBeLessThanOrEqual(SMOOTHING);
+    }).toPass({ timeout: 5_000 });
     expect(await layoutShift()).toBe(0);
     expect(problems).toEqual([]);
   });

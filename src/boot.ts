@@ -8,6 +8,7 @@ import './theme/variables.css';
 import './theme/app_bar.css';
 import './theme/focus.css';
 import './pages/home/home.css';
+import './pages/about/about.css';
 import './components/loading.css';
 import './routes/screen_picture.css';
 import { HOME_PICTURE_ID } from './pages/home/home_picture.ts';
