@@ -112,6 +112,19 @@ test('the list closes without a pick on Escape, on a tap on the dimmed screen, a
   await expectHome(page);
 });
 
+test('a list closed by browser back stays closed when the browser goes forward again', async ({ page }) => {
+  await openAsk(page, [{ id: 4, name: 'Membership', faqCount: 2 }]);
+  await openPicker(page);
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.goForward();
+  await expectScreen(page, 'Ask');
+  await expect(dialog(page)).toHaveCount(0);
+  await openPicker(page);
+  await choices(page).click();
+  await expect(textboxes(page)).toHaveCount(4);
+});
+
 test('a category without an id offers a choice that shows no fields; of two with the same id the field shows the one picked', async ({
   page,
 }) => {

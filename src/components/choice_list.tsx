@@ -155,7 +155,6 @@ export function ChoiceList<T>({
   };
 
   const onListKey = (event: KeyboardEvent) => {
-    if (count === 0) return;
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       onPick(placeAt(active));
@@ -166,7 +165,7 @@ export function ChoiceList<T>({
       void filterField.current?.setFocus();
       return;
     }
-    const page = Math.max(1, Math.floor((frame.current?.clientHeight ?? 0) / (ROW_REM * remPx())) - 1);
+    const page = Math.max(1, Math.floor((frame.current?.clientHeight ?? 0) / rowPx) - 1);
     const row = movedTo(event.key, active, count, page);
     if (row === undefined) return;
     event.preventDefault();
@@ -181,11 +180,14 @@ export function ChoiceList<T>({
 
   const changeText = (next: string) => {
     setText(next);
-    // The empty text matches every choice: the whole list is shown, without a list of its places.
-    setShown(next === '' || filter === undefined ? undefined : filter(next));
-    setActive(0);
+    // The empty text matches every choice: the whole list is shown, without a list of its places,
+    // at the current choice as when the list opened; a narrowed list shows from its first match.
+    const whole = next === '' || filter === undefined;
+    const row = whole ? Math.max(current, 0) : 0;
+    setShown(whole ? undefined : filter(next));
+    setActive(row);
     focusWanted.current = false;
-    list.current?.scrollToIndex({ index: 0 });
+    list.current?.scrollToIndex({ index: row, align: 'center' });
   };
 
   /**
@@ -264,7 +266,8 @@ export function ChoiceList<T>({
             // Keyed by place in the whole list: titles may repeat, and the filter moves rows.
             computeItemKey={(row) => placeAt(row)}
             defaultItemHeight={rowPx}
-            initialScrollTop={initialScrollTop}
+            // Drawn again after "No Data", a narrowed list starts from its top.
+            initialScrollTop={shown === undefined ? initialScrollTop : 0}
             itemContent={renderRow}
             itemsRendered={focusActive}
             totalListHeightChanged={setMeasuredHeight}

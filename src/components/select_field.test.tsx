@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ReactElement, useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it, vi } from 'vitest';
@@ -77,10 +77,14 @@ const rows = () => screen.queryAllByRole('radio');
 const titles = () => rows().map((row) => row.textContent);
 const filterField = () => screen.queryByRole('textbox', { name: 'Filter' }) as HTMLInputElement | null;
 
+/** Opens the list and waits for the focus to reach a choice. */
 async function open(): Promise<void> {
   act(() => fireEvent.click(field()));
-  await settle();
+  await waitFor(() => expect(document.activeElement?.getAttribute('role')).toBe('radio'));
 }
+
+/** The choice the focus reaches, once it has. */
+const focusReaches = (name: string) => waitFor(() => expect(document.activeElement?.textContent).toBe(name));
 
 async function typeFilter(text: string): Promise<void> {
   const input = filterField();
@@ -230,5 +234,12 @@ describe('SelectField', () => {
     expect(filterField()?.value).toBe('');
     expect(document.activeElement?.textContent).toBe('Choice 77770');
     expect(document.activeElement?.getAttribute('aria-checked')).toBe('true');
+    // Narrowed and widened again, the list goes back to the current choice.
+    await typeFilter('Choice 1');
+    press('ArrowDown');
+    await focusReaches('Choice 1');
+    await typeFilter('');
+    press('ArrowDown');
+    await focusReaches('Choice 77770');
   });
 });
