@@ -87,7 +87,8 @@ export function SelectField<T>({
   }, []);
 
   const open = () => {
-    if (opening !== undefined) return;
+    // A second tap before the first one's render, or while the dialog leaves, opens nothing more.
+    if (opening !== undefined || backEntry.current !== undefined) return;
     backEntry.current = BackEntry.add(
       () => mounted.current,
       () => {
