@@ -233,3 +233,35 @@ test('system back leaves the Search screen: there is no back entry to close firs
   await page.goForward();
   await expect(field(page)).toBeFocused();
 });
+
+test('Clear keeps the focus in the field: a tap, or Enter on the button, and the next keys land there', async ({
+  page,
+}) => {
+  await page.route(`${API}/search?*`, (route) => reply(route, { faqCategories: [MEMBERSHIP], faqs: [] }));
+  await openSearch(page);
+  const clear = visiblePage(page).getByRole('button', { name: 'Clear' });
+  // On a phone, the moment the field loses the focus the keyboard closes.
+  await field(page).evaluate((input) => {
+    input.addEventListener('blur', () => {
+      input.dataset.blurs = String(Number(input.dataset.blurs ?? 0) + 1);
+    });
+  });
+  for (const word of ['ev', 'me']) {
+    await page.keyboard.type(word);
+    await expect(field(page)).toHaveValue(word);
+    await clear.tap();
+    await expect(field(page)).toHaveValue('');
+    await expect(field(page)).toBeFocused();
+  }
+  await expect(field(page)).not.toHaveAttribute('data-blurs');
+  await page.keyboard.type('join');
+  await expect(field(page)).toHaveValue('join');
+
+  // From the keyboard the button takes the focus; once it has cleared, the focus goes back.
+  await clear.focus();
+  await page.keyboard.press('Enter');
+  await expect(field(page)).toHaveValue('');
+  await expect(field(page)).toBeFocused();
+  await page.keyboard.type('fee');
+  await expect(field(page)).toHaveValue('fee');
+});
