@@ -163,9 +163,11 @@ test('filtering categories: any case, anywhere in the name, the empty text, no m
   expect(requests).toEqual(['/faq-categories']);
 });
 
-test('searching a category: only the reply to the latest search is shown, and clear outdates them all', async ({
-  page,
-}) => {
+/**
+ * Opens the questions of "Events & Networking" in search mode; every search waits in the map
+ * returned, under its keyword, until the test answers it.
+ */
+async function searchEvents(page: Page): Promise<Map<string, Route>> {
   await serveLists(page, CATEGORIES, { 7: FAQS });
   const held = new Map<string, Route>();
   await page.route(`${API}/faqs/category/7/search?*`, (route) => {
@@ -176,6 +178,13 @@ test('searching a category: only the reply to the latest search is shown, and cl
   await expectScreen(page, 'Events & Networking');
   await expect(rows(page)).toHaveCount(3);
   await searchAction(page).click();
+  return held;
+}
+
+test('searching a category: only the reply to the latest search is shown, and clear outdates them all', async ({
+  page,
+}) => {
+  const held = await searchEvents(page);
   await page.keyboard.type('ca');
   await expect.poll(() => [...held.keys()]).toEqual(['c', 'ca']);
 
@@ -359,15 +368,7 @@ for (const fault of LOAD_FAULTS) {
     page,
   }) => {
     await fault.prepare?.(page);
-    await serveLists(page, CATEGORIES, { 7: FAQS });
-    const held = new Map<string, Route>();
-    await page.route(`${API}/faqs/category/7/search?*`, (route) => {
-      held.set(new URL(route.request().url()).searchParams.get('keyword') ?? '', route);
-    });
-    await openCategories(page);
-    await visiblePage(page).getByText('Events & Networking').click();
-    await expect(rows(page)).toHaveCount(3);
-    await searchAction(page).click();
+    const held = await searchEvents(page);
     await page.keyboard.type('g');
     await expect.poll(() => held.has('g')).toBe(true);
     await reply(held.get('g') as Route, [FAQS[1]]);
