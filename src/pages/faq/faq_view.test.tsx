@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOAD_FAILED_MESSAGE } from '../../components/load_failed.tsx';
@@ -211,7 +211,8 @@ describe('the feedback dialog', () => {
     const { dialog } = open(true);
     expect([dialog.title, dialog.commentHint]).toEqual(['Helpful', 'Comments']);
     act(() => dialog.cancel());
-    await settle();
+    // Cancel closes through the history (a back), whose event comes when the page gets to it.
+    await waitFor(() => expect(dialog.isOpen).toBe(false));
     const notHelpful = open(false).dialog;
     expect([notHelpful.title, notHelpful.commentHint]).toEqual(['Not helpful', 'Please Tell us why']);
   });
