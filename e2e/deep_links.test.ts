@@ -1,10 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  API,
   expectHome,
+  expectLoadFailed,
   expectScreen,
+  holdFirst,
+  LOAD_FAULTS,
   recordApiRequests,
   recordProblems,
   serveLists,
+  tryAgainTwice,
   visiblePage,
 } from './fixtures.ts';
 
@@ -152,3 +157,45 @@ test('a link that names no screen: the web shows the not-found page over Home, t
   await expectHome(page);
   await expect(notFound(page)).toHaveCount(0);
 });
+
+for (const fault of LOAD_FAULTS) {
+  test(`after ${fault.name}, a linked FAQ list and a linked answer say their load failed; "Try again" loads once`, async ({
+    page,
+  }) => {
+    const problems = recordProblems(page);
+    await fault.prepare?.(page);
+    await serve(page);
+    const heldCategories = await holdFirst(page, `${API}/faq-categories`);
+    const heldFaqs = await holdFirst(page, `${API}/faqs/category/7`);
+    const requests = recordApiRequests(page);
+
+    // The category list, asked first for a FAQ list's link, fails.
+    await page.goto('/faq-page?category=8');
+    await fault.fail(await heldCategories(), page);
+    await expectLoadFailed(page);
+    await fault.restore?.(page);
+    await tryAgainTwice(page);
+    await expectScreen(page, 'Membership');
+    await expect(visiblePage(page).getByText('How do I renew?', { exact: true })).toBeVisible();
+    expect(requests).toEqual(['/faq-categories', '/faq-categories', '/faqs/category/8']);
+
+    // An answer's link asks for both lists at once; the FAQ list fails.
+    requests.length = 0;
+    await page.goto('/faq-view-page?category=7&faq=70');
+    await fault.fail(await heldFaqs(), page);
+    await expectLoadFailed(page);
+    await expect(visiblePage(page).getByRole('button', { name: 'Helpful', exact: true })).toHaveCount(0);
+    await fault.restore?.(page);
+    await tryAgainTwice(page);
+    await expectScreen(page, 'Events & Networking');
+    await expect(visiblePage(page).getByText('In May.')).toBeVisible();
+    await expect(visiblePage(page).getByRole('button', { name: 'Helpful', exact: true })).toBeVisible();
+    expect(requests.sort()).toEqual([
+      '/faq-categories',
+      '/faq-categories',
+      '/faqs/category/7',
+      '/faqs/category/7',
+    ]);
+    expect(problems).toEqual([]);
+  });
+}

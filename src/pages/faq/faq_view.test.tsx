@@ -1,14 +1,25 @@
 import { Preferences } from '@capacitor/preferences';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOAD_FAILED_MESSAGE } from '../../components/load_failed.tsx';
 import { useScreenState } from '../../components/screen_state.ts';
 import { Faq } from '../../models/faq.ts';
 import { FaqCategory } from '../../models/faq_category.ts';
+import type { LinkIds } from '../../routes/deep_links.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
 import { FaqViewPageState, FaqViewPageView, type FeedbackDialogState } from './faq_view.tsx';
-import { askFab, rigScreenTests, settle } from './screen_test_rig.ts';
+import {
+  alertText,
+  askFab,
+  isBusy,
+  LOAD_FAULTS,
+  rigScreenTests,
+  settle,
+  tryAgain,
+  useDeadlineClock,
+} from './screen_test_rig.ts';
 
 const CATEGORY = new FaqCategory({ id: 8n, name: 'Membership & Fees', faqCount: 2n });
 const FAQ = new Faq({ id: 9007199254740993n, question: 'How do I pay?', answer: '<p>By card.</p>' });
@@ -19,8 +30,16 @@ const rig = rigScreenTests();
 /** The bodies of the posts, in the order they were sent. */
 let sentBodies: string[];
 
-function Screen({ faq, faqCategory }: { faq: Faq | undefined; faqCategory: FaqCategory | undefined }) {
-  state = useScreenState(() => new FaqViewPageState(faq, faqCategory));
+function Screen({
+  faq,
+  faqCategory,
+  link,
+}: {
+  faq: Faq | undefined;
+  faqCategory: FaqCategory | undefined;
+  link?: LinkIds;
+}) {
+  state = useScreenState(() => new FaqViewPageState(faq, faqCategory, link));
   return <FaqViewPageView state={state} />;
 }
 
@@ -43,6 +62,15 @@ function show({
   render(
     <StrictMode>
       <Screen faq={faq ?? undefined} faqCategory={faqCategory ?? undefined} />
+    </StrictMode>,
+  );
+}
+
+/** Opened by its link, `?category=8&faq=41`, without its records. */
+function showLinked(): void {
+  render(
+    <StrictMode>
+      <Screen faq={undefined} faqCategory={undefined} link={{ category: 8n, faq: 41n }} />
     </StrictMode>,
   );
 }
@@ -111,15 +139,66 @@ describe('FaqViewPage', () => {
     expect(record.faqCategories).toBeUndefined();
   });
 
+  it('without its category (Search could not find it) shows the FAQ under the title "FAQ", to rate and ask about', async () => {
+    show({ faqCategory: null });
+    await settle();
+    expect(screen.getByText('FAQ')).toBeTruthy();
+    expect(screen.getByText('How do I pay?')).toBeTruthy();
+    expect(screen.getByText('By card.')).toBeTruthy();
+    expect(screen.queryByText('No Data')).toBeNull();
+    expect(document.querySelector('.faq-view-ratings')?.textContent).toBe('HelpfulNot Helpful');
+    expect(state.canRate).toBe(true);
+    act(() => (askFab() as HTMLElement).click());
+    const [, record] = rig.push.mock.calls[0] as [string, FaqAskPageArguments];
+    // The Ask screen then offers the choice of category itself.
+    expect(record).toMatchObject({ faq: FAQ, faqCategory: undefined, faqCategories: undefined });
+  });
+
+  it.each(LOAD_FAULTS)(
+    'opened by its link, after %s says the load failed; "Try again" loads both lists once more',
+    async (_, fault) => {
+      useDeadlineClock();
+      showLinked();
+      expect(isBusy()).toBe(true);
+      const paths = ['/faq-categories', '/faqs/category/8'];
+      expect(rig.backEnd.paths().sort()).toEqual(paths);
+      fault(rig.backEnd.only('/faqs/category/8'));
+      await settle();
+      expect(isBusy()).toBe(false);
+      expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
+      expect(screen.queryByText('No Data')).toBeNull();
+      expect(rig.consoleError).toHaveBeenCalled();
+
+      const button = tryAgain();
+      act(() => {
+        fireEvent.click(button);
+        fireEvent.click(button);
+      });
+      expect(isBusy()).toBe(true);
+      const again = rig.backEnd.requests.slice(2);
+      expect(again.map((request) => request.path).sort()).toEqual(paths);
+      for (const request of again) {
+        request.answer(
+          request.path === '/faq-categories'
+            ? [{ id: 8, name: 'Membership & Fees', faqCount: 1 }]
+            : [{ id: 41, question: 'Why is the fee higher?', answer: '<p>Costs rose.</p>' }],
+        );
+      }
+      await settle();
+      expect(screen.getByText('Membership & Fees')).toBeTruthy();
+      expect(screen.getByText('Why is the fee higher?')).toBeTruthy();
+      expect(document.querySelector('.faq-view-ratings')).not.toBeNull();
+    },
+  );
+
   it.each([
     ['no FAQ', null, CATEGORY],
-    ['no category', FAQ, null],
     ['a FAQ without an id', new Faq({ question: 'Orphan?' }), CATEGORY],
   ])('with %s shows no question or no rating buttons, and opens no dialog', (_, faq, faqCategory) => {
     show({ faq, faqCategory });
     expect(state.canRate).toBe(false);
     expect(document.querySelector('.faq-view-ratings')).toBeNull();
-    if (faqCategory === null || faq === null) expect(document.querySelector('.faq-title')).toBeNull();
+    if (faq === null) expect(document.querySelector('.faq-title')).toBeNull();
     act(() => state.openFeedbackDialog(true, vi.fn()));
     expect(state.dialog).toBeUndefined();
     expect(askFab()).not.toBeNull();
