@@ -2,13 +2,14 @@ import { Preferences } from '@capacitor/preferences';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FeedbackDialogState } from '../../components/feedback_dialog.tsx';
 import { useScreenState } from '../../components/screen_state.ts';
 import { Faq } from '../../models/faq.ts';
 import { FaqCategory } from '../../models/faq_category.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
-import { FaqViewPageState, FaqViewPageView, type FeedbackDialogState } from './faq_view.tsx';
-import { askFab, rigScreenTests, settle } from './screen_test_rig.ts';
+import { FaqViewPageState, FaqViewPageView } from './faq_view.tsx';
+import { askFab, type PendingRequest, rigScreenTests, settle } from './screen_test_rig.ts';
 
 const CATEGORY = new FaqCategory({ id: 8n, name: 'Membership & Fees', faqCount: 2n });
 const FAQ = new Faq({ id: 9007199254740993n, question: 'How do I pay?', answer: '<p>By card.</p>' });
@@ -147,7 +148,7 @@ describe('the feedback dialog', () => {
     const { dialog } = await send(email, { comment: 'kept' });
     await settle();
     expect(dialog.emailError).toBe(message);
-    expect(dialog.isLoading).toBe(false);
+    expect(dialog.sending.step).toBe('editing');
     expect([dialog.email, dialog.comment]).toEqual([email, 'kept']);
     expect(rig.backEnd.paths()).toEqual([]);
   });
@@ -162,7 +163,7 @@ describe('the feedback dialog', () => {
       dialog.send();
       dialog.send();
     });
-    expect(dialog.isLoading).toBe(true);
+    expect(dialog.sending.isSending).toBe(true);
     expect(dialog.emailError).toBeUndefined();
     act(() => dialog.send());
     expect(rig.backEnd.paths()).toEqual([FEEDBACK]);
@@ -194,15 +195,14 @@ describe('the feedback dialog', () => {
     expect(dialog.email).toBe('typed@ulo.example');
   });
 
-  it('on any reply saves the e-mail keeping name and company, thanks, and closes', async () => {
+  it('on a yes saves the e-mail keeping name and company, thanks, and closes', async () => {
     await Preferences.set({
       key: 'user',
       value: '{"id":null,"name":"Zoë","email":"old@ulo.example","company":"Ñandú","title":null}',
     });
     showState();
     const { dialog, thank } = await send('new@ulo.example');
-    // The yes/no answer makes no difference.
-    rig.backEnd.only(FEEDBACK).answer(false);
+    rig.backEnd.only(FEEDBACK).answerText('true');
     await settle();
     await settle();
     expect(thank).toHaveBeenCalledTimes(1);
@@ -212,13 +212,49 @@ describe('the feedback dialog', () => {
     );
   });
 
-  it('a reply after Cancel still saves and thanks, and opens nothing again', async () => {
+  it.each<[string, (request: PendingRequest) => void]>([
+    ['the answer false', (request) => request.answerText('false')],
+    ['"true" with status 500', (request) => request.answerText('true', 500)],
+    ['a refusal (400)', (request) => request.answerText('Unknown FAQ', 400)],
+    ['a dropped connection', (request) => request.fail()],
+    ['a body that cannot be read', (request) => request.answerBytes([0x74, 0xff])],
+  ])(
+    'after %s the form is back with its texts and the failure; pressing again sends once more',
+    async (_, fault) => {
+      showState();
+      const { dialog, thank } = await send('member@ulo.example', { comment: 'Zu kurz 😕' });
+      fault(rig.backEnd.only(FEEDBACK));
+      await settle();
+      expect(dialog.sending.hasFailed).toBe(true);
+      expect(dialog.isOpen).toBe(true);
+      expect([dialog.email, dialog.comment]).toEqual(['member@ulo.example', 'Zu kurz 😕']);
+      expect(thank).not.toHaveBeenCalled();
+      expect(rig.consoleError).toHaveBeenCalled();
+      // Only an accepted post is remembered.
+      expect(await storedText()).toBeNull();
+
+      act(() => {
+        dialog.send();
+        dialog.send();
+      });
+      expect(sentBodies).toHaveLength(2);
+      expect(sentBodies[1]).toBe(sentBodies[0]);
+      (rig.backEnd.requests[1] as PendingRequest).answerText('true');
+      await settle();
+      await settle();
+      expect(thank).toHaveBeenCalledTimes(1);
+      expect(dialog.isOpen).toBe(false);
+      expect(JSON.parse((await storedText()) ?? '{}').email).toBe('member@ulo.example');
+    },
+  );
+
+  it('a yes after Cancel still saves and thanks, and opens nothing again', async () => {
     showState();
     const { dialog, thank } = await send('late@ulo.example');
     act(() => dialog.cancel());
     await settle();
     expect(dialog.isOpen).toBe(false);
-    rig.backEnd.only(FEEDBACK).answer(true);
+    rig.backEnd.only(FEEDBACK).answerText('true');
     await settle();
     await settle();
     expect(thank).toHaveBeenCalledTimes(1);
@@ -229,16 +265,49 @@ describe('the feedback dialog', () => {
     );
   });
 
-  it('a failed post logs the error and keeps the busy indicator; nothing is saved or shown', async () => {
+  it('a failure after Cancel opens nothing; the next dialog of that rating holds the texts and says they were not sent', async () => {
+    await Preferences.set({ key: 'user', value: '{"name":"Ana","email":"stored@ulo.example"}' });
     showState();
-    const { dialog, thank } = await send('member@ulo.example');
+    const { dialog, thank } = await send('typed@ulo.example', { isHelpful: false, comment: 'Too short' });
+    act(() => dialog.cancel());
     rig.backEnd.only(FEEDBACK).fail();
+    await vi.waitFor(() => expect(dialog.isOpen).toBe(false));
     await settle();
-    expect(dialog.isLoading).toBe(true);
-    expect(dialog.isOpen).toBe(true);
+    expect(state.dialog).toBe(dialog);
     expect(thank).not.toHaveBeenCalled();
-    expect(rig.consoleError).toHaveBeenCalledWith(expect.objectContaining({ message: 'Failed to fetch' }));
-    expect(await storedText()).toBeNull();
+
+    // The other rating is a fresh dialog; the texts wait for their own.
+    const helpful = open(true).dialog;
+    await settle();
+    expect([helpful.email, helpful.comment, helpful.sending.step]).toEqual([
+      'stored@ulo.example',
+      '',
+      'editing',
+    ]);
+    act(() => helpful.cancel());
+    await vi.waitFor(() => expect(helpful.isOpen).toBe(false));
+
+    const again = open(false).dialog;
+    await settle();
+    expect([again.email, again.comment, again.sending.step]).toEqual([
+      'typed@ulo.example',
+      'Too short',
+      'failed',
+    ]);
+    act(() => again.cancel());
+    await vi.waitFor(() => expect(again.isOpen).toBe(false));
+    // Cancelled on purpose, with no post under way: gone.
+    const fresh = open(false).dialog;
+    await settle();
+    expect([fresh.email, fresh.comment, fresh.sending.step]).toEqual(['stored@ulo.example', '', 'editing']);
+  });
+
+  it('refuses a comment over its limit with "Too long" and sends nothing', async () => {
+    showState();
+    const { dialog } = await send('member@ulo.example', { comment: 'x'.repeat(10_001) });
+    expect(dialog.commentError).toBe('Too long');
+    expect(dialog.emailError).toBeUndefined();
+    expect(rig.backEnd.paths()).toEqual([]);
   });
 
   it('every opening is a fresh dialog: an earlier comment does not survive', async () => {

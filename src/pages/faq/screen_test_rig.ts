@@ -37,6 +37,13 @@ export class PendingRequest {
     );
   }
 
+  /** Answers with bytes that are no valid text in the character set the reply names. */
+  answerBytes(bytes: number[]): void {
+    this.settle?.resolve(
+      new Response(new Uint8Array(bytes), { headers: { 'Content-Type': 'text/plain; charset=utf-8' } }),
+    );
+  }
+
   /** The request body as the back end would read it: UTF-8 text. */
   bodyText(): string {
     const { body } = this.init;
