@@ -276,30 +276,21 @@ describe('the feedback dialog', () => {
     expect(state.dialog).toBe(dialog);
     expect(thank).not.toHaveBeenCalled();
 
+    /** What a dialog of this rating starts with, once its prefill landed; then it is cancelled. */
+    const startOf = async (isHelpful: boolean) => {
+      const opened = open(isHelpful).dialog;
+      await settle();
+      const seen = [opened.email, opened.comment, opened.sending.step];
+      act(() => opened.cancel());
+      await vi.waitFor(() => expect(opened.isOpen).toBe(false));
+      return seen;
+    };
+    const fresh = ['stored@ulo.example', '', 'editing'];
     // The other rating is a fresh dialog; the texts wait for their own.
-    const helpful = open(true).dialog;
-    await settle();
-    expect([helpful.email, helpful.comment, helpful.sending.step]).toEqual([
-      'stored@ulo.example',
-      '',
-      'editing',
-    ]);
-    act(() => helpful.cancel());
-    await vi.waitFor(() => expect(helpful.isOpen).toBe(false));
-
-    const again = open(false).dialog;
-    await settle();
-    expect([again.email, again.comment, again.sending.step]).toEqual([
-      'typed@ulo.example',
-      'Too short',
-      'failed',
-    ]);
-    act(() => again.cancel());
-    await vi.waitFor(() => expect(again.isOpen).toBe(false));
+    expect(await startOf(true)).toEqual(fresh);
+    expect(await startOf(false)).toEqual(['typed@ulo.example', 'Too short', 'failed']);
     // Cancelled on purpose, with no post under way: gone.
-    const fresh = open(false).dialog;
-    await settle();
-    expect([fresh.email, fresh.comment, fresh.sending.step]).toEqual(['stored@ulo.example', '', 'editing']);
+    expect(await startOf(false)).toEqual(fresh);
   });
 
   it('refuses a comment over its limit with "Too long" and sends nothing', async () => {
