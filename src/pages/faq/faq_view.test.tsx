@@ -9,7 +9,7 @@ import { FaqCategory } from '../../models/faq_category.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
 import { FaqViewPageState, FaqViewPageView } from './faq_view.tsx';
-import { askFab, type PendingRequest, rigScreenTests, settle } from './screen_test_rig.ts';
+import { askFab, type PendingRequest, POST_FAULTS, rigScreenTests, settle } from './screen_test_rig.ts';
 
 const CATEGORY = new FaqCategory({ id: 8n, name: 'Membership & Fees', faqCount: 2n });
 const FAQ = new Faq({ id: 9007199254740993n, question: 'How do I pay?', answer: '<p>By card.</p>' });
@@ -212,13 +212,7 @@ describe('the feedback dialog', () => {
     );
   });
 
-  it.each<[string, (request: PendingRequest) => void]>([
-    ['the answer false', (request) => request.answerText('false')],
-    ['"true" with status 500', (request) => request.answerText('true', 500)],
-    ['a refusal (400)', (request) => request.answerText('Unknown FAQ', 400)],
-    ['a dropped connection', (request) => request.fail()],
-    ['a body that cannot be read', (request) => request.answerBytes([0x74, 0xff])],
-  ])(
+  it.each(POST_FAULTS)(
     'after %s the form is back with its texts and the failure; pressing again sends once more',
     async (_, fault) => {
       showState();

@@ -60,6 +60,16 @@ export class PendingRequest {
   }
 }
 
+/** Every way a post can fail to be stored, as the reply (or its absence) shows it. */
+export const POST_FAULTS: readonly [string, (request: PendingRequest) => void][] = [
+  ['the answer false', (request) => request.answerText('false')],
+  ['an error page', (request) => request.answerText('<h1>502 Bad Gateway</h1>', 502)],
+  ['"true" with status 500', (request) => request.answerText('true', 500)],
+  ['a refusal (400)', (request) => request.answerText('Unknown category', 400)],
+  ['a dropped connection', (request) => request.fail()],
+  ['a body that cannot be read', (request) => request.answerBytes([0x74, 0xff])],
+];
+
 export class FakeBackEnd {
   readonly requests: PendingRequest[] = [];
 
