@@ -15,11 +15,12 @@ import {
   BODY_LIMIT,
   LOAD_FAULTS,
   LONGEST_EMAIL,
+  loseFirstReply,
   NOT_SENT,
   POST_FAULTS,
   routeFirstRequest,
   sendPostsTo,
-  startOwnBackEnd,
+  withOwnBackEnd,
   worstText,
 } from './posts.ts';
 
@@ -306,16 +307,23 @@ test('the fields: keyboards, autofill and capitals, the four-line question, vali
   expect(posts).toEqual([]);
 });
 
-test('the form, with its messages on show, passes the accessibility checks', async ({ page }) => {
+test('the form, with its messages, a counter and a failed post on show, passes the accessibility checks', async ({
+  page,
+}) => {
   await serveCategories(page);
+  await page.route(`${API}/faq-questions`, (route) => route.fulfill({ status: 500, body: 'boom' }));
   await openAskFromHome(page);
   await pick(page, 'Membership');
   await fill(page, { email: 'ana@' });
   await postButton(page).click();
   await expect(visiblePage(page).getByRole('alert')).toHaveCount(4);
-  await expectNoAxeViolations(page, {
-    include: 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content',
-  });
+  const content = { include: 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content' };
+  await expectNoAxeViolations(page, content);
+  await fill(page, { ...TYPED, question: 'Q'.repeat(9000) });
+  await postButton(page).click();
+  await expect(visiblePage(page).getByRole('alert')).toHaveText([NOT_SENT]);
+  await expect(visiblePage(page).locator('ion-textarea .counter')).toHaveText('9000 / 10000');
+  await expectNoAxeViolations(page, content);
 });
 
 /** Opens Ask from Home, picks the second demo category and fills in every field. */
@@ -404,8 +412,7 @@ test('the e-mail address is taken as typed: an international domain stays as it 
 test('the longest question, every field at its limit in the characters JSON writes longest, is stored by the reference back end; pasting more stops at the limit, shown by the counter', async ({
   page,
 }) => {
-  const backEnd = await startOwnBackEnd();
-  try {
+  await withOwnBackEnd(async (backEnd) => {
     const posts = recordPosts(page);
     await sendPostsTo(page, backEnd, '/faq-questions');
     const chosen = (await demoCategories(page))[1];
@@ -431,38 +438,29 @@ test('the longest question, every field at its limit in the characters JSON writ
     await postButton(page).click();
     await expect(success(page)).toBeVisible();
     const bytes = posts[0]?.postDataBuffer()?.length ?? 0;
-    expect(bytes).toBeGreaterThan(BODY_LIMIT - 3000);
+    // Six bytes a code unit of the question, the name and the company.
+    expect(bytes).toBeGreaterThan(6 * 10_400);
     expect(bytes).toBeLessThanOrEqual(BODY_LIMIT);
     expect(backEnd.stored().questions).toEqual([
       expect.objectContaining({ ...longest, category_id: BigInt(chosen.id), faq_id: null }),
     ]);
-  } finally {
-    await backEnd.close();
-  }
+  });
 });
 
 // The reference back end that drops a second identical body within 10 minutes is still to come.
 test.fixme('the back end stores the question, its reply is lost on the way, the member presses again: one question stored', async ({
   page,
 }) => {
-  const backEnd = await startOwnBackEnd();
-  try {
-    let replies = 0;
-    await sendPostsTo(page, backEnd, '/faq-questions', async (route, response) => {
-      replies += 1;
-      if (replies === 1) return route.abort('connectionreset');
-      return route.fulfill({ response });
-    });
+  await withOwnBackEnd(async (backEnd) => {
+    const reached = await loseFirstReply(page, backEnd, '/faq-questions');
     await fillDemoForm(page);
     await postButton(page).click();
     await expect(visiblePage(page).getByRole('alert')).toHaveText([NOT_SENT]);
     await postButton(page).click();
     await expect(success(page)).toBeVisible();
-    expect(replies).toBe(2);
+    expect(reached()).toBe(2);
     expect(backEnd.stored().questions).toHaveLength(1);
-  } finally {
-    await backEnd.close();
-  }
+  });
 });
 
 test('busy while posting; a reply after the screen was closed changes nothing', async ({ page }) => {

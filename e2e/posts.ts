@@ -129,7 +129,7 @@ export interface OwnBackEnd {
   close(): Promise<void>;
 }
 
-export async function startOwnBackEnd(): Promise<OwnBackEnd> {
+async function startOwnBackEnd(): Promise<OwnBackEnd> {
   const folder = mkdtempSync(path.join(tmpdir(), 'ulo-e2e-posts-'));
   const file = path.join(folder, 'ulo.db');
   const server = await startServer({ port: 0, host: '127.0.0.1', db: file, seed: true });
@@ -166,6 +166,30 @@ export async function sendPostsTo(
     const response = await route.fetch({ url: backEnd.api + path });
     await reply(route, response);
   });
+}
+
+/** Runs `use` with a reference back end of its own, closed afterwards whatever happens. */
+export async function withOwnBackEnd(use: (backEnd: OwnBackEnd) => Promise<void>): Promise<void> {
+  const backEnd = await startOwnBackEnd();
+  try {
+    await use(backEnd);
+  } finally {
+    await backEnd.close();
+  }
+}
+
+/**
+ * The first post to `path` reaches `backEnd` and is stored, but its reply is lost on the way back
+ * (the connection drops); later posts get their replies. Returns how many posts reached it.
+ */
+export async function loseFirstReply(page: Page, backEnd: OwnBackEnd, path: string): Promise<() => number> {
+  let reached = 0;
+  await sendPostsTo(page, backEnd, path, async (route, response) => {
+    reached += 1;
+    if (reached === 1) return route.abort('connectionreset');
+    return route.fulfill({ response });
+  });
+  return () => reached;
 }
 
 /**
