@@ -463,25 +463,36 @@ test.fixme('the back end stores the question, its reply is lost on the way, the 
   });
 });
 
-test('busy while posting; a reply after the screen was closed changes nothing', async ({ page }) => {
+test('busy while posting; replies after the screen was closed change nothing, also on the Ask screen opened again', async ({
+  page,
+}) => {
   const problems = recordProblems(page);
   await serveCategories(page);
   const held: Route[] = [];
   await page.route(`${API}/faq-questions`, (route) => {
     held.push(route);
   });
-  await openAskFromHome(page);
-  await pick(page, 'Membership');
-  await fill(page, TYPED);
-  await postButton(page).click();
-  await expect(busy(page)).toBeVisible();
-  await expect(postButton(page)).toHaveCount(0);
-  await expect.poll(() => held.length).toBe(1);
-  await visiblePage(page).locator('ion-back-button').click();
-  await expectHome(page);
-  await (held[0] as Route).fulfill({ body: 'true' });
-  await page.waitForTimeout(300);
-  await expectHome(page);
+  for (const reply of [{ body: 'true' }, { status: 500, body: 'boom' }]) {
+    await openAskFromHome(page);
+    await pick(page, 'Membership');
+    await fill(page, TYPED);
+    await postButton(page).click();
+    await expect(busy(page)).toBeVisible();
+    await expect(postButton(page)).toHaveCount(0);
+    await expect.poll(() => held.length).toBe(1);
+    await visiblePage(page).locator('ion-back-button').click();
+    await expectHome(page);
+    // Opened again while the first post is under way: a form of its own.
+    await visiblePage(page).getByText('Ask', { exact: true }).click();
+    await pick(page, 'Events & Networking');
+    await fill(page, { question: 'Second' });
+    await (held.shift() as Route).fulfill(reply);
+    await page.waitForTimeout(300);
+    await expect(field(page, 'question')).toHaveValue('Second');
+    await expect(success(page)).toHaveCount(0);
+    await expect(visiblePage(page).getByRole('alert')).toHaveCount(0);
+    await page.goto('/');
+  }
   expect(problems).toEqual([]);
 });
 
