@@ -2,23 +2,26 @@ import { expect, type Page, type Request, type Route, test } from '@playwright/t
 import {
   API,
   expectHome,
+  expectLoadFailed,
   expectNoAxeViolations,
   expectScreen,
   hardwareBack,
+  holdFirst,
+  LOAD_FAULTS,
   recordApiRequests,
   recordProblems,
   serveLists,
   storedProfile,
+  tryAgainTwice,
   visiblePage,
 } from './fixtures.ts';
 import {
   BODY_LIMIT,
-  LOAD_FAULTS,
   LONGEST_EMAIL,
   loseFirstReply,
   NOT_SENT,
   POST_FAULTS,
-  routeFirstRequest,
+  routeFirstPost,
   sendPostsTo,
   withOwnBackEnd,
   worstText,
@@ -342,7 +345,7 @@ for (const fault of POST_FAULTS) {
   }) => {
     const problems = recordProblems(page);
     if (fault.clock) await page.clock.install();
-    const { sent, faulted } = await routeFirstRequest(page, 'POST', '/faq-questions', fault);
+    const { sent, faulted } = await routeFirstPost(page, '/faq-questions', fault);
     const chosen = await fillDemoForm(page);
     await fault.before?.(page);
     await postButton(page).click();
@@ -497,33 +500,23 @@ test('busy while posting; replies after the screen was closed change nothing, al
 });
 
 for (const fault of LOAD_FAULTS) {
-  test(`a category list that meets ${fault.name}: "Could not load" in place of the busy indicator; "Try again" lists them`, async ({
+  test(`after ${fault.name}, the category list says its load failed in place of the busy indicator; "Try again" loads once and lists them`, async ({
     page,
   }) => {
     const problems = recordProblems(page);
-    if (fault.clock) await page.clock.install();
-    const { sent, faulted } = await routeFirstRequest(page, 'GET', '/faq-categories', fault);
-    await page.goto('/');
-    await expectHome(page);
-    // The Ask screen's code is in before the network goes.
-    await page.waitForLoadState('networkidle');
-    await fault.before?.(page);
-    await visiblePage(page).getByText('Ask', { exact: true }).click();
-    await expectScreen(page, 'Ask');
-    if (fault.wait !== undefined) {
-      await faulted;
-      await fault.wait(page);
-    }
-    await expect(visiblePage(page).getByRole('alert')).toHaveText([
-      'Could not load. Check your connection and try again.',
-    ]);
-    await expect(busy(page)).toHaveCount(0);
+    await fault.prepare?.(page);
+    await serveCategories(page);
+    const held = await holdFirst(page, `${API}/faq-categories`);
+    const requests = recordApiRequests(page);
+    await openAskFromHome(page);
+    await fault.fail(await held(), page);
+    await expectLoadFailed(page);
     await expect(categoryField(page)).toHaveCount(0);
-    await fault.after?.(page);
-    await visiblePage(page).getByRole('button', { name: 'Try again' }).click();
+    await fault.restore?.(page);
+    await tryAgainTwice(page);
     await expect(categoryField(page)).toBeVisible();
     await expect(visiblePage(page).getByRole('alert')).toHaveCount(0);
-    expect(sent()).toBe(2);
+    expect(requests).toEqual(['/faq-categories', '/faq-categories']);
     expect(problems).toEqual([]);
   });
 }

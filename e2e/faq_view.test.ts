@@ -17,7 +17,7 @@ import {
   loseFirstReply,
   NOT_SENT,
   POST_FAULTS,
-  routeFirstRequest,
+  routeFirstPost,
   sendPostsTo,
   withOwnBackEnd,
   worstText,
@@ -419,7 +419,7 @@ for (const fault of POST_FAULTS) {
   }) => {
     const problems = recordProblems(page);
     if (fault.clock) await page.clock.install();
-    const { sent, faulted } = await routeFirstRequest(page, 'POST', '/faqs/feedback', fault);
+    const { sent, faulted } = await routeFirstPost(page, '/faqs/feedback', fault);
     await storeUser(page, { id: null, name: 'Ana', email: 'ana@ulo.example', company: 'Acme', title: null });
     await openDemoAnswer(page);
     await openDialog(page, 'Not Helpful');

@@ -44,6 +44,67 @@ export function recordApiRequests(page: Page): string[] {
   return seen;
 }
 
+/** A way the load of a screen fails, for a table of browser tests. */
+export interface LoadFault {
+  readonly name: string;
+  /** Before the page opens: what the app's code must find when it starts. */
+  readonly prepare?: (page: Page) => Promise<void>;
+  /** Ends the load's request, which the test holds. */
+  readonly fail: (route: Route, page: Page) => Promise<void>;
+  /** Brings the network back for "Try again". */
+  readonly restore?: (page: Page) => Promise<void>;
+}
+
+export const LOAD_FAULTS: readonly LoadFault[] = [
+  { name: 'a dropped connection', fail: (route) => route.abort('connectionrefused') },
+  {
+    name: 'no network',
+    fail: async (route, page) => {
+      await page.context().setOffline(true);
+      await route.continue();
+    },
+    restore: (page) => page.context().setOffline(false),
+  },
+  {
+    name: 'a reply that is not JSON',
+    fail: (route) => route.fulfill({ contentType: 'application/json', body: '[{"id": 7, "name": "Eve' }),
+  },
+  {
+    name: 'no reply within 30 seconds',
+    prepare: (page) => page.clock.install(),
+    fail: (_route, page) => page.clock.fastForward(30_000),
+  },
+];
+
+/**
+ * Holds the first request to `url` for the test, and lets every later one through to the handlers
+ * routed before. Gives a way to wait for the held request.
+ */
+export async function holdFirst(page: Page, url: string): Promise<() => Promise<Route>> {
+  let held: Route | undefined;
+  await page.route(url, (route) => {
+    if (held !== undefined) return route.fallback();
+    held = route;
+  });
+  return async () => {
+    await expect.poll(() => held !== undefined).toBe(true);
+    return held as Route;
+  };
+}
+
+/** The screen on show tells the member its load failed, in place of the busy indicator, as an alert. */
+export async function expectLoadFailed(page: Page): Promise<void> {
+  const shown = visiblePage(page);
+  await expect(shown.getByRole('alert')).toHaveText('Could not load. Check your connection and try again.');
+  await expect(shown.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await expect(shown.getByText('No Data')).toHaveCount(0);
+}
+
+/** Presses "Try again" twice in a row, as an impatient thumb does: it must load once. */
+export async function tryAgainTwice(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Try again' }).dblclick();
+}
+
 /** Page errors and React's warnings: a run must have none. */
 export function recordProblems(page: Page): string[] {
   const problems: string[] = [];

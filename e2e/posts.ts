@@ -16,21 +16,18 @@ export const BODY_LIMIT = 64 * 1024;
 
 export const NOT_SENT = 'Not sent. Check your connection and try again.';
 
-/**
- * A way a request fails: the first post (or load) meets it, and the next one reaches the reference
- * back end.
- */
-export interface Fault {
+/** A way a post fails: the first post meets it, and the next one reaches the reference back end. */
+export interface PostFault {
   name: string;
   /** Needs the page's clock under the test's control from the start. */
   clock?: boolean;
-  /** Just before the press (or the opening) whose request meets the fault. */
+  /** Just before the press whose post meets the fault. */
   before?: (page: Page) => Promise<void>;
-  /** What becomes of the request on its way. */
+  /** What becomes of the post on its way. */
   meet: (route: Route) => Promise<void>;
-  /** Once the request was sent, until the failure shows. */
+  /** Once the post was sent, until the failure shows. */
   wait?: (page: Page) => Promise<void>;
-  /** Once the failure shows, before the next try. */
+  /** Once the failure shows, before the next press. */
   after?: (page: Page) => Promise<void>;
 }
 
@@ -40,14 +37,14 @@ const text = (status: number, body: string | Buffer) => ({
   body,
 });
 
-const DROPPED: Fault = { name: 'a dropped connection', meet: (route) => route.abort('connectionreset') };
-const OFFLINE: Fault = {
+const DROPPED: PostFault = { name: 'a dropped connection', meet: (route) => route.abort('connectionreset') };
+const OFFLINE: PostFault = {
   name: 'going offline',
   before: (page) => page.context().setOffline(true),
   meet: (route) => route.continue(),
   after: (page) => page.context().setOffline(false),
 };
-const NO_REPLY: Fault = {
+const NO_REPLY: PostFault = {
   name: 'no reply within 30 seconds',
   clock: true,
   // Held: the app gives up on it.
@@ -55,18 +52,7 @@ const NO_REPLY: Fault = {
   wait: (page) => page.clock.fastForward(REPLY_TIMEOUT_MS),
 };
 
-/** The ways a load fails: the status alone decides nothing (a 500 with the list is a list). */
-export const LOAD_FAULTS: readonly Fault[] = [
-  DROPPED,
-  OFFLINE,
-  NO_REPLY,
-  {
-    name: 'a reply that is not the JSON list',
-    meet: (route) => route.fulfill(text(200, '{"error":"boom"}')),
-  },
-];
-
-export const POST_FAULTS: readonly Fault[] = [
+export const POST_FAULTS: readonly PostFault[] = [
   { name: 'a 500 (database locked)', meet: (route) => route.fulfill(text(500, 'database is locked')) },
   { name: 'a 400 (a deleted category)', meet: (route) => route.fulfill(text(400, 'Unknown category')) },
   { name: 'the answer "false"', meet: (route) => route.fulfill(text(200, 'false')) },
@@ -87,19 +73,18 @@ export const POST_FAULTS: readonly Fault[] = [
 ];
 
 /**
- * Routes the requests of `method` to `path`: the first meets `fault`, every later one goes on to
- * the reference back end. Returns how many the page sent (also those that never reached a route,
- * offline) and a promise of the first reaching its route.
+ * Routes the posts to `path`: the first meets `fault`, every later one goes on to the reference
+ * back end. Returns how many the page sent (also those that never reached a route, offline) and a
+ * promise of the first reaching its route.
  */
-export async function routeFirstRequest(
+export async function routeFirstPost(
   page: Page,
-  method: 'GET' | 'POST',
   path: string,
-  fault: Fault,
+  fault: PostFault,
 ): Promise<{ sent: () => number; faulted: Promise<void> }> {
   let sent = 0;
   page.on('request', (request) => {
-    if (request.method() === method && request.url().endsWith(`/api/web/v1${path}`)) sent += 1;
+    if (request.method() === 'POST' && request.url().endsWith(`/api/web/v1${path}`)) sent += 1;
   });
   let routed = 0;
   let faulted: () => void = () => {};

@@ -2,17 +2,22 @@ import { Preferences } from '@capacitor/preferences';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LOAD_FAILED_MESSAGE } from '../../components/load_failed.tsx';
 import { useScreenState } from '../../components/screen_state.ts';
 import { Faq } from '../../models/faq.ts';
 import { FaqCategory } from '../../models/faq_category.ts';
 import { type AskField, FaqAskPageState, FaqAskPageView } from './faq_ask.tsx';
 import {
+  alertText,
   isBusy,
+  LOAD_FAULTS,
   type PendingRequest,
   POST_FAULTS,
   renderScreen,
   rigScreenTests,
   settle,
+  tryAgain,
+  useDeadlineClock,
 } from './screen_test_rig.ts';
 
 const MEMBERSHIP = new FaqCategory({ id: 1n, name: 'Membership', faqCount: 9n });
@@ -123,25 +128,26 @@ describe('FaqAskPage', () => {
     expect(screen.getAllByRole('textbox')).toHaveLength(4);
   });
 
-  it.each<[string, (request: PendingRequest) => void]>([
-    ['a dropped connection', (request) => request.fail()],
-    ['a reply that is no list', (request) => request.answer({ error: 'boom' })],
-    ['a body that cannot be read', (request) => request.answerBytes([0x5b, 0xff, 0x5d])],
-  ])(
-    'after %s shows that the categories could not be loaded; "Try again" fetches them again',
+  it.each(LOAD_FAULTS)(
+    'after %s says the categories could not be loaded; "Try again" fetches them once more',
     async (_, fault) => {
+      useDeadlineClock();
       show();
       fault(rig.backEnd.only('/faq-categories'));
       await settle();
       expect(isBusy()).toBe(false);
       expect(document.querySelector('ion-select')).toBeNull();
-      expect(messages()).toEqual(['Could not load. Check your connection and try again.']);
-      act(() => fireEvent.click(screen.getByText('Try again')));
+      expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
+      const button = tryAgain();
+      act(() => {
+        fireEvent.click(button);
+        fireEvent.click(button);
+      });
       expect(isBusy()).toBe(true);
       expect(rig.backEnd.paths()).toEqual(['/faq-categories', '/faq-categories']);
       rig.backEnd.requests[1]?.answer(LIST);
       await settle();
-      expect(messages()).toEqual([]);
+      expect(alertText()).toBeNull();
       expect(choices()).toEqual([
         ['12', 'Training'],
         ['3', 'Zölle & Export'],
@@ -315,6 +321,7 @@ describe('FaqAskPage', () => {
   it.each(POST_FAULTS)(
     'after %s shows the form with every text and says it was not sent; pressing again sends once more',
     async (_, fault) => {
+      useDeadlineClock();
       await shown({ faqCategory: EVENTS });
       fill(TYPED);
       rig.consoleError.mockClear();

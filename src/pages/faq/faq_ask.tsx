@@ -3,8 +3,9 @@ import type { ReactElement } from 'react';
 import { MAX_LENGTH, showsCounter, validateEmail, validateText } from '../../components/form_validators.ts';
 import { LoadFailed } from '../../components/load_failed.tsx';
 import { Loading } from '../../components/loading.tsx';
+import { LoadingScreenState } from '../../components/loading_screen_state.ts';
 import { NotSent } from '../../components/not_sent.tsx';
-import { logError, ScreenState, useScreenState } from '../../components/screen_state.ts';
+import { logError, useScreenState } from '../../components/screen_state.ts';
 import { SelectField } from '../../components/select_field.tsx';
 import { SendState } from '../../components/send_state.ts';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
@@ -28,18 +29,14 @@ export type AskField = 'question' | 'email' | 'name' | 'company';
 /** The validators' messages as the last press of "Post Question" left them. */
 export type AskErrors = Readonly<Partial<Record<AskField, string>>>;
 
-export class FaqAskPageState extends ScreenState {
+export class FaqAskPageState extends LoadingScreenState {
   readonly faqServices = new FaqServices();
   readonly userDataServices = new UserDataServices();
-  /** The select field's choices; absent until fetched when the caller gave none. */
-  categories: readonly FaqCategory[] | undefined;
   /**
-   * True while the category list is being fetched; set from the start when it is to be fetched,
-   * so the first frame shows the busy indicator.
+   * The select field's choices; absent until fetched when the caller gave none. While they are
+   * fetched the screen is busy (`isLoading`); when they cannot be, it says so (`loadFailed`).
    */
-  isLoading: boolean;
-  /** The category list could not be fetched: "Try again" fetches it again. */
-  loadFailed = false;
+  categories: readonly FaqCategory[] | undefined;
   /** The question's post; once accepted, the success view stays for the screen's life. */
   readonly sending = new SendState((change) => this.setState(change));
   readonly texts: Record<AskField, string> = { question: '', email: '', name: '', company: '' };
@@ -50,20 +47,17 @@ export class FaqAskPageState extends ScreenState {
    * user types, until the next press.
    */
   errors: AskErrors = {};
-  private readonly fetchesCategories: boolean;
 
   constructor(
     readonly faq: Faq | undefined,
     readonly faqCategory: FaqCategory | undefined,
     faqCategories: readonly FaqCategory[] | undefined,
   ) {
-    super();
-    this.categoryId = faqCategory?.id?.toString() ?? '';
-    this.categories = faqCategories;
     // A category fixed by the caller replaces the select field, so its choices would never be
     // shown: the form need not wait for them, nor stay hidden when they fail to arrive.
-    this.fetchesCategories = faqCategories === undefined && faqCategory === undefined;
-    this.isLoading = this.fetchesCategories;
+    super(faqCategories === undefined && faqCategory === undefined);
+    this.categoryId = faqCategory?.id?.toString() ?? '';
+    this.categories = faqCategories;
   }
 
   protected override initState(): void {
@@ -78,29 +72,15 @@ export class FaqAskPageState extends ScreenState {
         }),
       )
       .catch(logError);
-    if (this.fetchesCategories) this.loadCategories();
+    super.initState();
   }
 
-  /** Fetches the select field's choices, the first time and on "Try again". */
-  loadCategories(): void {
+  protected override async load(): Promise<void> {
+    const categories = await this.faqServices.getCategories();
     this.setState(() => {
-      this.isLoading = true;
-      this.loadFailed = false;
+      this.categories = categories;
+      this.isLoading = false;
     });
-    this.faqServices.getCategories().then(
-      (categories) =>
-        this.setState(() => {
-          this.categories = categories;
-          this.isLoading = false;
-        }),
-      (error: unknown) => {
-        logError(error);
-        this.setState(() => {
-          this.isLoading = false;
-          this.loadFailed = true;
-        });
-      },
-    );
   }
 
   /** Once the question was accepted, for the screen's life. */
@@ -270,7 +250,7 @@ function SuccessView(): ReactElement {
 
 function AskBody({ state }: { state: FaqAskPageState }): ReactElement {
   if (state.isLoading || state.sending.isSending) return <Loading />;
-  if (state.loadFailed) return <LoadFailed onRetry={() => state.loadCategories()} />;
+  if (state.loadFailed) return <LoadFailed onRetry={() => state.retry()} />;
   if (state.isSubmitted) return <SuccessView />;
   return <AskForm state={state} />;
 }

@@ -10,9 +10,11 @@ import {
   useThanks,
 } from '../../components/feedback_dialog.tsx';
 import { HtmlView } from '../../components/html_view.tsx';
+import { LoadFailed } from '../../components/load_failed.tsx';
 import { Loading } from '../../components/loading.tsx';
+import { LoadingScreenState } from '../../components/loading_screen_state.ts';
 import { NoData } from '../../components/record_rows.tsx';
-import { logError, ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
+import { usePreload, useScreenState } from '../../components/screen_state.ts';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
@@ -25,15 +27,14 @@ import { UserDataServices } from '../../services/user_data_services.ts';
 import '../../components/flat_button.css';
 import './faq_view.css';
 
-export class FaqViewPageState extends ScreenState implements FeedbackDialogHost {
+export class FaqViewPageState extends LoadingScreenState implements FeedbackDialogHost {
   /**
    * From the route's record; a screen opened without one (a link, a reload) finds both by the ids
-   * of its link, and shows "No Data" when they name nothing.
+   * of its link, and shows "No Data" when they name nothing. Search may open a FAQ without its
+   * category, when it cannot find that.
    */
   faq: Faq | undefined;
   faqCategory: FaqCategory | undefined;
-  /** True while a linked FAQ and its category are being fetched. */
-  isLoading: boolean;
   readonly faqServices = new FaqServices();
   readonly userDataServices = new UserDataServices();
   /** The latest dialog; kept once it is closed, so that its view can leave as it came. */
@@ -46,38 +47,39 @@ export class FaqViewPageState extends ScreenState implements FeedbackDialogHost 
     faqCategory: FaqCategory | undefined,
     private readonly link: LinkIds = {},
   ) {
-    super();
+    // Opened without its records but with the ids of both, it loads them.
+    super(
+      (faq === undefined || faqCategory === undefined) &&
+        link.category !== undefined &&
+        link.faq !== undefined,
+    );
     this.faq = faq;
     this.faqCategory = faqCategory;
-    this.isLoading = this.opensLink;
   }
 
-  /** Opened without its records but with the ids of both. */
-  private get opensLink(): boolean {
-    return (
-      (this.faq === undefined || this.faqCategory === undefined) &&
-      this.link.category !== undefined &&
-      this.link.faq !== undefined
-    );
-  }
-
-  protected override initState(): void {
+  protected override async load(): Promise<void> {
     const { category, faq } = this.link;
-    if (!this.opensLink || category === undefined || faq === undefined) return;
-    Promise.all([this.faqServices.getCategories(), this.faqServices.getFaqByCategoryId(category)])
-      .then(([categories, faqs]) =>
-        this.setState(() => {
-          this.faqCategory = categories.find((found) => found.id === category);
-          this.faq = this.faqCategory === undefined ? undefined : faqs.find((found) => found.id === faq);
-          this.isLoading = false;
-        }),
-      )
-      .catch(logError);
+    if (category === undefined || faq === undefined) return;
+    const [categories, faqs] = await Promise.all([
+      this.faqServices.getCategories(),
+      this.faqServices.getFaqByCategoryId(category),
+    ]);
+    this.setState(() => {
+      this.faqCategory = categories.find((found) => found.id === category);
+      this.faq = this.faqCategory === undefined ? undefined : faqs.find((found) => found.id === faq);
+      this.isLoading = false;
+    });
   }
 
-  /** The question, the answer and the rating buttons need both records. */
+  /** The question and its answer; shown also without the category, which only gives the title. */
   get showsFaq(): boolean {
-    return this.faq !== undefined && this.faqCategory !== undefined;
+    return this.faq !== undefined;
+  }
+
+  /** The category's name; "FAQ", as the category list is titled, for an answer shown without one. */
+  get title(): string {
+    if (this.faqCategory !== undefined) return this.faqCategory.name ?? '';
+    return this.showsFaq ? 'FAQ' : '';
   }
 
   /** Feedback names the FAQ by its id, so a record without one cannot be rated. */
@@ -154,11 +156,12 @@ export function FaqViewPageView({ state }: { state: FaqViewPageState }): ReactEl
   return (
     <IonPage>
       <IonHeader>
-        <TitleAppBar title={state.faqCategory?.name ?? ''} />
+        <TitleAppBar title={state.title} />
       </IonHeader>
       <IonContent className="faq-view-content" scrollY={false}>
         {state.isLoading && <Loading />}
-        {!state.isLoading && faq === undefined && <NoData />}
+        {state.loadFailed && <LoadFailed onRetry={() => state.retry()} />}
+        {!state.isLoading && !state.loadFailed && faq === undefined && <NoData />}
         {faq !== undefined && (
           <div className="faq-view-body">
             {faq.buildTitle({ bold: true })}
