@@ -11,6 +11,7 @@ import {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
 
@@ -86,7 +87,8 @@ describe('HttpService', () => {
     },
   );
 
-  it('writes the POST body to the debug log before sending, also when sending fails', async () => {
+  it('in a development build writes the POST body to the debug log before sending, also when sending fails', async () => {
+    vi.stubEnv('DEV', true);
     const order: string[] = [];
     vi.spyOn(console, 'debug').mockImplementation((text: unknown) => {
       order.push(`log ${String(text)}`);
@@ -101,6 +103,15 @@ describe('HttpService', () => {
     );
     await expect(new HttpService().post('/faqs/feedback', '{"é":1}')).rejects.toBe(failure);
     expect(order).toEqual(['log {"é":1}', 'send']);
+  });
+
+  it("in a production build logs no POST body: it holds the member's details", async () => {
+    vi.stubEnv('DEV', false);
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { fetch } = stubFetch();
+    await new HttpService().post('/faq-questions', '{"email":"ann@ulo.example"}');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(logged).not.toHaveBeenCalled();
   });
 
   it('fails with the pending result, not at the call, when fetch throws at once', async () => {

@@ -33,7 +33,9 @@ export class HttpService {
   }
 
   async post(path: string, body: string): Promise<Response> {
-    console.debug(body);
+    // A post carries the member's name, e-mail address and words: a development build shows it
+    // in the console, a production build keeps it out of the device's logs.
+    if (import.meta.env.DEV) console.debug(body);
     // A string body: the browser sends its UTF-8 bytes and keeps the Content-Type set here, and so
     // does Capacitor's native fetch in the phone apps, which would decode a byte body as text
     // first (dropping a leading byte order mark) before writing it out again.

@@ -2,6 +2,7 @@ import { Preferences } from '@capacitor/preferences';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FeedbackDialogState } from '../../components/feedback_dialog.tsx';
 import { LOAD_FAILED_MESSAGE } from '../../components/load_failed.tsx';
 import { useScreenState } from '../../components/screen_state.ts';
 import { Faq } from '../../models/faq.ts';
@@ -9,12 +10,14 @@ import { FaqCategory } from '../../models/faq_category.ts';
 import type { LinkIds } from '../../routes/deep_links.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
-import { FaqViewPageState, FaqViewPageView, type FeedbackDialogState } from './faq_view.tsx';
+import { FaqViewPageState, FaqViewPageView } from './faq_view.tsx';
 import {
   alertText,
   askFab,
   isBusy,
   LOAD_FAULTS,
+  type PendingRequest,
+  POST_FAULTS,
   rigScreenTests,
   settle,
   tryAgain,
@@ -227,7 +230,7 @@ describe('the feedback dialog', () => {
     const { dialog } = await send(email, { comment: 'kept' });
     await settle();
     expect(dialog.emailError).toBe(message);
-    expect(dialog.isLoading).toBe(false);
+    expect(dialog.sending.step).toBe('editing');
     expect([dialog.email, dialog.comment]).toEqual([email, 'kept']);
     expect(rig.backEnd.paths()).toEqual([]);
   });
@@ -242,7 +245,7 @@ describe('the feedback dialog', () => {
       dialog.send();
       dialog.send();
     });
-    expect(dialog.isLoading).toBe(true);
+    expect(dialog.sending.isSending).toBe(true);
     expect(dialog.emailError).toBeUndefined();
     act(() => dialog.send());
     expect(rig.backEnd.paths()).toEqual([FEEDBACK]);
@@ -274,15 +277,14 @@ describe('the feedback dialog', () => {
     expect(dialog.email).toBe('typed@ulo.example');
   });
 
-  it('on any reply saves the e-mail keeping name and company, thanks, and closes', async () => {
+  it('on a yes saves the e-mail keeping name and company, thanks, and closes', async () => {
     await Preferences.set({
       key: 'user',
       value: '{"id":null,"name":"Zoë","email":"old@ulo.example","company":"Ñandú","title":null}',
     });
     showState();
     const { dialog, thank } = await send('new@ulo.example');
-    // The yes/no answer makes no difference.
-    rig.backEnd.only(FEEDBACK).answer(false);
+    rig.backEnd.only(FEEDBACK).answerText('true');
     await settle();
     await settle();
     expect(thank).toHaveBeenCalledTimes(1);
@@ -292,13 +294,44 @@ describe('the feedback dialog', () => {
     );
   });
 
-  it('a reply after Cancel still saves and thanks, and opens nothing again', async () => {
+  it.each(POST_FAULTS)(
+    'after %s the form is back with its texts and the failure; pressing again sends once more',
+    async (_, fault) => {
+      useDeadlineClock();
+      showState();
+      const { dialog, thank } = await send('member@ulo.example', { comment: 'Zu kurz 😕' });
+      fault(rig.backEnd.only(FEEDBACK));
+      await settle();
+      expect(dialog.sending.hasFailed).toBe(true);
+      expect(dialog.isOpen).toBe(true);
+      expect([dialog.email, dialog.comment]).toEqual(['member@ulo.example', 'Zu kurz 😕']);
+      expect(thank).not.toHaveBeenCalled();
+      expect(rig.consoleError).toHaveBeenCalled();
+      // Only an accepted post is remembered.
+      expect(await storedText()).toBeNull();
+
+      act(() => {
+        dialog.send();
+        dialog.send();
+      });
+      expect(sentBodies).toHaveLength(2);
+      expect(sentBodies[1]).toBe(sentBodies[0]);
+      (rig.backEnd.requests[1] as PendingRequest).answerText('true');
+      await settle();
+      await settle();
+      expect(thank).toHaveBeenCalledTimes(1);
+      expect(dialog.isOpen).toBe(false);
+      expect(JSON.parse((await storedText()) ?? '{}').email).toBe('member@ulo.example');
+    },
+  );
+
+  it('a yes after Cancel still saves and thanks, and opens nothing again', async () => {
     showState();
     const { dialog, thank } = await send('late@ulo.example');
     act(() => dialog.cancel());
     await settle();
     expect(dialog.isOpen).toBe(false);
-    rig.backEnd.only(FEEDBACK).answer(true);
+    rig.backEnd.only(FEEDBACK).answerText('true');
     await settle();
     await settle();
     expect(thank).toHaveBeenCalledTimes(1);
@@ -309,16 +342,40 @@ describe('the feedback dialog', () => {
     );
   });
 
-  it('a failed post logs the error and keeps the busy indicator; nothing is saved or shown', async () => {
+  it('a failure after Cancel opens nothing; the next dialog of that rating holds the texts and says they were not sent', async () => {
+    await Preferences.set({ key: 'user', value: '{"name":"Ana","email":"stored@ulo.example"}' });
     showState();
-    const { dialog, thank } = await send('member@ulo.example');
+    const { dialog, thank } = await send('typed@ulo.example', { isHelpful: false, comment: 'Too short' });
+    act(() => dialog.cancel());
     rig.backEnd.only(FEEDBACK).fail();
+    await vi.waitFor(() => expect(dialog.isOpen).toBe(false));
     await settle();
-    expect(dialog.isLoading).toBe(true);
-    expect(dialog.isOpen).toBe(true);
+    expect(state.dialog).toBe(dialog);
     expect(thank).not.toHaveBeenCalled();
-    expect(rig.consoleError).toHaveBeenCalledWith(expect.objectContaining({ message: 'Failed to fetch' }));
-    expect(await storedText()).toBeNull();
+
+    /** What a dialog of this rating starts with, once its prefill landed; then it is cancelled. */
+    const startOf = async (isHelpful: boolean) => {
+      const opened = open(isHelpful).dialog;
+      await settle();
+      const seen = [opened.email, opened.comment, opened.sending.step];
+      act(() => opened.cancel());
+      await vi.waitFor(() => expect(opened.isOpen).toBe(false));
+      return seen;
+    };
+    const fresh = ['stored@ulo.example', '', 'editing'];
+    // The other rating is a fresh dialog; the texts wait for their own.
+    expect(await startOf(true)).toEqual(fresh);
+    expect(await startOf(false)).toEqual(['typed@ulo.example', 'Too short', 'failed']);
+    // Cancelled on purpose, with no post under way: gone.
+    expect(await startOf(false)).toEqual(fresh);
+  });
+
+  it('refuses a comment over its limit with "Too long" and sends nothing', async () => {
+    showState();
+    const { dialog } = await send('member@ulo.example', { comment: 'x'.repeat(10_001) });
+    expect(dialog.commentError).toBe('Too long');
+    expect(dialog.emailError).toBeUndefined();
+    expect(rig.backEnd.paths()).toEqual([]);
   });
 
   it('every opening is a fresh dialog: an earlier comment does not survive', async () => {

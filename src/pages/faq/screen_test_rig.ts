@@ -41,6 +41,13 @@ export class PendingRequest {
     );
   }
 
+  /** Answers with bytes that are no valid text in the character set the reply names. */
+  answerBytes(bytes: number[]): void {
+    this.settle?.resolve(
+      new Response(new Uint8Array(bytes), { headers: { 'Content-Type': 'text/plain; charset=utf-8' } }),
+    );
+  }
+
   /** The request body as the back end would read it: UTF-8 text. */
   bodyText(): string {
     const { body } = this.init;
@@ -136,6 +143,21 @@ export const LOAD_FAULTS: readonly (readonly [string, (request: PendingRequest) 
         vi.advanceTimersByTime(REPLY_TIMEOUT_MS);
       }),
   ],
+];
+
+/**
+ * Every way a post can fail to be stored, as the reply (or its absence) shows it. Run them under
+ * `useDeadlineClock`, which the last one needs.
+ */
+export const POST_FAULTS: readonly (readonly [string, (request: PendingRequest) => void])[] = [
+  ['the answer false', (request) => request.answerText('false')],
+  ['an error page', (request) => request.answerText('<h1>502 Bad Gateway</h1>', 502)],
+  ['"true" with status 500', (request) => request.answerText('true', 500)],
+  ['a refusal (400)', (request) => request.answerText('Unknown category', 400)],
+  ['a dropped connection', (request) => request.fail()],
+  ['a body that cannot be read', (request) => request.answerBytes([0x74, 0xff])],
+  // The last of LOAD_FAULTS.
+  LOAD_FAULTS[LOAD_FAULTS.length - 1] as readonly [string, (request: PendingRequest) => void],
 ];
 
 /** A clock that runs as the real one does, and that a test can move on to a request's deadline. */
