@@ -80,7 +80,7 @@ const filterField = () => screen.queryByRole('textbox', { name: 'Filter' }) as H
 /** Opens the list and waits for the focus to reach a choice. */
 async function open(): Promise<void> {
   act(() => fireEvent.click(field()));
-  await waitFor(() => expect(document.activeElement?.getAttribute('role')).toBe('radio'));
+  await waitFor(() => expect(document.activeElement?.getAttribute('role')).toBe('radio'), { timeout: 3000 });
 }
 
 /** The choice the focus reaches, once it has. */

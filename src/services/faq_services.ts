@@ -32,9 +32,14 @@ export async function readJsonReply(reply: Response): Promise<JsonValue> {
   return parseJson(await readBodyText(reply));
 }
 
-/** A post is accepted only when the back end answers the word true, in any letter case. */
-async function readYesNo(reply: Response): Promise<boolean> {
-  return (await readBodyText(reply)).toLowerCase() === 'true';
+/**
+ * A post is accepted only when the back end answers with a 2xx status and the word true, in any
+ * letter case: an error page, a refusal and a "false" are all a post that was not stored. A body
+ * that cannot be read fails the post.
+ */
+async function readAccepted(reply: Response): Promise<boolean> {
+  const text = await readBodyText(reply);
+  return reply.ok && text.toLowerCase() === 'true';
 }
 
 function faqsOfCategoryPath(id: bigint): string {
@@ -59,12 +64,14 @@ export class FaqServices {
     return readRecordList(await readJsonReply(reply), 'FAQ search', Faq.fromJson);
   }
 
+  /** Whether the back end accepted the question (see readAccepted). */
   async postQuestion(question: FaqQuestion): Promise<boolean> {
     const sent = question.toJson();
     for (const [key, value] of sent) if (value === null) sent.delete(key);
-    return readYesNo(await new HttpService().post('/faq-questions', writeJson(sent)));
+    return readAccepted(await new HttpService().post('/faq-questions', writeJson(sent)));
   }
 
+  /** Whether the back end accepted the feedback (see readAccepted). */
   async postFeedBack(
     isHelpful: boolean,
     faqId: bigint,
@@ -77,6 +84,6 @@ export class FaqServices {
       ['comment', comment ?? null],
       ['faqId', faqId.toString()],
     ]);
-    return readYesNo(await new HttpService().post('/faqs/feedback', writeJson(body)));
+    return readAccepted(await new HttpService().post('/faqs/feedback', writeJson(body)));
   }
 }
