@@ -36,11 +36,6 @@ async function openAsk(page: Page, categories: unknown[]): Promise<void> {
   await expect(field(page)).toBeVisible();
 }
 
-async function openPicker(page: Page): Promise<void> {
-  await field(page).click();
-  await expect(choices(page).first()).toBeVisible();
-}
-
 /** The choice that has the keyboard focus, by its name. */
 const focusedChoice = (page: Page) =>
   page.evaluate(() => {
@@ -49,6 +44,13 @@ const focusedChoice = (page: Page) =>
       ? focused.textContent
       : `not a choice: ${focused?.tagName}`;
   });
+
+/** Opens the list and waits until it is in: the focus is on a choice then. */
+async function openPicker(page: Page): Promise<void> {
+  await field(page).click();
+  await expect(choices(page).first()).toBeVisible();
+  await expect.poll(() => focusedChoice(page)).not.toMatch(/^not a choice/);
+}
 
 test('one category: it has the focus when the list opens, a pick closes the list and shows the form, and the list opens again on it', async ({
   page,

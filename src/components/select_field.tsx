@@ -24,6 +24,8 @@ export interface SelectFieldProps<T> {
 
 /** One opening of the list, from the touch until the dialog has left. */
 interface Opening {
+  /** Each opening is a dialog of its own: one still leaving never closes the next. */
+  readonly id: number;
   readonly isOpen: boolean;
   /** Set once the dialog is in: before that it takes no focus. */
   readonly isPresented: boolean;
@@ -71,50 +73,56 @@ export function SelectField<T>({
     [choices, value, choiceValue, picked],
   );
   const field = useRef<HTMLButtonElement>(null);
-  const backEntry = useRef<BackEntry | undefined>(undefined);
+  /** The open list's back entry, from the touch until the list is closed. */
+  const backEntry = useRef<{ readonly id: number; readonly entry: BackEntry } | undefined>(undefined);
+  const nextId = useRef(1);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
       // Leaving by any other way takes the dialog, and so its entry, along.
-      backEntry.current?.remove();
+      backEntry.current?.entry.remove();
     };
   }, []);
 
-  const close = useCallback(() => {
-    setOpening((shown) => (shown === undefined ? shown : { ...shown, isOpen: false }));
-  }, []);
+  const close = (id: number) => {
+    setOpening((shown) => (shown?.id === id ? { ...shown, isOpen: false } : shown));
+  };
 
   const open = () => {
-    // A second tap before the first one's render, or while the dialog leaves, opens nothing more.
-    if (opening !== undefined || backEntry.current !== undefined) return;
-    backEntry.current = BackEntry.add(
+    // A second tap before the first one's render, or before the list is closed, opens no more.
+    if (backEntry.current !== undefined) return;
+    const id = nextId.current++;
+    const entry = BackEntry.add(
       () => mounted.current,
       () => {
         backEntry.current = undefined;
-        close();
+        close(id);
       },
     );
-    setOpening({ isOpen: true, isPresented: false, isLong: moreThanFit(choices.length) });
+    backEntry.current = { id, entry };
+    setOpening({ id, isOpen: true, isPresented: false, isLong: moreThanFit(choices.length) });
   };
 
-  const left = () => {
-    const entry = backEntry.current;
-    backEntry.current = undefined;
-    entry?.remove();
-    setOpening(undefined);
+  const left = (id: number) => {
+    const list = backEntry.current;
+    if (list?.id === id) {
+      backEntry.current = undefined;
+      list.entry.remove();
+    }
+    setOpening((shown) => (shown?.id === id ? undefined : shown));
     // Ionic still counts the dialog as open while it reports leaving, and would pull the focus
-    // back in: the field takes it once Ionic is done.
-    queueMicrotask(() => field.current?.focus());
+    // back in: the field takes it once Ionic is done, unless the list is open again meanwhile.
+    if (backEntry.current === undefined) queueMicrotask(() => field.current?.focus());
   };
 
-  const pick = (place: number) => {
+  const pick = (id: number, place: number) => {
     const choice = choices[place];
     if (choice === undefined) return;
     setPicked(place);
     onChange(choiceValue(choice));
-    close();
+    close(id);
   };
 
   const overflows = useCallback(() => {
@@ -154,11 +162,14 @@ export function SelectField<T>({
       </button>
       {opening !== undefined && (
         <IonModal
+          key={opening.id}
           ref={nameDialog}
           className={opening.isLong ? 'select-dialog select-dialog-long' : 'select-dialog'}
           isOpen={opening.isOpen}
-          onDidPresent={() => setOpening((shown) => shown && { ...shown, isPresented: true })}
-          onDidDismiss={left}
+          onDidPresent={() =>
+            setOpening((shown) => (shown?.id === opening.id ? { ...shown, isPresented: true } : shown))
+          }
+          onDidDismiss={() => left(opening.id)}
         >
           <ChoiceList
             title={title}
@@ -170,7 +181,7 @@ export function SelectField<T>({
             isLong={opening.isLong}
             onOverflow={overflows}
             canFocus={opening.isPresented}
-            onPick={pick}
+            onPick={(place) => pick(opening.id, place)}
           />
         </IonModal>
       )}
