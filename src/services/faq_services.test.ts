@@ -187,6 +187,18 @@ describe('posts', () => {
   });
 });
 
+describe('a lone surrogate in a text', () => {
+  it('is sent as U+FFFD in both posts, so that the back end can store the rest', async () => {
+    nextReply = plain('true');
+    await services.postQuestion(new FaqQuestion({ name: 'A\ud83d', question: '\ude00?', categoryId: '1' }));
+    await services.postFeedBack(true, 1n, 'a@b.co', { comment: 'ok \ud83d\ude00 \udbff' });
+    expect(sent.map((s) => s.body)).toEqual([
+      '{"name":"A\ufffd","question":"\ufffd?","categoryId":"1"}',
+      '{"helpful":"1","email":"a@b.co","comment":"ok \ud83d\ude00 \ufffd","faqId":"1"}',
+    ]);
+  });
+});
+
 describe('the longest posts the forms can make', () => {
   /** The reference back end's body limit (MAX_BODY_BYTES of server/server.mjs). */
   const BODY_LIMIT = 64 * 1024;
@@ -194,12 +206,13 @@ describe('the longest posts the forms can make', () => {
   const LONGEST_ID = -(2n ** 63n);
   const bytesSent = () => new TextEncoder().encode(sent.at(-1)?.body ?? '').length;
 
-  // Each text at its limit of code units, filled with one character: a control character and a
-  // lone surrogate are written as \uXXXX, six bytes for one code unit, the most any takes.
+  // Each text at its limit of code units, filled with one character: a control character is
+  // written as \uXXXX, six bytes for one code unit, the most any takes; a lone surrogate goes as
+  // U+FFFD, three bytes.
   it.each([
     ['U+0001', '\u0001', 6],
     ['U+001F', '\u001f', 6],
-    ['a lone surrogate', '\ud800', 6],
+    ['a lone surrogate', '\ud800', 3],
     ['a line break', '\n', 2],
     ['a quote', '"', 2],
     ['the euro sign', '€', 3],

@@ -3,7 +3,7 @@ import { FaqCategory } from '../models/faq_category.ts';
 import type { FaqQuestion } from '../models/faq_question.ts';
 import { type JsonValue, parseJson, writeJson } from '../models/json.ts';
 import { RecordFormatError } from '../models/record_fields.ts';
-import { HttpService, readBodyText } from './http_services.ts';
+import { HttpService, readBodyText, wellFormed } from './http_services.ts';
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 const utf8 = new TextEncoder();
@@ -42,6 +42,17 @@ async function readAccepted(reply: Response): Promise<boolean> {
   return reply.ok && text.toLowerCase() === 'true';
 }
 
+/**
+ * The body's texts with each lone surrogate (half of an emoji, from a broken paste) as U+FFFD. The
+ * JSON writer would escape it as \uD800, which the back end rightly refuses as no character at
+ * all, and the member could never send the text; U+FFFD is also what the bytes on the wire say.
+ */
+function wellFormedTexts(body: Map<string, JsonValue>): Map<string, JsonValue> {
+  return new Map(
+    [...body].map(([key, value]) => [key, typeof value === 'string' ? wellFormed(value) : value]),
+  );
+}
+
 function faqsOfCategoryPath(id: bigint): string {
   return `/faqs/category/${id}`;
 }
@@ -68,7 +79,7 @@ export class FaqServices {
   async postQuestion(question: FaqQuestion): Promise<boolean> {
     const sent = question.toJson();
     for (const [key, value] of sent) if (value === null) sent.delete(key);
-    return readAccepted(await new HttpService().post('/faq-questions', writeJson(sent)));
+    return readAccepted(await new HttpService().post('/faq-questions', writeJson(wellFormedTexts(sent))));
   }
 
   /** Whether the back end accepted the feedback (see readAccepted). */
@@ -84,6 +95,6 @@ export class FaqServices {
       ['comment', comment ?? null],
       ['faqId', faqId.toString()],
     ]);
-    return readAccepted(await new HttpService().post('/faqs/feedback', writeJson(body)));
+    return readAccepted(await new HttpService().post('/faqs/feedback', writeJson(wellFormedTexts(body))));
   }
 }

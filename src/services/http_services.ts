@@ -72,7 +72,7 @@ function fetchWithDeadline(url: string, init: RequestInit): Promise<Response> {
  * The text with each lone surrogate replaced by U+FFFD, as a UTF-8 encoder writes it: Android's
  * native side would write "?" instead. (`String.prototype.toWellFormed` is missing on iOS 15.)
  */
-function wellFormed(text: string): string {
+export function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (units) =>
     units.length === 2 ? units : '\uFFFD',
   );
