@@ -228,8 +228,10 @@ for (const fault of LOAD_FAULTS) {
     await expect(field(page)).toHaveValue('membership x');
 
     await fault.restore?.(page);
+    // Typing " x" asked for "membership " already; the search to answer is the new one.
+    const typedBefore = held.get('membership ');
     await page.keyboard.press('Backspace');
-    await expect.poll(() => held.has('membership ')).toBe(true);
+    await expect.poll(() => held.get('membership ') !== typedBefore).toBe(true);
     await reply(held.get('membership ') as Route, forMembership);
     await expect.poll(() => shown(page)).toEqual(rowsOf(forMembership));
     await expect(failure(page)).toHaveCount(0);
