@@ -6,11 +6,12 @@ import { CorsPolicy } from './cors.mjs';
 import { Store } from './db.mjs';
 import { DEMO_DATA } from './demo_data.mjs';
 import { addVary, CODINGS, chooseCoding, compress, MIN_COMPRESSED_BYTES } from './http_encoding.mjs';
+import { inlineReader, WorkerReader } from './reader_pool.mjs';
+import { ReplyCache } from './reply_cache.mjs';
 import { StaticFolder } from './static_files.mjs';
 import {
   BadRequest,
   CATEGORY_KEYS,
-  FAQ_KEYS,
   parseInt64,
   readFeedback,
   readQuestion,
@@ -24,6 +25,12 @@ export const DEFAULT_DB_FILE = path.join(import.meta.dirname, 'data', 'ulo.db');
 export const MAX_BODY_BYTES = 64 * 1024;
 export const DEFAULT_SEARCH_LIMIT = 5;
 export const MAX_SEARCH_LIMIT = 100;
+/**
+ * The FAQ lists kept made, with their compressed forms, together at most this many bytes (the
+ * largest ones first to go are those asked for least recently). A category of 10,000 FAQs of a
+ * few lines each takes about 10 MB with both compressed forms.
+ */
+export const FAQ_LIST_CACHE_BYTES = 64 * 1024 * 1024;
 
 const MEDIA_DIR = path.join(import.meta.dirname, 'public-assets');
 
@@ -35,10 +42,13 @@ const TEXT_TYPE = 'text/plain; charset=utf-8';
  * @typedef {import('node:http').ServerResponse} Response
  * @typedef {import('./http_encoding.mjs').Coding} Coding
  * @typedef {{ status: number, type: string, body: string | Buffer, headers?: Record<string, string>,
- *   compressed?: Map<Coding, Promise<Buffer>> }} Reply
- *   `compressed` keeps the compressed bodies of a reply that is sent many times.
+ *   compressed?: Map<Coding, Promise<Buffer>>, grew?: (bytes: number) => void }} Reply
+ *   `compressed` keeps the compressed bodies of a reply that is sent many times; `grew` is told
+ *   the size of each one made.
+ * @typedef {{ store: Store, reader: import('./reader_pool.mjs').ContentReader,
+ *   faqLists: ReplyCache<Reply> }} Content
  * @typedef {{ methods: string[], pattern: RegExp,
- *   handle: (store: Store, match: string[], query: URLQuery, req: Request) => Reply | Promise<Reply> }} Route
+ *   handle: (content: Content, match: string[], query: URLQuery, req: Request) => Reply | Promise<Reply> }} Route
  * @typedef {Map<string, string>} URLQuery
  */
 
@@ -52,7 +62,7 @@ function text(status, text, headers) {
   return headers ? { status, type: TEXT_TYPE, body: text, headers } : { status, type: TEXT_TYPE, body: text };
 }
 
-/** @param {string} text JSON text @returns {Reply} */
+/** @param {string | Buffer} text JSON text @returns {Reply} */
 function json(text) {
   return { status: 200, type: JSON_TYPE, body: text };
 }
@@ -69,8 +79,20 @@ function reusable(reply) {
 
 /** @param {import('./db.mjs').FaqCategoryRow[]} rows */
 const categoryList = (rows) => writeRecordList(rows, CATEGORY_KEYS);
-/** @param {import('./db.mjs').FaqRow[]} rows */
-const faqList = (rows) => writeRecordList(rows, FAQ_KEYS);
+
+/**
+ * The FAQ list of a category, as kept since the content last changed, or made by the reader.
+ * @param {Content} content
+ * @param {bigint} categoryId
+ * @returns {Promise<Reply>}
+ */
+function faqList({ store, reader, faqLists }, categoryId) {
+  return faqLists.get(String(categoryId), store.contentVersion(), async (grew) => {
+    const body = await reader.faqList(categoryId);
+    grew(body.length);
+    return { ...reusable(json(body)), grew };
+  });
+}
 
 const ACCEPTED = text(200, 'true');
 
@@ -125,47 +147,49 @@ const ROUTES = [
     methods: ['GET', 'HEAD'],
     pattern: /^\/faq-categories$/,
     // The longest reply and the most asked for, the same for everyone until the content changes.
-    handle: (store) =>
+    handle: ({ store }) =>
       store.cachedUntilChange('category list reply', () => reusable(json(categoryList(store.categories())))),
   },
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/faqs\/category\/(-?[0-9]+)$/,
-    handle: (store, [, id = '']) => json(faqList(store.faqsOfCategory(categoryIdFrom(id)))),
+    handle: (content, [, id = '']) => faqList(content, categoryIdFrom(id)),
   },
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/faqs\/category\/(-?[0-9]+)\/search$/,
-    handle: (store, [, id = ''], query) =>
-      json(faqList(store.faqsOfCategory(categoryIdFrom(id), query.get('keyword') ?? ''))),
+    handle: async ({ reader }, [, id = ''], query) =>
+      json(await reader.searchCategory(categoryIdFrom(id), query.get('keyword') ?? '')),
   },
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/search$/,
-    handle: (store, _match, query) => {
+    handle: async ({ reader }, _match, query) => {
       const limit = limitFrom(query);
-      const found = store.search(query.get('keyword') ?? '', limit);
-      return json(`{"faqCategories":${categoryList(found.faqCategories)},"faqs":${faqList(found.faqs)}}`);
+      return json(await reader.search(query.get('keyword') ?? '', limit));
     },
   },
   {
     methods: ['POST'],
     pattern: /^\/faq-questions$/,
-    handle: async (store, _match, _query, req) => {
-      const question = readQuestion(await readJsonBody(req));
+    handle: async ({ store }, _match, _query, req) => {
+      const body = await readJsonBody(req);
+      const question = readQuestion(body.text);
       if (!store.hasCategory(question.categoryId)) throw new BadRequest('Unknown category');
       if (question.faqId !== null && !store.hasFaq(question.faqId)) throw new BadRequest('Unknown FAQ');
-      store.addQuestion(question);
+      // A repeat of a post stored a moment ago is answered as the first was: yes.
+      store.addQuestion(question, body.bytes);
       return ACCEPTED;
     },
   },
   {
     methods: ['POST'],
     pattern: /^\/faqs\/feedback$/,
-    handle: async (store, _match, _query, req) => {
-      const feedback = readFeedback(await readJsonBody(req));
+    handle: async ({ store }, _match, _query, req) => {
+      const body = await readJsonBody(req);
+      const feedback = readFeedback(body.text);
       if (!store.hasFaq(feedback.faqId)) throw new BadRequest('Unknown FAQ');
-      store.addFeedback(feedback);
+      store.addFeedback(feedback, body.bytes);
       return ACCEPTED;
     },
   },
@@ -187,10 +211,10 @@ class UnreadableBody extends BadRequest {
 }
 
 /**
- * Reads a JSON request body as text: the Content-Type must be JSON in UTF-8, the body at most
+ * Reads a JSON request body: the Content-Type must be JSON in UTF-8, the body at most
  * MAX_BODY_BYTES and valid UTF-8.
  * @param {Request} req
- * @returns {Promise<string>}
+ * @returns {Promise<{ text: string, bytes: Buffer }>}
  */
 async function readJsonBody(req) {
   let problem = null;
@@ -219,21 +243,22 @@ async function readJsonBody(req) {
     throw error instanceof UnreadableBody ? error : new UnreadableBody('The body was cut off', 400, true);
   }
   if (problem !== null) throw new UnreadableBody(problem, 415);
+  const bytes = Buffer.concat(chunks);
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
+    return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), bytes };
   } catch {
     throw new BadRequest('The body is not valid UTF-8');
   }
 }
 
 /**
- * @param {Store} store
+ * @param {Content} content
  * @param {Request} req
  * @param {string} apiPath the path after the API prefix
  * @param {string} search
  * @returns {Promise<Reply>}
  */
-async function handleApi(store, req, apiPath, search) {
+async function handleApi(content, req, apiPath, search) {
   const method = req.method ?? 'GET';
   /** @type {string[]} */
   const allowed = [];
@@ -245,7 +270,7 @@ async function handleApi(store, req, apiPath, search) {
       continue;
     }
     try {
-      return await route.handle(store, [...match], parseQuery(search), req);
+      return await route.handle(content, [...match], parseQuery(search), req);
     } catch (error) {
       if (error instanceof UnreadableBody) {
         return text(error.status, error.message, error.unread ? { Connection: 'close' } : undefined);
@@ -271,7 +296,10 @@ function compressedBody(reply, body, coding) {
     compressed = compress(body, coding);
     reply.compressed.set(coding, compressed);
     // A failure is not kept: the next request tries again.
-    compressed.catch(() => reply.compressed?.delete(coding));
+    compressed.then(
+      (made) => reply.grew?.(made.length),
+      () => reply.compressed?.delete(coding),
+    );
   }
   return compressed;
 }
@@ -310,13 +338,13 @@ async function send(req, res, reply, extraHeaders = {}) {
 }
 
 /**
- * @param {Store} store
+ * @param {Content} content
  * @param {CorsPolicy} cors
  * @param {StaticFolder} media
  * @param {StaticFolder | null} app
  * @returns {(req: Request, res: Response) => Promise<void>}
  */
-function handler(store, cors, media, app) {
+function handler(content, cors, media, app) {
   return async (req, res) => {
     const url = req.url ?? '/';
     const queryStart = url.indexOf('?');
@@ -339,7 +367,7 @@ function handler(store, cors, media, app) {
         await send(
           req,
           res,
-          await handleApi(store, req, urlPath.slice(API_PREFIX.length), search),
+          await handleApi(content, req, urlPath.slice(API_PREFIX.length), search),
           corsHeaders,
         );
         return;
@@ -374,6 +402,8 @@ function handler(store, cors, media, app) {
  * @property {string | null} [staticDir] folder of the built app to serve on the same origin.
  * @property {readonly string[]} [corsOrigins] origins whose pages may call the API, besides the
  *   phone app's web views (see cors.mjs), such as "https://help.example.org".
+ * @property {() => number} [clock] the time now in milliseconds since 1970 (for tests). Default
+ *   Date.now.
  *
  * @typedef {object} RunningServer
  * @property {string} url the origin, such as http://127.0.0.1:8080
@@ -393,16 +423,24 @@ export async function startServer({
   seed = true,
   staticDir = null,
   corsOrigins = [],
+  clock = Date.now,
 } = {}) {
   // First, so that a bad origin stops the start before anything is opened.
   const cors = new CorsPolicy(corsOrigins);
-  const store = new Store(db, { seed: seed === true ? DEMO_DATA : seed || null });
+  const store = new Store(db, { seed: seed === true ? DEMO_DATA : seed || null, clock });
+  const reader = db === ':memory:' ? inlineReader(store.reads) : new WorkerReader(db);
+  /** @type {Content} */
+  const content = { store, reader, faqLists: new ReplyCache(FAQ_LIST_CACHE_BYTES) };
   const media = new StaticFolder(MEDIA_DIR);
   const app = staticDir ? new StaticFolder(staticDir, { app: true }) : null;
   const server = createServer(
     { requestTimeout: 30_000, headersTimeout: 10_000 },
-    handler(store, cors, media, app),
+    handler(content, cors, media, app),
   );
+  const closeData = async () => {
+    await reader.close();
+    store.close();
+  };
   try {
     await new Promise((resolve, reject) => {
       server.once('error', reject);
@@ -412,7 +450,7 @@ export async function startServer({
       });
     });
   } catch (error) {
-    store.close();
+    await closeData();
     throw error;
   }
   const address = server.address();
@@ -426,8 +464,7 @@ export async function startServer({
     close() {
       closing ??= new Promise((resolve) => {
         server.close(() => {
-          store.close();
-          resolve(undefined);
+          closeData().then(() => resolve(undefined));
         });
         server.closeAllConnections();
       });
