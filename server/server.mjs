@@ -338,13 +338,36 @@ async function send(req, res, reply, extraHeaders = {}) {
 }
 
 /**
+ * What the app's pages get while the app is being built: an earlier build may still be in the
+ * folder, made for a back end address that no longer answers. It looks again every 2 seconds.
+ */
+const BUILDING_PAGE =
+  '<!doctype html><html lang="en"><meta charset="utf-8"><meta http-equiv="refresh" content="2">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Ulo App: building</title>' +
+  '<p>The app is being built. This page opens it as soon as it is ready.</p></html>';
+
+/** @returns {Reply} */
+function building() {
+  return {
+    status: 503,
+    type: 'text/html; charset=utf-8',
+    body: BUILDING_PAGE,
+    headers: {
+      'Retry-After': '2',
+      'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+    },
+  };
+}
+
+/**
  * @param {Content} content
  * @param {CorsPolicy} cors
  * @param {StaticFolder} media
  * @param {StaticFolder | null} app
+ * @param {{ appBuilding: boolean }} state
  * @returns {(req: Request, res: Response) => Promise<void>}
  */
-function handler(content, cors, media, app) {
+function handler(content, cors, media, app, state) {
   return async (req, res) => {
     const url = req.url ?? '/';
     const queryStart = url.indexOf('?');
@@ -382,6 +405,10 @@ function handler(content, cors, media, app) {
         await send(req, res, text(405, 'Method not allowed', { Allow: 'GET, HEAD' }));
         return;
       }
+      if (folder !== null && folder === app && state.appBuilding) {
+        await send(req, res, building());
+        return;
+      }
       const folderPath = folder === media ? urlPath.slice(MEDIA_PREFIX.length) : urlPath;
       if (folder === null || !(await folder.serve(req, res, folderPath)))
         await send(req, res, text(404, 'Not found'));
@@ -404,10 +431,13 @@ function handler(content, cors, media, app) {
  *   phone app's web views (see cors.mjs), such as "https://help.example.org".
  * @property {() => number} [clock] the time now in milliseconds since 1970 (for tests). Default
  *   Date.now.
+ * @property {boolean} [appBuilding] the app in staticDir is being built: its pages are answered
+ *   503 with a short "building" page until `appReady()` is called. Default false.
  *
  * @typedef {object} RunningServer
  * @property {string} url the origin, such as http://127.0.0.1:8080
  * @property {number} port
+ * @property {() => void} appReady the app in staticDir is built: serve it
  * @property {() => Promise<void>} close stops listening, ends open connections, closes the database
  */
 
@@ -424,6 +454,7 @@ export async function startServer({
   staticDir = null,
   corsOrigins = [],
   clock = Date.now,
+  appBuilding = false,
 } = {}) {
   // First, so that a bad origin stops the start before anything is opened.
   const cors = new CorsPolicy(corsOrigins);
@@ -433,9 +464,10 @@ export async function startServer({
   const content = { store, reader, faqLists: new ReplyCache(FAQ_LIST_CACHE_BYTES) };
   const media = new StaticFolder(MEDIA_DIR);
   const app = staticDir ? new StaticFolder(staticDir, { app: true }) : null;
+  const state = { appBuilding };
   const server = createServer(
     { requestTimeout: 30_000, headersTimeout: 10_000 },
-    handler(content, cors, media, app),
+    handler(content, cors, media, app, state),
   );
   const closeData = async () => {
     await reader.close();
@@ -461,6 +493,9 @@ export async function startServer({
   return {
     url: `http://${urlHost}:${actualPort}`,
     port: actualPort,
+    appReady() {
+      state.appBuilding = false;
+    },
     close() {
       closing ??= new Promise((resolve) => {
         server.close(() => {
