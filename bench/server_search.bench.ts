@@ -28,7 +28,9 @@ const AS_BROWSER = { 'Accept-Encoding': 'gzip, deflate, br, zstd' };
 const SEARCH_ROUNDS = 41;
 const WARM_UP = 5;
 const LOAD_CONNECTIONS = 50;
-const PROBES = 2000;
+/** Rounds of timing the category list alone and under load by turns: a slow moment of the machine weighs on both. */
+const PROBE_ROUNDS = 3;
+const PROBES = 1000;
 /** Under load, the probe stops after this long even when it has fewer replies (a blocked server). */
 const PROBE_MS = 15_000;
 
@@ -139,22 +141,31 @@ export default async function run(): Promise<Record<string, number>> {
       startServerProcess(large),
     ]);
     servers.push(smallServer, largeServer);
+    // The data sets' garbage is collected now rather than in the middle of a timing.
+    (globalThis as { gc?: () => void }).gc?.();
 
     const searchSmall = median(await times(smallServer.url, SEARCH, SEARCH_ROUNDS));
     const searchLarge = median(await times(largeServer.url, SEARCH, SEARCH_ROUNDS));
 
-    const alone = await times(largeServer.url, CATEGORIES, PROBES);
-    const loaded = await underSearchLoad(largeServer.url, () =>
-      times(largeServer.url, CATEGORIES, PROBES, PROBE_MS),
-    );
+    const alone: number[] = [];
+    const loaded: number[] = [];
+    const rates: number[] = [];
+    for (let round = 0; round < PROBE_ROUNDS; round++) {
+      alone.push(...(await times(largeServer.url, CATEGORIES, PROBES)));
+      const under = await underSearchLoad(largeServer.url, () =>
+        times(largeServer.url, CATEGORIES, PROBES, PROBE_MS),
+      );
+      loaded.push(...under.result);
+      rates.push(under.searchesPerSecond);
+    }
     const aloneP99 = percentile(alone, 99);
-    const loadedP99 = percentile(loaded.result, 99);
+    const loadedP99 = percentile(loaded, 99);
     process.stderr.write(
       `search "member", median ms: 1,000 FAQs ${searchSmall.toFixed(2)}, 100,000 FAQs ${searchLarge.toFixed(2)}\n` +
         `category list ms, alone: median ${median(alone).toFixed(2)}, p99 ${aloneP99.toFixed(2)}; ` +
-        `under ${LOAD_CONNECTIONS} searching connections: median ${median(loaded.result).toFixed(2)}, ` +
-        `p99 ${loadedP99.toFixed(2)} (${loaded.result.length} replies); ` +
-        `searches answered meanwhile: ${loaded.searchesPerSecond.toFixed(0)}/s\n`,
+        `under ${LOAD_CONNECTIONS} searching connections: median ${median(loaded).toFixed(2)}, ` +
+        `p99 ${loadedP99.toFixed(2)} (${loaded.length} replies); ` +
+        `searches answered meanwhile: ${median(rates).toFixed(0)}/s\n`,
     );
     return {
       server_search_100k_vs_1k: searchLarge / searchSmall,

@@ -7,14 +7,25 @@
  * connection and is read there.
  */
 import { Worker } from 'node:worker_threads';
+import { encodeText } from './http_encoding.mjs';
 
 /**
- * @typedef {object} ContentReader
- * @property {(keyword: string, limit: number) => Promise<Buffer>} search
- * @property {(categoryId: bigint, keyword: string) => Promise<Buffer>} searchCategory
+ * @typedef {import('./http_encoding.mjs').Coding} Coding
+ * @typedef {{ body: Buffer, coding: Coding | null }} EncodedBody a reply's body in `coding`, or
+ *   as it is for null
+ * @typedef {object} ContentReader Each search's reply comes compressed for the coding asked for
+ *   (when it is worth it); an FAQ list comes as it is.
+ * @property {(keyword: string, limit: number, coding: Coding | null) => Promise<EncodedBody>} search
+ * @property {(categoryId: bigint, keyword: string, coding: Coding | null) => Promise<EncodedBody>} searchCategory
  * @property {(categoryId: bigint) => Promise<Buffer>} faqList
  * @property {() => Promise<void>} close
  */
+
+/** @param {Uint8Array} bytes moved here from the worker: wrapped, not copied */
+const asBuffer = (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+/** @param {{ body: Uint8Array, coding: Coding | null }} encoded @returns {EncodedBody} */
+const withBuffer = ({ body, coding }) => ({ body: asBuffer(body), coding });
 
 /**
  * Reads on the server's own connection.
@@ -23,8 +34,9 @@ import { Worker } from 'node:worker_threads';
  */
 export function inlineReader(reads) {
   return {
-    search: async (keyword, limit) => Buffer.from(reads.search(keyword, limit)),
-    searchCategory: async (categoryId, keyword) => Buffer.from(reads.searchCategory(categoryId, keyword)),
+    search: async (keyword, limit, coding) => withBuffer(encodeText(reads.search(keyword, limit), coding)),
+    searchCategory: async (categoryId, keyword, coding) =>
+      withBuffer(encodeText(reads.searchCategory(categoryId, keyword), coding)),
     faqList: async (categoryId) => Buffer.from(reads.faqList(categoryId)),
     close: async () => {},
   };
@@ -37,9 +49,6 @@ export class ReadFailed extends Error {
 }
 
 const WORKER_FILE = new URL('./reader_worker.mjs', import.meta.url);
-
-/** @param {Uint8Array} bytes moved here from the worker: wrapped, not copied */
-const asBuffer = (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 /**
  * Reads in a worker thread. A worker that dies fails the reads it had and is started again for the
@@ -102,19 +111,22 @@ export class WorkerReader {
     });
   }
 
-  /** @param {string} keyword @param {number} limit @returns {Promise<Buffer>} */
-  async search(keyword, limit) {
-    return asBuffer(await this.run('search', [keyword, limit]));
+  /** @param {string} keyword @param {number} limit @param {Coding | null} coding @returns {Promise<EncodedBody>} */
+  async search(keyword, limit, coding) {
+    return withBuffer(await this.run('search', [keyword, limit, coding]));
   }
 
-  /** @param {bigint} categoryId @param {string} keyword @returns {Promise<Buffer>} */
-  async searchCategory(categoryId, keyword) {
-    return asBuffer(await this.run('searchCategory', [categoryId, keyword]));
+  /**
+   * @param {bigint} categoryId @param {string} keyword @param {Coding | null} coding
+   * @returns {Promise<EncodedBody>}
+   */
+  async searchCategory(categoryId, keyword, coding) {
+    return withBuffer(await this.run('searchCategory', [categoryId, keyword, coding]));
   }
 
   /** @param {bigint} categoryId @returns {Promise<Buffer>} */
   async faqList(categoryId) {
-    return asBuffer(await this.run('faqList', [categoryId]));
+    return asBuffer((await this.run('faqList', [categoryId])).body);
   }
 
   /** Ends the worker once it has closed its connection; reads still waiting fail. */

@@ -19,7 +19,7 @@ describe('WorkerReader', () => {
   it('starts a new worker for the next read after one has died', async () => {
     const reader = new WorkerReader(file);
     try {
-      expect(faqIds(await reader.search('refund', 5))).toEqual(['1003']);
+      expect(faqIds((await reader.search('refund', 5, null)).body)).toEqual(['1003']);
       await reader.worker?.terminate();
       expect(faqIds(await reader.faqList(10n))).toEqual(['1001', '1002', '1003']);
     } finally {
@@ -31,7 +31,7 @@ describe('WorkerReader', () => {
     const reader = new WorkerReader(file);
     try {
       await expect(reader.run('noSuchRead', [])).rejects.toThrow(/noSuchRead/);
-      expect(faqIds(await reader.searchCategory(10n, 'invoice'))).toEqual(['1001', '1002']);
+      expect(faqIds((await reader.searchCategory(10n, 'invoice', null)).body)).toEqual(['1001', '1002']);
     } finally {
       await reader.close();
     }
@@ -39,7 +39,7 @@ describe('WorkerReader', () => {
 
   it('lets its worker close its connection and exit, and refuses reads after', async () => {
     const reader = new WorkerReader(file);
-    await reader.search('x', 5);
+    await reader.search('x', 5, null);
     const worker = /** @type {import('node:worker_threads').Worker} */ (reader.worker);
     /** @type {number | null} */
     let exitCode = null;
@@ -48,6 +48,6 @@ describe('WorkerReader', () => {
     });
     await reader.close();
     expect(exitCode).toBe(0);
-    await expect(reader.search('x', 5)).rejects.toThrow(ReadFailed);
+    await expect(reader.search('x', 5, null)).rejects.toThrow(ReadFailed);
   });
 });

@@ -6,25 +6,33 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { ContentReads } from './content_reads.mjs';
+import { encodeText } from './http_encoding.mjs';
 
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 db.defaultSafeIntegers(true);
 db.pragma('busy_timeout = 2000');
 const reads = new ContentReads(db);
-const encoder = new TextEncoder();
 const port = /** @type {import('node:worker_threads').MessagePort} */ (parentPort);
 
-/** @type {Record<string, (...args: any[]) => { value: unknown, transfer: ArrayBuffer[] }>} */
+/**
+ * Each read's reply, compressed here for the coding the client takes: compressing even a small
+ * reply costs more than the rest of its answer, and this thread has the time.
+ * @type {Record<string, (...args: any[]) => { value: unknown, transfer: ArrayBuffer[] }>}
+ */
 const OPS = {
-  search: (keyword, limit) => bytes(reads.search(keyword, limit)),
-  searchCategory: (categoryId, keyword) => bytes(reads.searchCategory(categoryId, keyword)),
-  faqList: (categoryId) => bytes(reads.faqList(categoryId)),
+  search: (keyword, limit, coding) => encoded(reads.search(keyword, limit), coding),
+  searchCategory: (categoryId, keyword, coding) => encoded(reads.searchCategory(categoryId, keyword), coding),
+  // Kept by the server, which compresses it once for all the requests that follow.
+  faqList: (categoryId) => encoded(reads.faqList(categoryId), null),
 };
 
-/** @param {string} text */
-function bytes(text) {
-  const encoded = encoder.encode(text);
-  return { value: encoded, transfer: [encoded.buffer] };
+/**
+ * @param {string} text
+ * @param {import('./http_encoding.mjs').Coding | null} coding
+ */
+function encoded(text, coding) {
+  const value = encodeText(text, coding);
+  return { value, transfer: [/** @type {ArrayBuffer} */ (value.body.buffer)] };
 }
 
 port.on('message', (/** @type {{ id: number, op: string, args: unknown[] }} */ message) => {

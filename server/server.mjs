@@ -42,7 +42,8 @@ const TEXT_TYPE = 'text/plain; charset=utf-8';
  * @typedef {import('node:http').ServerResponse} Response
  * @typedef {import('./http_encoding.mjs').Coding} Coding
  * @typedef {{ status: number, type: string, body: string | Buffer, headers?: Record<string, string>,
- *   compressed?: Map<Coding, Promise<Buffer>>, grew?: (bytes: number) => void }} Reply
+ *   coding?: Coding | null, compressed?: Map<Coding, Promise<Buffer>>, grew?: (bytes: number) => void }} Reply
+ *   `coding` says that the body is in that coding already (null: as it is, and to be sent so);
  *   `compressed` keeps the compressed bodies of a reply that is sent many times; `grew` is told
  *   the size of each one made.
  * @typedef {{ store: Store, reader: import('./reader_pool.mjs').ContentReader,
@@ -76,6 +77,21 @@ function json(text) {
 function reusable(reply) {
   return { ...reply, body: Buffer.from(reply.body), compressed: new Map() };
 }
+
+/**
+ * A JSON reply whose body the reader has made for the client's coding.
+ * @param {import('./reader_pool.mjs').EncodedBody} encoded
+ * @returns {Reply}
+ */
+function encodedJson({ body, coding }) {
+  return { status: 200, type: JSON_TYPE, body, coding };
+}
+
+/**
+ * The coding in which to send this request a JSON reply that is worth compressing.
+ * @param {Request} req
+ */
+const codingFor = (req) => chooseCoding(req.headers['accept-encoding'], CODINGS);
 
 /** @param {import('./db.mjs').FaqCategoryRow[]} rows */
 const categoryList = (rows) => writeRecordList(rows, CATEGORY_KEYS);
@@ -158,15 +174,17 @@ const ROUTES = [
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/faqs\/category\/(-?[0-9]+)\/search$/,
-    handle: async ({ reader }, [, id = ''], query) =>
-      json(await reader.searchCategory(categoryIdFrom(id), query.get('keyword') ?? '')),
+    handle: async ({ reader }, [, id = ''], query, req) =>
+      encodedJson(
+        await reader.searchCategory(categoryIdFrom(id), query.get('keyword') ?? '', codingFor(req)),
+      ),
   },
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/search$/,
-    handle: async ({ reader }, _match, query) => {
+    handle: async ({ reader }, _match, query, req) => {
       const limit = limitFrom(query);
-      return json(await reader.search(query.get('keyword') ?? '', limit));
+      return encodedJson(await reader.search(query.get('keyword') ?? '', limit, codingFor(req)));
     },
   },
   {
@@ -324,8 +342,8 @@ async function send(req, res, reply, extraHeaders = {}) {
   let body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
   if (reply.type === JSON_TYPE) {
     addVary(headers, 'Accept-Encoding');
-    const coding =
-      body.length >= MIN_COMPRESSED_BYTES ? chooseCoding(req.headers['accept-encoding'], CODINGS) : null;
+    const coding = reply.coding !== undefined || body.length < MIN_COMPRESSED_BYTES ? null : codingFor(req);
+    if (reply.coding) headers['Content-Encoding'] = reply.coding;
     if (coding !== null) {
       body = await compressedBody(reply, body, coding);
       headers['Content-Encoding'] = coding;
