@@ -67,7 +67,7 @@ function versionTriggers(tables) {
  * Schema steps; `PRAGMA user_version` holds how many have been applied. Append new steps, never
  * edit an applied one.
  */
-const MIGRATIONS = [
+export const MIGRATIONS = [
   `
   CREATE TABLE faq_categories (
     id INTEGER PRIMARY KEY,

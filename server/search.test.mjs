@@ -2,7 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MIGRATIONS } from './db.mjs';
 import {
   BIG_ID,
   CATEGORY_KEYS,
@@ -228,5 +230,35 @@ describe.each([
         }
       },
     );
+  });
+});
+
+describe('a database made by the server before the search index had prefixes and categories', () => {
+  it('is searched as a new one once the server has started on it', async () => {
+    const file = path.join(folder, 'older.db');
+    const older = new Database(file);
+    for (const step of MIGRATIONS.slice(0, 2)) older.exec(step);
+    older.pragma('user_version = 2');
+    older
+      .prepare("INSERT INTO faq_categories (id, name, position) VALUES (10, 'Billing and Invoices', 0)")
+      .run();
+    older
+      .prepare(
+        'INSERT INTO faqs (id, category_id, number, question, answer, answer_text) VALUES (?, 10, ?, ?, ?, ?)',
+      )
+      .run(1001, 1, 'How do I pay an invoice?', '<p>Use the portal.</p>', 'Use the portal.');
+    older.close();
+    const upgraded = await startTestServer({ db: file, seed: false });
+    try {
+      const found = parseExact((await get(upgraded.url, '/search?keyword=invoi&limit=5')).body);
+      expect(found.faqs.map((/** @type {any} */ f) => integerOf(f.id))).toEqual([1001n]);
+      expect(found.faqCategories.map((/** @type {any} */ c) => integerOf(c.id))).toEqual([10n]);
+      const inCategory = parseExact(
+        (await get(upgraded.url, '/faqs/category/10/search?keyword=portal')).body,
+      );
+      expect(inCategory.map((/** @type {any} */ f) => integerOf(f.id))).toEqual([1001n]);
+    } finally {
+      await upgraded.close();
+    }
   });
 });
