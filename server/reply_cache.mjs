@@ -69,6 +69,11 @@ export class ReplyCache {
     if (this.entries.get(entry.key) !== entry) return;
     entry.bytes += bytes;
     this.bytes += bytes;
+    // Rather than all the others for it.
+    if (entry.bytes > this.maxBytes) {
+      this.forget(entry.key);
+      return;
+    }
     for (const [oldest] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
       this.forget(oldest);

@@ -51,10 +51,18 @@ describe('ReplyCache', () => {
     expect([...cache.entries.keys()]).toEqual(['b', 'a']);
   });
 
-  it('does not keep a reply larger than its bound', async () => {
-    const { cache, get } = counting(30, 31);
-    expect([await get('a'), await get('a')]).toEqual(['a1', 'a2']);
-    expect(cache.bytes).toBe(0);
+  it('does not keep a reply larger than its bound, and keeps the others', async () => {
+    const cache = new ReplyCache(30);
+    /** @param {string} key @param {number} size */
+    const get = (key, size) =>
+      cache.get(key, 1n, async (grew) => {
+        grew(size);
+        return `${key}${size}`;
+      });
+    await get('small', 10);
+    expect(await get('large', 31)).toBe('large31');
+    expect([...cache.entries.keys()]).toEqual(['small']);
+    expect(cache.bytes).toBe(10);
   });
 
   it('shares a reply being made, and keeps no failure', async () => {

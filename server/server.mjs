@@ -26,9 +26,9 @@ export const MAX_BODY_BYTES = 64 * 1024;
 export const DEFAULT_SEARCH_LIMIT = 5;
 export const MAX_SEARCH_LIMIT = 100;
 /**
- * The FAQ lists kept made, with their compressed forms, together at most this many bytes (the
- * largest ones first to go are those asked for least recently). A category of 10,000 FAQs of a
- * few lines each takes about 10 MB with both compressed forms.
+ * The bytes that the FAQ list replies kept take together, compressed forms included; past them
+ * the list asked for least recently goes first. A category of 10,000 FAQs of a few lines each
+ * takes about 10 MB with both compressed forms.
  */
 export const FAQ_LIST_CACHE_BYTES = 64 * 1024 * 1024;
 
