@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RANKED_MATCHES } from './content_reads.mjs';
 import { MIGRATIONS } from './db.mjs';
 import {
   BIG_ID,
@@ -19,7 +20,30 @@ import {
 let server;
 /** @type {import('./server.mjs').RunningServer} */
 let demo;
+/** @type {import('./server.mjs').RunningServer} */
+let many;
 const folder = mkdtempSync(path.join(tmpdir(), 'ulo-search-'));
+
+/** More FAQs and categories that hold "common" than a search ranks. */
+const MANY_FAQS = RANKED_MATCHES + 50;
+const MANY_CATEGORIES = Array.from({ length: RANKED_MATCHES + 1 }, (_, i) => BigInt(600 + i));
+/** The only two whose question holds "common": the last ones. */
+const MANY_QUESTIONS = [BigInt(50000 + MANY_FAQS - 1), BigInt(50000 + MANY_FAQS)];
+const MANY = {
+  categories: MANY_CATEGORIES.map((id, c) => ({
+    id,
+    name: `Common room ${c}`,
+    faqs:
+      c > 0
+        ? []
+        : Array.from({ length: MANY_FAQS }, (_, i) => {
+            const id = BigInt(50001 + i);
+            return MANY_QUESTIONS.includes(id)
+              ? { id, question: `Is the common room open on day ${i}?`, answer: '<p>Yes.</p>' }
+              : { id, question: `What about day ${i}?`, answer: '<p>The common room is open.</p>' };
+          }),
+  })),
+};
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 /**
@@ -62,12 +86,13 @@ describe.each([
   ['in a file', (/** @type {string} */ name) => path.join(folder, `${name}.db`)],
 ])('a database %s', (_where, database) => {
   beforeAll(async () => {
-    [server, demo] = await Promise.all([
+    [server, demo, many] = await Promise.all([
       startTestServer({ db: database('fixture') }),
       startTestServer({ db: database('demo'), seed: true }),
+      startTestServer({ db: database('many'), seed: MANY }),
     ]);
   });
-  afterAll(() => Promise.all([server?.close(), demo?.close()]));
+  afterAll(() => Promise.all([server?.close(), demo?.close(), many?.close()]));
 
   describe('search within a category', () => {
     it.each([
@@ -100,11 +125,14 @@ describe.each([
   });
 
   describe('global search', () => {
-    it('finds categories by name and FAQs by text', async () => {
+    it('finds categories by name and FAQs by text, best first', async () => {
       const invoice = await searchAll('keyword=invoice&limit=5');
       expect(invoice.faqCategories).toEqual([10n]);
+      // Matches in the question come before matches in the answer only.
+      expect(invoice.faqs.slice(0, 2).sort()).toEqual([1001n, 4001n]);
+      expect(invoice.faqs.slice(2).sort()).toEqual([1002n, 2002n]);
       const prefix = await searchAll('keyword=invoic&limit=5');
-      expect(prefix.faqCategories).toEqual([10n, 40n]);
+      expect(prefix.faqCategories.sort()).toEqual([10n, 40n]);
       expect(await searchAll('keyword=evenements')).toEqual({ faqCategories: [BIG_ID], faqs: [] });
       expect(await searchAll(`keyword=${encodeKeyword('Café')}`)).toEqual({
         faqCategories: [BIG_ID],
@@ -113,15 +141,25 @@ describe.each([
     });
 
     it.each([
-      // Question matches (1001, 4001) before answer matches (1002, 2002), each in id order.
-      ['invoice', 5, [1001n, 4001n, 1002n, 2002n]],
-      ['invoice', 3, [1001n, 4001n, 1002n]],
-      ['invoice', 1, [1001n]],
-      // 4001 holds both words in its question; 1002 one in its question, one in its answer.
-      ['invoice receipt', 5, [4001n, 1002n]],
-      ['receipt', 5, [1002n, 4001n]],
-    ])('lists FAQs whose question holds every word first: %j, limit %i', async (keyword, limit, ids) => {
-      expect((await searchAll(`keyword=${encodeKeyword(keyword)}&limit=${limit}`)).faqs).toEqual(ids);
+      // 2 of the 250 FAQs hold "common" in their question, which come first; then the others.
+      ['common', 5, [...MANY_QUESTIONS, 50001n, 50002n, 50003n]],
+      ['common', 1, [MANY_QUESTIONS[0]]],
+      ['common room', 3, [...MANY_QUESTIONS, 50001n]],
+      ['room', 2, MANY_QUESTIONS],
+    ])(
+      `past ${RANKED_MATCHES} matches, lists FAQs whose question holds every word first, each group in id order: %j, limit %i`,
+      async (keyword, limit, ids) => {
+        const found = await searchAll(`keyword=${encodeKeyword(keyword)}&limit=${limit}`, many.url);
+        expect(found.faqs).toEqual(ids);
+        expect(found.faqCategories).toEqual(MANY_CATEGORIES.slice(0, limit));
+      },
+    );
+
+    it('past that many, still finds the FAQs of a category in its own order', async () => {
+      const reply = await get(many.url, `/faqs/category/${MANY_CATEGORIES[0]}/search?keyword=common`);
+      const ids = parseExact(reply.body).map((/** @type {any} */ faq) => integerOf(faq.id));
+      expect(ids.length).toBe(MANY_FAQS);
+      expect(ids.slice(0, 3)).toEqual([50001n, 50002n, 50003n]);
     });
 
     it("does not take a word for a category: the index's category terms are not searched", async () => {
