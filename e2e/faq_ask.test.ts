@@ -41,13 +41,13 @@ const HINTS: Record<Field, string> = {
 const FIELDS = Object.keys(HINTS) as Field[];
 
 const field = (page: Page, name: Field) => visiblePage(page).getByRole('textbox', { name: HINTS[name] });
-const categoryField = (page: Page) => visiblePage(page).locator('ion-select');
+const categoryField = (page: Page) => visiblePage(page).getByRole('button', { name: /^Select Category/ });
 const postButton = (page: Page) => visiblePage(page).getByRole('button', { name: 'Post Question' });
 const busy = (page: Page) => visiblePage(page).getByRole('progressbar', { name: 'Loading' });
 const success = (page: Page) => visiblePage(page).getByRole('status');
 const askFab = (page: Page) => visiblePage(page).getByRole('button', { name: 'Ask a question' });
 /** The open list of the category field's choices. */
-const choiceList = (page: Page) => page.locator('ion-popover.select-popover:not(.overlay-hidden)');
+const choiceList = (page: Page) => page.locator('ion-modal.select-dialog:not(.overlay-hidden)');
 
 const TYPED: Record<Field, string> = {
   question: 'Gibt es Parkplätze an der Messe? 🚗\nUnd Ladesäulen?',

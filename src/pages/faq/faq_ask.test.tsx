@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LOAD_FAILED_MESSAGE } from '../../components/load_failed.tsx';
@@ -84,11 +84,37 @@ const messages = () => screen.queryAllByRole('alert').map((alert) => alert.textC
 const messageOf = (name: AskField) =>
   field(name).closest('ion-input, ion-textarea')?.querySelector('.error-text')?.textContent ?? '';
 const hasForm = () => screen.queryByText('Post Question') !== null;
-const choices = () =>
-  Array.from(document.querySelectorAll('ion-select-option')).map((option) => [
-    option.value,
-    option.textContent,
-  ]);
+const categoryField = () => screen.queryByRole('button', { name: /^Select Category/ });
+
+/** Opens the category field's list and picks the choice at `place`; gives the choices' count. */
+async function pickAt(place: number): Promise<number> {
+  act(() => fireEvent.click(categoryField() as HTMLElement));
+  // The list may draw its rows over more than one render: the row is awaited by its place.
+  const radio = await waitFor(
+    () => {
+      const found = document.querySelector(`[role="radio"][aria-posinset="${place + 1}"]`);
+      if (found === null) throw new Error(`no choice at ${place}`);
+      return found as HTMLElement;
+    },
+    { timeout: 3000 },
+  );
+  act(() => fireEvent.click(radio));
+  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull(), { timeout: 3000 });
+  return Number(radio.getAttribute('aria-setsize'));
+}
+
+/** What the category field offers, as [value, name]: each choice picked in turn from its list. */
+async function choices(): Promise<[string, string][]> {
+  const offered: [string, string][] = [];
+  const count = await pickAt(0);
+  offered.push([state.categoryId, categoryField()?.textContent ?? '']);
+  for (let place = 1; place < count; place++) {
+    await pickAt(place);
+    offered.push([state.categoryId, categoryField()?.textContent ?? '']);
+  }
+  return offered;
+}
+
 const posts = () => rig.backEnd.requests.filter((request) => request.path === POST);
 const lastPost = () => posts().at(-1) as PendingRequest;
 const stored = async () => (await Preferences.get({ key: 'user' })).value;
@@ -115,15 +141,13 @@ describe('FaqAskPage', () => {
     await settle();
     expect(isBusy()).toBe(false);
     expect(screen.getByRole('heading', { name: 'Ask About' })).toBeTruthy();
-    expect(document.querySelector('ion-select')?.label).toBe('Select Category');
-    expect(choices()).toEqual([
-      ['12', 'Training'],
-      ['3', 'Zölle & Export'],
-    ]);
+    expect(categoryField()?.textContent).toBe('Select Category');
     expect(screen.queryAllByRole('textbox')).toEqual([]);
     expect(hasForm()).toBe(false);
-    pick('3');
-    await settle();
+    expect(await choices()).toEqual([
+      ['12', 'Select Category, Training'],
+      ['3', 'Select Category, Zölle & Export'],
+    ]);
     expect(hasForm()).toBe(true);
     expect(screen.getAllByRole('textbox')).toHaveLength(4);
   });
@@ -136,7 +160,7 @@ describe('FaqAskPage', () => {
       fault(rig.backEnd.only('/faq-categories'));
       await settle();
       expect(isBusy()).toBe(false);
-      expect(document.querySelector('ion-select')).toBeNull();
+      expect(categoryField()).toBeNull();
       expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
       const button = tryAgain();
       act(() => {
@@ -148,9 +172,9 @@ describe('FaqAskPage', () => {
       rig.backEnd.requests[1]?.answer(LIST);
       await settle();
       expect(alertText()).toBeNull();
-      expect(choices()).toEqual([
-        ['12', 'Training'],
-        ['3', 'Zölle & Export'],
+      expect(await choices()).toEqual([
+        ['12', 'Select Category, Training'],
+        ['3', 'Select Category, Zölle & Export'],
       ]);
     },
   );
@@ -160,17 +184,16 @@ describe('FaqAskPage', () => {
     const request = rig.backEnd.only('/faq-categories');
     request.answerText(JSON.stringify(LIST), 500);
     await settle();
-    expect(choices()).toHaveLength(2);
+    expect(await choices()).toHaveLength(2);
   });
 
   it('opened from the category list: fetches nothing and offers the given categories at once, in order', async () => {
     show({ faqCategories: [EVENTS, MEMBERSHIP] });
     expect(isBusy()).toBe(false);
-    expect(choices()).toEqual([
-      ['7', 'Events & Networking'],
-      ['1', 'Membership'],
+    expect(await choices()).toEqual([
+      ['7', 'Select Category, Events & Networking'],
+      ['1', 'Select Category, Membership'],
     ]);
-    await settle();
     expect(rig.backEnd.paths()).toEqual([]);
   });
 
@@ -184,7 +207,7 @@ describe('FaqAskPage', () => {
       expect(isBusy()).toBe(false);
       await settle();
       expect(screen.getByText('Events & Networking')).toBeTruthy();
-      expect(document.querySelector('ion-select')).toBeNull();
+      expect(categoryField()).toBeNull();
       expect(screen.getAllByRole('textbox')).toHaveLength(4);
       expect(
         screen.getByRole('heading', { name: 'To reach you easily, Please Provide Your Details' }),

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTextarea } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { MAX_LENGTH, showsCounter, validateEmail, validateText } from '../../components/form_validators.ts';
 import { LoadFailed } from '../../components/load_failed.tsx';
 import { Loading } from '../../components/loading.tsx';
@@ -14,6 +14,7 @@ import type { FaqCategory } from '../../models/faq_category.ts';
 import { FaqQuestion } from '../../models/faq_question.ts';
 import { FaqServices } from '../../services/faq_services.ts';
 import { UserDataServices } from '../../services/user_data_services.ts';
+import { CategoryMatcher } from './category_matcher.ts';
 import './faq_ask.css';
 
 export interface FaqAskPageProps {
@@ -170,17 +171,24 @@ function invalidClass(error: string | undefined): string | undefined {
   return error === undefined ? undefined : 'ion-invalid ion-touched';
 }
 
+const NO_CATEGORIES: readonly FaqCategory[] = [];
+const categoryValue = (category: FaqCategory): string => category.id?.toString() ?? '';
+const categoryName = (category: FaqCategory): string => category.name ?? '';
+
+/** The choices are the categories themselves: the field reads only those it shows. */
 function CategorySelect({ state }: { state: FaqAskPageState }): ReactElement {
-  const choices = (state.categories ?? []).map((category) => ({
-    value: category.id?.toString() ?? '',
-    title: category.name ?? '',
-  }));
+  const categories = state.categories ?? NO_CATEGORIES;
+  const matcher = useMemo(() => new CategoryMatcher(categories), [categories]);
   return (
     <SelectField
       className="faq-ask-select"
       title="Select Category"
       value={state.hasCategory ? state.categoryId : undefined}
-      choices={choices}
+      choices={categories}
+      choiceValue={categoryValue}
+      choiceTitle={categoryName}
+      filter={(text) => matcher.matches(text)}
+      filterHint="Filter"
       onChange={(id) => state.changeCategory(id)}
     />
   );
