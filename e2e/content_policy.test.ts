@@ -66,8 +66,10 @@ test('every screen and dialog runs under the policy, against the demo back end',
   await page.goto('/');
   await visiblePage(page).getByText('Ask', { exact: true }).click();
   await expectScreen(page, 'Ask');
-  await visiblePage(page).locator('ion-select').click();
-  await page.getByRole('radio', { name: 'Membership' }).click();
+  await visiblePage(page)
+    .getByRole('button', { name: /^Select Category/ })
+    .click();
+  await page.getByRole('radio', { name: 'Membership', exact: true }).click();
   await field(page, 'Write Your Question').fill('May guests come to the fair?');
   await field(page, 'Email').fill('ana@example.org');
   await field(page, 'Name').fill('Ana');
