@@ -450,8 +450,7 @@ test('the longest question, every field at its limit in the characters JSON writ
   });
 });
 
-// The reference back end that drops a second identical body within 10 minutes is still to come.
-test.fixme('the back end stores the question, its reply is lost on the way, the member presses again: one question stored', async ({
+test('the back end stores the question, its reply is lost on the way, the member presses again: one question stored', async ({
   page,
 }) => {
   await withOwnBackEnd(async (backEnd) => {

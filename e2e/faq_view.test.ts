@@ -516,8 +516,7 @@ test('the longest feedback, both fields at their limit in the characters JSON wr
   });
 });
 
-// The reference back end that drops a second identical body within 10 minutes is still to come.
-test.fixme('the back end stores the feedback, its reply is lost on the way, the member presses again: one row stored', async ({
+test('the back end stores the feedback, its reply is lost on the way, the member presses again: one row stored', async ({
   page,
 }) => {
   await withOwnBackEnd(async (backEnd) => {
