@@ -1,4 +1,13 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+/**
+ * The part of Capacitor's config that this app sets. The CLI that reads it is not a dependency of
+ * the project (it needs a newer Node than the project does); `npm run cap:sync` fetches it.
+ */
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins: { CapacitorHttp: { enabled: boolean } };
+}
 
 const config: CapacitorConfig = {
   appId: 'org.ulo.app',

@@ -1,22 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-// Vitest's reporters call Map.groupBy, which Node 20 lacks; without it a failing test crashes the
-// reporter and hides the failure.
-if (typeof Map.groupBy !== 'function') {
-  Map.groupBy = <K, T>(items: Iterable<T>, keyOf: (item: T, index: number) => K): Map<K, T[]> => {
-    const groups = new Map<K, T[]>();
-    let index = 0;
-    for (const item of items) {
-      const key = keyOf(item, index++);
-      const group = groups.get(key);
-      if (group) group.push(item);
-      else groups.set(key, [item]);
-    }
-    return groups;
-  };
-}
-
 export default defineConfig({
   plugins: [react()],
   test: {

@@ -5,6 +5,8 @@
  * of the client's). The client asks for compression as a browser does. The notes also give the
  * reply without compression, and the first reply after the content changed, which the server
  * has to make afresh.
+ *
+ * `server_faqs_10000_ms` is the same for the FAQ list of a category with 10,000 FAQs.
  */
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,7 +15,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { isLosslessNumber, parse } from 'lossless-json';
-import { startServer } from '../server/server.mjs';
+import type { SeedData } from '../server/db.mjs';
+import { type RunningServer, startServer } from '../server/server.mjs';
+import { faqCorpus } from './lib/faq_corpus.ts';
 import { median } from './lib/measure.ts';
 
 const CATEGORIES = 10_000;
@@ -86,37 +90,77 @@ async function checkReply(url: URL, data: ReturnType<typeof dataSet>): Promise<v
 }
 
 export default async function run(): Promise<Record<string, number>> {
-  const data = dataSet();
+  const categories = await categoryList();
+  const faqs = await faqList();
+  return { ...categories, ...faqs };
+}
+
+/**
+ * Starts a server on a fresh database file holding `seed`, with another connection to it as an
+ * editor of the content would have, and a kept-alive connection to ask on.
+ */
+async function withBenchServer<T>(
+  seed: SeedData,
+  body: (server: RunningServer, editor: Database.Database, agent: Agent) => Promise<T>,
+): Promise<T> {
   const folder = mkdtempSync(join(tmpdir(), 'ulo-server-bench-'));
   const file = join(folder, 'bench.db');
-  const server = await startServer({ port: 0, host: '127.0.0.1', db: file, seed: data });
-  // Another connection, as an editor of the content would have.
+  const server = await startServer({ port: 0, host: '127.0.0.1', db: file, seed });
   const editor = new Database(file);
-  const rename = editor.prepare('UPDATE faq_categories SET name = ? WHERE id = ?');
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
-    const url = new URL(`${server.url}/api/web/v1/faq-categories`);
-    await checkReply(url, data);
-    const browser = await medianReplyMs(agent, url, AS_BROWSER);
-    const identity = await medianReplyMs(agent, url, {});
-    const first = data.categories[0] as (typeof data.categories)[number];
-    let edits = 0;
-    const changed = await medianReplyMs(agent, url, AS_BROWSER, () => {
-      first.name = `Renamed ${++edits}`;
-      rename.run(first.name, first.id);
-    });
-    await checkReply(url, data);
-    process.stderr.write(
-      `median ms per reply: browser-like ${browser.ms.toFixed(2)} (${browser.reply.bytes} bytes, ` +
-        `${browser.reply.headers['content-encoding'] ?? 'identity'}); ` +
-        `without compression ${identity.ms.toFixed(2)} (${identity.reply.bytes} bytes); ` +
-        `browser-like, the first after a change of the content ${changed.ms.toFixed(2)}\n`,
-    );
-    return { server_categories_10000_ms: browser.ms };
+    return await body(server, editor, agent);
   } finally {
     agent.destroy();
     editor.close();
     await server.close();
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** The median reply asked for as a browser asks, without compression, and after each `change`. */
+async function replyTimes(agent: Agent, url: URL, change: () => void) {
+  const browser = await medianReplyMs(agent, url, AS_BROWSER);
+  const identity = await medianReplyMs(agent, url, {});
+  const changed = await medianReplyMs(agent, url, AS_BROWSER, change);
+  const note =
+    `browser-like ${browser.ms.toFixed(2)} (${browser.reply.bytes} bytes, ` +
+    `${browser.reply.headers['content-encoding'] ?? 'identity'}); ` +
+    `without compression ${identity.ms.toFixed(2)} (${identity.reply.bytes} bytes); ` +
+    `browser-like, the first after a change of the content ${changed.ms.toFixed(2)}`;
+  return { ms: browser.ms, note };
+}
+
+/** The FAQ list of one category of 10,000 FAQs, repeated, and after each change of an FAQ. */
+function faqList(): Promise<Record<string, number>> {
+  return withBenchServer(faqCorpus(10_000, 10_000), async (server, editor, agent) => {
+    const edit = editor.prepare('UPDATE faqs SET question = ? WHERE id = 1');
+    const url = new URL(`${server.url}/api/web/v1/faqs/category/1`);
+    const list = parse(await (await fetch(url)).text()) as unknown[];
+    if (list.length !== 10_000) throw new Error(`the FAQ list holds ${list.length} FAQs`);
+    let edits = 0;
+    const times = await replyTimes(agent, url, () => {
+      edit.run(`Changed ${++edits}?`);
+    });
+    process.stderr.write(`FAQ list of 10,000 FAQs, median ms per reply: ${times.note}\n`);
+    return { server_faqs_10000_ms: times.ms };
+  });
+}
+
+function categoryList(): Promise<Record<string, number>> {
+  const data = dataSet();
+  return withBenchServer(data, async (server, editor, agent) => {
+    const rename = editor.prepare('UPDATE faq_categories SET name = ? WHERE id = ?');
+    const url = new URL(`${server.url}/api/web/v1/faq-categories`);
+    await checkReply(url, data);
+    const first = data.categories[0] as (typeof data.categories)[number];
+    let edits = 0;
+    const times = await replyTimes(agent, url, () => {
+      first.name = `Renamed ${++edits}`;
+      rename.run(first.name, first.id);
+    });
+    await checkReply(url, data);
+    process.stderr.write(`category list of 10,000 categories, median ms per reply: ${times.note}\n`);
+    return { server_categories_10000_ms: times.ms };
+  });
 }

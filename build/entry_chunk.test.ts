@@ -84,10 +84,18 @@ describe("the first load's code", () => {
       'IonBackButton',
       'IonTabs',
       'IonNav',
+      'IonModal',
       'search',
     ]) {
       expect(parts).not.toContain(name);
     }
+  });
+
+  it("leaves out the select field and its dialog's list, which load with the Ask screen", () => {
+    expect(firstLoadModules.length).toBeGreaterThan(0);
+    expect(
+      firstLoadModules.filter((id) => /\/src\/components\/(select_field|choice_list)\./.test(id)),
+    ).toEqual([]);
   });
 });
 

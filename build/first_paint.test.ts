@@ -2,7 +2,7 @@
 import type { IndexHtmlTransformHook } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { HOME_PICTURE_ID } from '../src/pages/home/home_picture.ts';
-import { routeNameOf } from '../src/routes/root_navigator.ts';
+import { linkTargetOf } from '../src/routes/deep_links.ts';
 import { SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
 import { type EarlyFiles, firstPaint, firstPaintPlugin, MARKER, startedFiles } from './first_paint.ts';
 
@@ -33,7 +33,7 @@ function pageAt(path: string, { files = FILES, hidden = false } = {}): Document 
   const html = `<!doctype html><html><head></head><body><div id="root"></div>${firstPaint(files)}</body></html>`;
   const page = new DOMParser().parseFromString(html, 'text/html');
   Object.defineProperty(page, 'visibilityState', { value: hidden ? 'hidden' : 'visible' });
-  const url = new URL(path, 'https://app.example');
+  const url = new URL(`https://app.example${path}`);
   PaintObserver.observers = [];
   for (const script of page.querySelectorAll('script')) {
     new Function('location', 'document', 'PerformanceObserver', script.textContent ?? '')(
@@ -85,20 +85,37 @@ describe('the page before its code has run', () => {
 
   it.each([
     '/',
+    '//',
     '/faq-page',
+    '/faq-page/',
+    '/FAQ-Page',
     '/faq-page/k1-2',
     '/faq-page/mx2k1-45',
-    '/faq-page/K1-2',
-    '/faq-page/k1-',
+    '/faq-page/anything',
+    '/faq-page/k1-2/',
+    '/faq-page//',
+    '/faq-page/a/b',
     '/a/b/c',
-    '/faq-page/',
+    '/about-page/K1-2',
+    '/index.html',
   ])('names the screen of %s as the app does', (path) => {
     const page = pageAt(path);
-    const name = routeNameOf(path);
+    const target = linkTargetOf(path, '');
     const shown = page.querySelector(`#${HOME_PICTURE_ID}, #${SCREEN_PICTURE_ID}`);
-    if (name === '/') expect(shown?.id).toBe(HOME_PICTURE_ID);
-    else if (name === '/faq-page') expect(shown?.id).toBe(SCREEN_PICTURE_ID);
-    else expect(shown).toBeNull();
+    if (target === undefined) expect(shown).toBeNull();
+    else if (target.name === '/') expect(shown?.id).toBe(HOME_PICTURE_ID);
+    else expect(shown?.id).toBe(SCREEN_PICTURE_ID);
+  });
+
+  it.each([
+    ['?category=007', true],
+    ['?category=1&category=2', false],
+    ['?category=', false],
+    ['?category=12345678901234567890', false],
+  ])('shows a FAQ list busy at %s as the app reads the id: %s', (search, busy) => {
+    const page = pageAt(`/faq-page${search}`);
+    expect(page.querySelector('.loading') !== null).toBe(busy);
+    expect(linkTargetOf('/faq-page', search)?.ids.category !== undefined).toBe(busy);
   });
 
   it("on a screen's path, asks for the app's and the screen's files once the picture has painted", () => {

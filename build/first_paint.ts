@@ -48,9 +48,8 @@ const NO_FILES: EarlyFiles = { app: [], screens: {} };
 
 /**
  * The script that puts the picture of the path's screen in place and asks for its files. A path
- * names its screen as the app's routeNameOf reads it: the route name, maybe followed by an entry
- * key. A screen that opens by loading shows its busy indicator only when its URL has the ids it
- * loads by, as the live screen does.
+ * names its screen as the app's linkTargetOf reads it. A screen that opens by loading shows its
+ * busy indicator only when its URL has the ids it loads by, as the live screen does.
  */
 export function firstPaintScript(files: EarlyFiles = NO_FILES): string {
   // Safe inside <script>: no "<" can end it early.
@@ -58,13 +57,16 @@ export function firstPaintScript(files: EarlyFiles = NO_FILES): string {
   return [
     '<script>{',
     `const app = ${json(files.app)}; const screens = ${json(files.screens)};`,
-    'const keyed = /^(\\/[^/]+)\\/[0-9a-z]+-[0-9]+$/.exec(location.pathname);',
-    'const route = keyed === null ? location.pathname : keyed[1];',
+    // The rule of the app's linkTargetOf: the route name in any letter case, maybe one slash at
+    // the end, maybe one more segment after it; anything else names no screen.
+    "const path = location.pathname.length > 1 && location.pathname.endsWith('/') ? location.pathname.slice(0, -1) : location.pathname;",
+    "const [, first = '', entry, ...more] = path.split('/');",
+    "const route = path === '/' ? '/' : entry === '' || more.length > 0 ? undefined : '/' + first.replace(/[A-Z]/g, (letter) => letter.toLowerCase());",
     'const query = new URLSearchParams(location.search);',
     "for (const template of document.querySelectorAll('template[data-route]')) {",
     ' if (template.dataset.route !== route) { template.remove(); continue; }',
     ' const picture = template.content; const ids = template.dataset.busyWith;',
-    " const loads = ids === undefined || ids.split(' ').every((id) => id === '' || /^-?[0-9]{1,19}$/.test(query.get(id) ?? ''));",
+    " const loads = ids === undefined || ids.split(' ').every((id) => id === '' || (query.getAll(id).length === 1 && /^-?0*[0-9]{1,19}$/.test(query.get(id) ?? '')));",
     " if (!loads) picture.querySelector('.loading').remove();",
     ' template.replaceWith(picture); }',
     // The code is asked for once the picture has painted: sooner, it would share the network

@@ -119,13 +119,13 @@ async function tour(page: Page, check: (stop: Stop) => Promise<void>): Promise<v
   await page.goto('/');
   await visiblePage(page).getByText('Ask', { exact: true }).click();
   await expectScreen(page, 'Ask');
-  await expect(visiblePage(page).locator('ion-select')).toBeVisible();
+  await expect(button(page, 'Select Category')).toBeVisible();
   await check({ name: 'Ask, choosing a category' });
-  await visiblePage(page).locator('ion-select').click();
+  await button(page, 'Select Category').click();
   await expect(page.getByRole('radio', { name: 'Membership' })).toBeVisible();
   await check({ name: 'Ask, the list of categories' });
   await page.getByRole('radio', { name: 'Membership' }).click();
-  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('ion-modal.select-dialog')).toHaveCount(0);
   await field(page, 'Write Your Question').fill('May guests come to the fair?');
   await field(page, 'Email').fill('ana@example.org');
   await field(page, 'Name').fill('Ana');
@@ -310,8 +310,8 @@ test('Tab reaches every control of a screen in order, and each shows that it has
 
   await page.goto('/');
   await button(page, 'Ask').click();
-  await expect(visiblePage(page).locator('ion-select')).toBeVisible();
-  await expectFocusShown(page, ['ion-back-button "back"', 'ion-select "Select Category"']);
+  await expect(button(page, 'Select Category')).toBeVisible();
+  await expectFocusShown(page, ['ion-back-button "back"', 'button "Select Category"']);
   // The list opens from the keyboard with the focus on its first choice.
   await visiblePage(page).getByRole('button', { name: 'Select Category' }).focus();
   await page.keyboard.press('Enter');
@@ -319,11 +319,11 @@ test('Tab reaches every control of a screen in order, and each shows that it has
   await expect
     .poll(() => focusedControl(page))
     .toEqual({
-      control: `ion-radio "${LONG_NAME}"`,
+      control: `div "${LONG_NAME}"`,
       shows: expect.stringMatching(/^outline/),
     });
   await page.keyboard.press('ArrowDown');
-  await expect.poll(async () => (await focusedControl(page)).control).toBe('ion-radio "Membership"');
+  await expect.poll(async () => (await focusedControl(page)).control).toBe('div "Membership"');
   expect((await focusedControl(page)).shows).toBeDefined();
   await page.keyboard.press('Space');
   await expect(visiblePage(page).getByRole('button', { name: 'Select Category, Membership' })).toBeAttached();

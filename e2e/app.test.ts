@@ -33,14 +33,22 @@ test.describe('every route name opens its screen', () => {
   }
 });
 
-test('an unknown route name shows the not-found page, whose Back pops to the screen below', async ({
+test('a link to an unknown route name shows the not-found page over Home: its Back and system back lead Home', async ({
   page,
 }) => {
+  const notFound = visiblePage(page).getByText('Route name /no-such-route is not found!');
   await page.goto('/no-such-route');
-  await expect(visiblePage(page).getByText('Route name /no-such-route is not found!')).toBeVisible();
-  // As the only page it stays when Back is pressed.
+  await expect(notFound).toBeVisible();
   await visiblePage(page).getByRole('button', { name: 'Back' }).click();
-  await expect(visiblePage(page).getByText('Route name /no-such-route is not found!')).toBeVisible();
+  await expectHome(page);
+  await expect(page).toHaveURL(/\/$/);
+
+  // Reloaded, the same; Android's back button leads Home too.
+  await page.goto('/no-such-route');
+  await page.reload();
+  await expect(notFound).toBeVisible();
+  await hardwareBack(page);
+  await expectHome(page);
 });
 
 test('system back pops the top screen: the browser back and the Android back button alike', async ({

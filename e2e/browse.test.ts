@@ -2,13 +2,18 @@ import { expect, type Locator, type Page, type Route, test } from '@playwright/t
 import {
   API,
   expectHome,
+  expectLoadFailed,
+  expectNoAxeViolations,
   expectScreen,
   hardwareBack,
+  holdFirst,
+  LOAD_FAULTS,
   pushedUrl,
   recordApiRequests,
   recordProblems,
   reply,
   serveLists,
+  tryAgainTwice,
   visiblePage,
 } from './fixtures.ts';
 
@@ -158,9 +163,11 @@ test('filtering categories: any case, anywhere in the name, the empty text, no m
   expect(requests).toEqual(['/faq-categories']);
 });
 
-test('searching a category: only the reply to the latest search is shown, and clear outdates them all', async ({
-  page,
-}) => {
+/**
+ * Opens the questions of "Events & Networking" in search mode; every search waits in the map
+ * returned, under its keyword, until the test answers it.
+ */
+async function searchEvents(page: Page): Promise<Map<string, Route>> {
   await serveLists(page, CATEGORIES, { 7: FAQS });
   const held = new Map<string, Route>();
   await page.route(`${API}/faqs/category/7/search?*`, (route) => {
@@ -171,6 +178,13 @@ test('searching a category: only the reply to the latest search is shown, and cl
   await expectScreen(page, 'Events & Networking');
   await expect(rows(page)).toHaveCount(3);
   await searchAction(page).click();
+  return held;
+}
+
+test('searching a category: only the reply to the latest search is shown, and clear outdates them all', async ({
+  page,
+}) => {
+  const held = await searchEvents(page);
   await page.keyboard.type('ca');
   await expect.poll(() => [...held.keys()]).toEqual(['c', 'ca']);
 
@@ -300,26 +314,120 @@ test("the bar's own back button clears and leaves search mode; submit leaves it 
   await expectHome(page);
 });
 
-test('a failed first load leaves the busy indicator on, and nothing breaks', async ({ page }) => {
-  const problems = recordProblems(page);
-  await page.route(`${API}/faq-categories`, (route) => route.abort('connectionrefused'));
+/**
+ * Waits for the code of the FAQ list screen, which the category list loads ahead once idle: a fault
+ * that takes the network away must not take it away from that load. (A screen whose code failed to
+ * load cannot be opened again until the page is reloaded: Chromium keeps a failed import failed.)
+ */
+async function faqListCodeLoaded(page: Page): Promise<void> {
+  const loaded = () =>
+    page.evaluate(() =>
+      performance.getEntriesByType('resource').some((entry) => /\/assets\/faq-[^/]*\.js$/.test(entry.name)),
+    );
+  await expect.poll(loaded).toBe(true);
+  // Its own imports travel beside it.
+  await page.waitForTimeout(300);
+}
+
+for (const fault of LOAD_FAULTS) {
+  test(`after ${fault.name}, the category list and a FAQ list say their load failed; "Try again" loads once`, async ({
+    page,
+  }) => {
+    const problems = recordProblems(page);
+    await fault.prepare?.(page);
+    await serveLists(page, CATEGORIES, { 7: FAQS });
+    const heldCategories = await holdFirst(page, `${API}/faq-categories`);
+    const heldFaqs = await holdFirst(page, `${API}/faqs/category/7`);
+    const requests = recordApiRequests(page);
+    await openCategories(page);
+    if (fault.restore !== undefined) await faqListCodeLoaded(page);
+    await fault.fail(await heldCategories(), page);
+    await expectLoadFailed(page);
+    await expect(askFab(page)).toHaveCount(0);
+    // Nothing is asked again until the member asks.
+    await page.waitForTimeout(300);
+    expect(requests).toEqual(['/faq-categories']);
+    await fault.restore?.(page);
+    await tryAgainTwice(page);
+    await expect(rows(page)).toHaveCount(4);
+    expect(requests).toEqual(['/faq-categories', '/faq-categories']);
+
+    await visiblePage(page).getByText('Events & Networking').click();
+    await expectScreen(page, 'Events & Networking');
+    await fault.fail(await heldFaqs(), page);
+    await expectLoadFailed(page);
+    await expect(askFab(page)).toBeVisible();
+    await fault.restore?.(page);
+    await tryAgainTwice(page);
+    await expect(rows(page)).toHaveCount(3);
+    expect(requests.slice(2)).toEqual(['/faqs/category/7', '/faqs/category/7']);
+    expect(problems).toEqual([]);
+  });
+
+  test(`after ${fault.name}, a search in a FAQ list says it failed in place of any list; the next keystroke searches again`, async ({
+    page,
+  }) => {
+    await fault.prepare?.(page);
+    const held = await searchEvents(page);
+    await page.keyboard.type('g');
+    await expect.poll(() => held.has('g')).toBe(true);
+    await reply(held.get('g') as Route, [FAQS[1]]);
+    await expect(rows(page)).toHaveCount(1);
+
+    await page.keyboard.type('x');
+    await expect.poll(() => held.has('gx')).toBe(true);
+    await fault.fail(held.get('gx') as Route, page);
+    const message = visiblePage(page).getByRole('alert');
+    await expect(message).toHaveText('The search failed. Check your connection and try again.');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(field(page)).toHaveValue('gx');
+
+    await fault.restore?.(page);
+    await page.keyboard.type('u');
+    await expect.poll(() => held.has('gxu')).toBe(true);
+    await reply(held.get('gxu') as Route, [FAQS[1]]);
+    await expect.poll(() => texts(visiblePage(page), '.faq-row')).toEqual(['1Can I bring a guest?']);
+    await expect(message).toHaveCount(0);
+  });
+}
+
+test('a list with an error status is listed all the same: its body decides', async ({ page }) => {
+  await page.route(`${API}/faq-categories`, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify(CATEGORIES) }),
+  );
   await openCategories(page);
-  const busy = visiblePage(page).getByRole('progressbar', { name: 'Loading' });
-  await expect(busy).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(busy).toBeVisible();
-  await expect(visiblePage(page).getByText('No Data')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(4);
+  await expect(visiblePage(page).getByRole('alert')).toHaveCount(0);
+});
+
+test('a failed load passes the accessibility scan, its "Try again" works from the keyboard, and opening again loads anew', async ({
+  page,
+}) => {
+  await serveLists(page, CATEGORIES);
+  const held = await holdFirst(page, `${API}/faq-categories`);
+  const requests = recordApiRequests(page);
+  await openCategories(page);
+  await (await held()).abort('connectionrefused');
+  await expectLoadFailed(page);
+  await expectNoAxeViolations(page, { include: 'ion-router-outlet > .ion-page:not(.ion-page-hidden)' });
+  await page.goBack();
+  await expectHome(page);
+  await visiblePage(page).getByText('FAQ', { exact: true }).click();
+  await expect(rows(page)).toHaveCount(4);
+  expect(requests).toEqual(['/faq-categories', '/faq-categories']);
   await page.goBack();
   await expectHome(page);
 
-  // A reply that is not a list of categories (an error page) ends the same way.
   await page.unrouteAll();
-  await page.route(`${API}/faq-categories`, (route) =>
-    route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Server error</h1>' }),
-  );
+  await page.route(`${API}/faq-categories`, (route) => route.abort('connectionrefused'));
   await visiblePage(page).getByText('FAQ', { exact: true }).click();
-  await expect(visiblePage(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  expect(problems).toEqual([]);
+  await expectLoadFailed(page);
+  await page.unrouteAll();
+  await serveLists(page, CATEGORIES);
+  const button = visiblePage(page).getByRole('button', { name: 'Try again' });
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect(rows(page)).toHaveCount(4);
 });
 
 test('a reply landing after its screen was closed changes nothing and warns of nothing', async ({ page }) => {

@@ -12,22 +12,22 @@ import {
 
 // The Contact and About screens in the built app.
 //
-// What reaches the launcher: on the web the app launcher plugin opens a URL with
-// `window.open(url, '_blank')` and nothing else, so a stub of `window.open`, installed before the
-// app's own scripts run, records every URL that a card handed to the launcher, exactly as built. The
-// stub opens nothing, and it can be told to throw, as a browser does when it refuses.
+// What a card opens: on the web a card opens its URL with `window.open` and nothing else, so a
+// stub of `window.open`, installed before the app's own scripts run, records every URL that a card
+// opened, exactly as built. The stub opens nothing, and it can be told to throw, as a browser does
+// when it refuses.
 
 declare global {
   interface Window {
-    launched: [string | URL | undefined, string | undefined][];
+    launched: [string | URL | undefined, string | undefined, string | undefined][];
   }
 }
 
 async function stubLauncher(page: Page, { refuse = false } = {}): Promise<void> {
   await page.addInitScript((refuseAll) => {
     window.launched = [];
-    window.open = (url, target) => {
-      window.launched.push([url, target]);
+    window.open = (url, target, features) => {
+      window.launched.push([url, target, features]);
       if (refuseAll) throw new Error('the test refused the launch');
       return null;
     };
@@ -86,8 +86,9 @@ test.describe('Contact screen', () => {
     for (const [name] of CARDS) await card(page, name).click();
     await card(page, 'Twitter').click();
     await expect.poll(() => launched(page)).toEqual([...CARDS.map(([, url]) => url), CARDS[3]?.[1]]);
-    expect(await page.evaluate(() => window.launched.map(([, target]) => target))).toEqual(
-      Array(7).fill('_blank'),
+    // A new tab each, without a handle on the app's tab.
+    expect(await page.evaluate(() => window.launched.map(([, ...how]) => how))).toEqual(
+      Array(7).fill(['_blank', 'noopener,noreferrer']),
     );
     await expect(page).toHaveURL(pushedUrl('/contact-page'));
 
@@ -100,6 +101,21 @@ test.describe('Contact screen', () => {
     await expect.poll(async () => (await launched(page)).length).toBe(8);
     expect((await launched(page))[7]).toBe('tel:+15550100200');
     expect(problems).toEqual([]);
+  });
+
+  test("the opened site gets no handle on the app's tab, nor its address", async ({ page, context }) => {
+    await context.route('https://www.ulo.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Ulo</title><p>Welcome</p>' }),
+    );
+    await openContact(page);
+    const opened = page.waitForEvent('popup');
+    await card(page, 'Visit Website').click();
+    const site = await opened;
+    await site.waitForLoadState();
+    expect(site.url()).toBe('https://www.ulo.example/');
+    expect(await site.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
+    await site.close();
+    await expectScreen(page, 'Contact Us');
   });
 
   test('a refused launch is logged, and the screen stays as it was', async ({ page }) => {

@@ -2,15 +2,30 @@ import { expect, type Page, type Request, type Route, test } from '@playwright/t
 import {
   API,
   expectHome,
+  expectLoadFailed,
   expectNoAxeViolations,
   expectScreen,
   hardwareBack,
+  holdFirst,
+  LOAD_FAULTS,
   recordApiRequests,
   recordProblems,
   serveLists,
   storedProfile,
+  tryAgainTwice,
   visiblePage,
 } from './fixtures.ts';
+import {
+  BODY_LIMIT,
+  LONGEST_EMAIL,
+  loseFirstReply,
+  NOT_SENT,
+  POST_FAULTS,
+  routeFirstPost,
+  sendPostsTo,
+  withOwnBackEnd,
+  worstText,
+} from './posts.ts';
 
 // The Ask screen in the built app: its four ways in, the form, the post as the back end receives
 // it, the stored profile, and the failures. The first tests run against the reference back end;
@@ -26,13 +41,13 @@ const HINTS: Record<Field, string> = {
 const FIELDS = Object.keys(HINTS) as Field[];
 
 const field = (page: Page, name: Field) => visiblePage(page).getByRole('textbox', { name: HINTS[name] });
-const categoryField = (page: Page) => visiblePage(page).locator('ion-select');
+const categoryField = (page: Page) => visiblePage(page).getByRole('button', { name: /^Select Category/ });
 const postButton = (page: Page) => visiblePage(page).getByRole('button', { name: 'Post Question' });
 const busy = (page: Page) => visiblePage(page).getByRole('progressbar', { name: 'Loading' });
 const success = (page: Page) => visiblePage(page).getByRole('status');
 const askFab = (page: Page) => visiblePage(page).getByRole('button', { name: 'Ask a question' });
 /** The open list of the category field's choices. */
-const choiceList = (page: Page) => page.locator('ion-popover.select-popover:not(.overlay-hidden)');
+const choiceList = (page: Page) => page.locator('ion-modal.select-dialog:not(.overlay-hidden)');
 
 const TYPED: Record<Field, string> = {
   question: 'Gibt es Parkplätze an der Messe? 🚗\nUnd Ladesäulen?',
@@ -263,7 +278,8 @@ test('the fields: keyboards, autofill and capitals, the four-line question, vali
       (element as HTMLInputElement).type,
       ...['inputmode', 'autocapitalize', 'autocomplete'].map((key) => element.getAttribute(key)),
     ]);
-  expect(await kinds('email')).toEqual(['email', 'email', 'off', 'email']);
+  // A text field with the e-mail keyboard, which keeps the address as typed.
+  expect(await kinds('email')).toEqual(['text', 'email', 'off', 'email']);
   expect(await kinds('name')).toEqual(['text', null, 'words', 'name']);
   expect(await kinds('company')).toEqual(['text', null, 'words', 'organization']);
   await expect(field(page, 'question')).toHaveAttribute('rows', '4');
@@ -294,91 +310,223 @@ test('the fields: keyboards, autofill and capitals, the four-line question, vali
   expect(posts).toEqual([]);
 });
 
-test('the form, with its messages on show, passes the accessibility checks', async ({ page }) => {
+test('the form, with its messages, a counter and a failed post on show, passes the accessibility checks', async ({
+  page,
+}) => {
   await serveCategories(page);
+  await page.route(`${API}/faq-questions`, (route) => route.fulfill({ status: 500, body: 'boom' }));
   await openAskFromHome(page);
   await pick(page, 'Membership');
   await fill(page, { email: 'ana@' });
   await postButton(page).click();
   await expect(visiblePage(page).getByRole('alert')).toHaveCount(4);
-  await expectNoAxeViolations(page, {
-    include: 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content',
-  });
+  const content = { include: 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content' };
+  await expectNoAxeViolations(page, content);
+  await fill(page, { ...TYPED, question: 'Q'.repeat(9000) });
+  await postButton(page).click();
+  await expect(visiblePage(page).getByRole('alert')).toHaveText([NOT_SENT]);
+  await expect(visiblePage(page).locator('ion-textarea .counter')).toHaveText('9000 / 10000');
+  await expectNoAxeViolations(page, content);
 });
 
-test('a dropped connection brings the form back with every text and no message; the second press sends again, and an error reply counts as received', async ({
-  page,
-}) => {
-  const problems = recordProblems(page);
+/** Opens Ask from Home, picks the second demo category and fills in every field. */
+async function fillDemoForm(page: Page): Promise<DemoCategory> {
+  const chosen = (await demoCategories(page))[1];
+  if (chosen === undefined) throw new Error('the demo data has too few categories');
+  await openAskFromHome(page);
+  await pick(page, chosen.name);
+  await fill(page, TYPED);
+  return chosen;
+}
+
+for (const fault of POST_FAULTS) {
+  test(`a post that meets ${fault.name}: the form is back with every text and says so; the same button sends once more, and SUCCESS`, async ({
+    page,
+  }) => {
+    const problems = recordProblems(page);
+    if (fault.clock) await page.clock.install();
+    const { sent, faulted } = await routeFirstPost(page, '/faq-questions', fault);
+    const chosen = await fillDemoForm(page);
+    await fault.before?.(page);
+    await postButton(page).click();
+    if (fault.wait !== undefined) {
+      await faulted;
+      await fault.wait(page);
+    }
+    await expect(visiblePage(page).getByRole('alert')).toHaveText([NOT_SENT]);
+    await expect(success(page)).toHaveCount(0);
+    expect(await values(page)).toEqual(FIELDS.map((name) => TYPED[name]));
+    await expect(
+      visiblePage(page).getByRole('button', { name: `Select Category, ${chosen.name}` }),
+    ).toBeAttached();
+    // The profile was saved before the post went out.
+    expect(JSON.parse((await storedProfile(page)) ?? 'null')).toMatchObject({ name: TYPED.name });
+    expect(sent()).toBe(1);
+
+    await fault.after?.(page);
+    await postButton(page).click();
+    await expect(success(page)).toHaveText('SUCCESSYour Question was submitted, We will contact you');
+    expect(sent()).toBe(2);
+    expect(problems).toEqual([]);
+  });
+}
+
+test('a double or triple tap on "Post Question" sends one post', async ({ page }) => {
   await serveCategories(page);
   const posts = recordPosts(page);
-  let attempts = 0;
-  await page.route(`${API}/faq-questions`, (route) => {
-    attempts += 1;
-    if (attempts === 1) return route.abort('connectionreset');
-    return route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' });
-  });
+  await page.route(`${API}/faq-questions`, (route) => route.fulfill({ body: 'true' }));
   await openAskFromHome(page);
-  await pick(page, 'Zölle & Export');
+  await pick(page, 'Membership');
   await fill(page, TYPED);
-  await postButton(page).click();
-  await expect(postButton(page)).toBeVisible();
-  expect(await values(page)).toEqual(FIELDS.map((name) => TYPED[name]));
-  await expect(
-    visiblePage(page).getByRole('button', { name: 'Select Category, Zölle & Export' }),
-  ).toBeAttached();
-  await expect(visiblePage(page).getByRole('alert')).toHaveCount(0);
-  // The profile was saved before the post went out.
-  expect(JSON.parse((await storedProfile(page)) ?? 'null')).toMatchObject({ name: TYPED.name });
-
-  await postButton(page).click();
+  // Three presses before the screen can redraw once.
+  await postButton(page).evaluate((button) => {
+    for (let press = 0; press < 3; press++) (button as HTMLElement).click();
+  });
   await expect(success(page)).toBeVisible();
-  expect(posts).toHaveLength(2);
-  expect(posts[1]?.postDataBuffer()).toEqual(posts[0]?.postDataBuffer());
-  expect(JSON.parse(posts[1]?.postData() ?? '')).toMatchObject({ categoryId: '12' });
-  expect(problems).toEqual([]);
+  await page.waitForTimeout(300);
+  expect(posts).toHaveLength(1);
 });
 
-test('busy while posting; a reply after the screen was closed changes nothing', async ({ page }) => {
+test('the e-mail address is taken as typed: an international domain stays as it is, a space before it is "Invalid Email"', async ({
+  page,
+}) => {
+  await serveCategories(page);
+  const posts = recordPosts(page);
+  await page.route(`${API}/faq-questions`, (route) => route.fulfill({ body: 'true' }));
+  await openAskFromHome(page);
+  await pick(page, 'Membership');
+  await fill(page, { ...TYPED, email: ' ann@münchen.de' });
+  await postButton(page).click();
+  await expect(visiblePage(page).getByRole('alert')).toHaveText(['Invalid Email']);
+  await expect(field(page, 'email')).toHaveValue(' ann@münchen.de');
+  for (const hidden of ['ann@mün\u200bchen.de', 'ann\u202e@münchen.de']) {
+    await fill(page, { email: hidden });
+    await postButton(page).click();
+    await expect(visiblePage(page).getByRole('alert')).toHaveText(['Invalid Email']);
+  }
+  expect(posts).toEqual([]);
+  await fill(page, { email: 'ann@münchen.de' });
+  await postButton(page).click();
+  await expect(success(page)).toBeVisible();
+  expect(JSON.parse(posts[0]?.postData() ?? '')).toMatchObject({ email: 'ann@münchen.de' });
+  expect(JSON.parse((await storedProfile(page)) ?? 'null')).toMatchObject({ email: 'ann@münchen.de' });
+});
+
+test('the longest question, every field at its limit in the characters JSON writes longest, is stored by the reference back end; pasting more stops at the limit, shown by the counter', async ({
+  page,
+}) => {
+  await withOwnBackEnd(async (backEnd) => {
+    const posts = recordPosts(page);
+    await sendPostsTo(page, backEnd, '/faq-questions');
+    const chosen = (await demoCategories(page))[1];
+    if (chosen === undefined) throw new Error('the demo data has too few categories');
+    await openAskFromHome(page);
+    await pick(page, chosen.name);
+    const counter = (name: Field) =>
+      field(page, name)
+        .locator('xpath=ancestor::*[self::ion-input or self::ion-textarea][1]')
+        .locator('.counter');
+    // Pasted over the limit: the text stops there, and the counter at its limit says why.
+    await field(page, 'name').fill('n'.repeat(250));
+    await expect(field(page, 'name')).toHaveValue('n'.repeat(200));
+    await expect(counter('name')).toHaveText('200 / 200');
+    const longest = {
+      question: worstText(10_000),
+      email: LONGEST_EMAIL,
+      name: worstText(200),
+      company: worstText(200),
+    };
+    await fill(page, longest);
+    await expect(counter('question')).toHaveText('10000 / 10000');
+    await postButton(page).click();
+    await expect(success(page)).toBeVisible();
+    const bytes = posts[0]?.postDataBuffer()?.length ?? 0;
+    // Six bytes a code unit of the question, the name and the company.
+    expect(bytes).toBeGreaterThan(6 * 10_400);
+    expect(bytes).toBeLessThanOrEqual(BODY_LIMIT);
+    expect(backEnd.stored().questions).toEqual([
+      expect.objectContaining({ ...longest, category_id: BigInt(chosen.id), faq_id: null }),
+    ]);
+  });
+});
+
+test('the back end stores the question, its reply is lost on the way, the member presses again: one question stored', async ({
+  page,
+}) => {
+  await withOwnBackEnd(async (backEnd) => {
+    const reached = await loseFirstReply(page, backEnd, '/faq-questions');
+    await fillDemoForm(page);
+    await postButton(page).click();
+    await expect(visiblePage(page).getByRole('alert')).toHaveText([NOT_SENT]);
+    await postButton(page).click();
+    await expect(success(page)).toBeVisible();
+    expect(reached()).toBe(2);
+    expect(backEnd.stored().questions).toHaveLength(1);
+  });
+});
+
+test('busy while posting; replies after the screen was closed change nothing, also on the Ask screen opened again', async ({
+  page,
+}) => {
   const problems = recordProblems(page);
   await serveCategories(page);
   const held: Route[] = [];
   await page.route(`${API}/faq-questions`, (route) => {
     held.push(route);
   });
-  await openAskFromHome(page);
-  await pick(page, 'Membership');
-  await fill(page, TYPED);
-  await postButton(page).click();
-  await expect(busy(page)).toBeVisible();
-  await expect(postButton(page)).toHaveCount(0);
-  await expect.poll(() => held.length).toBe(1);
-  await visiblePage(page).locator('ion-back-button').click();
-  await expectHome(page);
-  await (held[0] as Route).fulfill({ body: 'true' });
-  await page.waitForTimeout(300);
-  await expectHome(page);
+  for (const reply of [{ body: 'true' }, { status: 500, body: 'boom' }]) {
+    await openAskFromHome(page);
+    await pick(page, 'Membership');
+    await fill(page, TYPED);
+    await postButton(page).click();
+    await expect(busy(page)).toBeVisible();
+    await expect(postButton(page)).toHaveCount(0);
+    await expect.poll(() => held.length).toBe(1);
+    await visiblePage(page).locator('ion-back-button').click();
+    await expectHome(page);
+    // Opened again while the first post is under way: a form of its own.
+    await visiblePage(page).getByText('Ask', { exact: true }).click();
+    await pick(page, 'Events & Networking');
+    await fill(page, { question: 'Second' });
+    await (held.shift() as Route).fulfill(reply);
+    await page.waitForTimeout(300);
+    await expect(field(page, 'question')).toHaveValue('Second');
+    await expect(success(page)).toHaveCount(0);
+    await expect(visiblePage(page).getByRole('alert')).toHaveCount(0);
+    await page.goto('/');
+  }
   expect(problems).toEqual([]);
 });
 
-test('a failed category fetch leaves the busy indicator on; opened again, the screen fetches again', async ({
-  page,
-}) => {
-  const problems = recordProblems(page);
-  await page.route(`${API}/faq-categories`, (route) => route.abort('connectionrefused'));
-  await openAskFromHome(page);
-  await expect(busy(page)).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(busy(page)).toBeVisible();
-  await expect(categoryField(page)).toHaveCount(0);
+for (const fault of LOAD_FAULTS) {
+  test(`after ${fault.name}, the category list says its load failed in place of the busy indicator; "Try again" loads once and lists them`, async ({
+    page,
+  }) => {
+    const problems = recordProblems(page);
+    await fault.prepare?.(page);
+    await serveCategories(page);
+    const held = await holdFirst(page, `${API}/faq-categories`);
+    const requests = recordApiRequests(page);
+    await openAskFromHome(page);
+    await fault.fail(await held(), page);
+    await expectLoadFailed(page);
+    await expect(categoryField(page)).toHaveCount(0);
+    await fault.restore?.(page);
+    await tryAgainTwice(page);
+    await expect(categoryField(page)).toBeVisible();
+    await expect(visiblePage(page).getByRole('alert')).toHaveCount(0);
+    expect(requests).toEqual(['/faq-categories', '/faq-categories']);
+    expect(problems).toEqual([]);
+  });
+}
 
-  await page.goBack();
-  await expectHome(page);
-  await page.unrouteAll();
-  await serveCategories(page);
-  await visiblePage(page).getByText('Ask', { exact: true }).click();
-  await expect(categoryField(page)).toBeVisible();
-  expect(problems).toEqual([]);
+test('a category list with an error status whose body is the list is listed', async ({ page }) => {
+  await page.route(`${API}/faq-categories`, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify(CATEGORIES) }),
+  );
+  await openAskFromHome(page);
+  await categoryField(page).click();
+  await expect(choiceList(page).getByRole('radio')).toHaveText(CATEGORIES.map((c) => c.name));
 });
 
 test('the list of choices closes on system back, the browser and Android alike, leaving the screen and its texts', async ({

@@ -1,16 +1,27 @@
 import { expect, type Locator, type Page, type Request, type Route, test } from '@playwright/test';
 import {
   API,
+  expectNoAxeViolations,
   expectScreen,
   hardwareBack,
   pushedUrl,
-  recordConsoleErrors,
   recordProblems,
   reply,
   storedUser,
   storeUser,
   visiblePage,
 } from './fixtures.ts';
+import {
+  BODY_LIMIT,
+  LONGEST_EMAIL,
+  loseFirstReply,
+  NOT_SENT,
+  POST_FAULTS,
+  routeFirstPost,
+  sendPostsTo,
+  withOwnBackEnd,
+  worstText,
+} from './posts.ts';
 
 // The answer screen and its feedback dialog, in the built app. Most tests answer the API
 // themselves (page.route), to choose the data, hold replies and fail them; the first one sends
@@ -93,6 +104,15 @@ async function openDialog(page: Page, rating: 'Helpful' | 'Not Helpful' = 'Helpf
   return shown;
 }
 
+/** Opens the first answer of the reference back end's demo data, FAQ 101 of "Membership". */
+async function openDemoAnswer(page: Page): Promise<void> {
+  await page.goto('/');
+  await visiblePage(page).getByText('FAQ', { exact: true }).click();
+  await visiblePage(page).getByText('Membership', { exact: true }).click();
+  await visiblePage(page).getByText('Who can become a member of Ulo?').click();
+  await expectScreen(page, 'Membership');
+}
+
 test('feedback reaches the reference back end as compact UTF-8 JSON, and the member is thanked', async ({
   page,
 }) => {
@@ -103,11 +123,7 @@ test('feedback reaches the reference back end as compact UTF-8 JSON, and the mem
     posts.push({ ...postOf(route.request()), reply: await response.text() });
     await route.fulfill({ response });
   });
-  await page.goto('/');
-  await visiblePage(page).getByText('FAQ', { exact: true }).click();
-  await visiblePage(page).getByText('Membership', { exact: true }).click();
-  await visiblePage(page).getByText('Who can become a member of Ulo?').click();
-  await expectScreen(page, 'Membership');
+  await openDemoAnswer(page);
   const url = page.url();
 
   await openDialog(page);
@@ -260,6 +276,10 @@ test('validators run only on "Send Feedback", under the field, announced, and no
     ['member', 'Invalid Email'],
     ['member@ulo', 'Invalid Email'],
     ['member @ulo.example', 'Invalid Email'],
+    // The same verdict as the Ask form's: a space before the address, an invisible character in it.
+    [' ann@münchen.de', 'Invalid Email'],
+    ['ann@mün\u200bchen.de', 'Invalid Email'],
+    ['ann\u202e@münchen.de', 'Invalid Email'],
   ] as const) {
     await emailField(page).fill(typed);
     await sendButton(page).click();
@@ -281,13 +301,13 @@ test('validators run only on "Send Feedback", under the field, announced, and no
   await page.waitForTimeout(200);
   expect(posts).toEqual([]);
 
-  // Corrected, it sends; the busy indicator takes the form's place.
-  await emailField(page).fill('member@ulo.example');
+  // Corrected, it sends, the address as typed; the busy indicator takes the form's place.
+  await emailField(page).fill('ann@münchen.de');
   await sendButton(page).click();
   await expect(busy(page)).toBeVisible();
   await expect(emailField(page)).toHaveCount(0);
   await expect.poll(() => posts.length).toBe(1);
-  expect(posts[0]?.body).toEqual(bodyOf('1', 'member@ulo.example', 'kept'));
+  expect(posts[0]?.body).toEqual(bodyOf('1', 'ann@münchen.de', 'kept'));
   await answerTrue(held[0]);
   await expect(toasts(page)).toContainText('Thank you for the feedback');
 });
@@ -364,7 +384,10 @@ test('while sending, "Send Feedback" sends nothing more; a reply after Cancel st
   const url = page.url();
   await openDialog(page);
   await emailField(page).fill('late@ulo.example');
-  await sendButton(page).click();
+  // Three presses before the dialog can redraw once, and two more once it is busy.
+  await sendButton(page).evaluate((button) => {
+    for (let press = 0; press < 3; press++) (button as HTMLElement).click();
+  });
   await expect(busy(page)).toBeVisible();
   await sendButton(page).click();
   await sendButton(page).click();
@@ -390,51 +413,124 @@ test('while sending, "Send Feedback" sends nothing more; a reply after Cancel st
   expect(problems).toEqual([]);
 });
 
-test('a dropped connection leaves the busy indicator until Cancel, and nothing is saved or shown', async ({
+for (const fault of POST_FAULTS) {
+  test(`feedback that meets ${fault.name}: the dialog stays with its texts and says so; "Send Feedback" sends once more, and the member is thanked`, async ({
+    page,
+  }) => {
+    const problems = recordProblems(page);
+    if (fault.clock) await page.clock.install();
+    const { sent, faulted } = await routeFirstPost(page, '/faqs/feedback', fault);
+    await storeUser(page, { id: null, name: 'Ana', email: 'ana@ulo.example', company: 'Acme', title: null });
+    await openDemoAnswer(page);
+    await openDialog(page, 'Not Helpful');
+    await expect(emailField(page)).toHaveValue('ana@ulo.example');
+    await emailField(page).fill('zoë@exämple.de');
+    await commentField(page, 'Please Tell us why').fill('Zu kurz 😕\nBitte mehr');
+    await fault.before?.(page);
+    await sendButton(page).click();
+    if (fault.wait !== undefined) {
+      await faulted;
+      await fault.wait(page);
+    }
+    await expect(anyDialog(page).getByRole('alert')).toHaveText([NOT_SENT]);
+    await expect(emailField(page)).toHaveValue('zoë@exämple.de');
+    await expect(commentField(page, 'Please Tell us why')).toHaveValue('Zu kurz 😕\nBitte mehr');
+    await expect(toasts(page)).toHaveCount(0);
+    // Only an accepted post is remembered.
+    expect(await storedUser(page)).toMatchObject({ email: 'ana@ulo.example' });
+    expect(sent()).toBe(1);
+
+    await fault.after?.(page);
+    await sendButton(page).click();
+    await expect(toasts(page)).toContainText('Thank you for the feedback');
+    await expect(anyDialog(page)).toBeHidden();
+    expect(sent()).toBe(2);
+    await expect.poll(async () => (await storedUser(page))?.email).toBe('zoë@exämple.de');
+    expect(problems).toEqual([]);
+  });
+}
+
+test('a failure after Cancel changes nothing on screen; the next dialog of that rating holds the texts and says they were not sent', async ({
   page,
 }) => {
-  const errors = recordConsoleErrors(page);
-  const { held } = await serve(page);
-  await storeUser(page, { id: null, name: 'Ana', email: 'ana@ulo.example', company: 'Acme', title: null });
+  const problems = recordProblems(page);
+  const { held, posts } = await serve(page);
   await openAnswer(page);
-  await openDialog(page);
-  await expect(emailField(page)).toHaveValue('ana@ulo.example');
-  await emailField(page).fill('other@ulo.example');
+  await openDialog(page, 'Not Helpful');
+  await emailField(page).fill('member@ulo.example');
+  await commentField(page, 'Please Tell us why').fill('Written, then cancelled');
   await sendButton(page).click();
   await expect.poll(() => held.length).toBe(1);
-  await (held[0] as Route).abort('connectionreset');
-  await expect.poll(() => errors.some((text) => text.includes('Failed to fetch'))).toBe(true);
-  await page.waitForTimeout(300);
-  await expect(busy(page)).toBeVisible();
-  await expect(toasts(page)).toHaveCount(0);
-  expect(await storedUser(page)).toMatchObject({ email: 'ana@ulo.example' });
-
   await cancelButton(page).click();
   await expect(anyDialog(page)).toBeHidden();
+  await (held[0] as Route).abort('connectionreset');
+  await page.waitForTimeout(300);
+  await expect(anyDialog(page)).toBeHidden();
+  await expect(page.getByText(NOT_SENT)).toHaveCount(0);
+  await expect(toasts(page)).toHaveCount(0);
   await expectScreen(page, CATEGORY.name);
-  // Opened again, it is a fresh form that can send.
-  await openDialog(page);
-  await expect(sendButton(page)).toBeVisible();
-  await expect(busy(page)).toHaveCount(0);
+
+  await openDialog(page, 'Not Helpful');
+  await expect(anyDialog(page).getByRole('alert')).toHaveText([NOT_SENT]);
+  await expect(emailField(page)).toHaveValue('member@ulo.example');
+  await expect(commentField(page, 'Please Tell us why')).toHaveValue('Written, then cancelled');
+  await expectNoAxeViolations(page);
+  await sendButton(page).click();
+  await expect.poll(() => held.length).toBe(2);
+  await answerTrue(held[1]);
+  await expect(toasts(page)).toContainText('Thank you for the feedback');
+  expect(posts.map((post) => post.body)).toEqual([
+    bodyOf('0', 'member@ulo.example', 'Written, then cancelled'),
+    bodyOf('0', 'member@ulo.example', 'Written, then cancelled'),
+  ]);
+  expect(problems).toEqual([]);
 });
 
-test('an error status with a body other than "true" still saves, thanks and closes', async ({ page }) => {
-  const { held } = await serve(page);
-  await openAnswer(page);
-  for (const [status, body] of [
-    [500, '<h1>Internal Server Error</h1>'],
-    [200, 'false'],
-  ] as const) {
+test('the longest feedback, both fields at their limit in the characters JSON writes longest, is stored by the reference back end', async ({
+  page,
+}) => {
+  await withOwnBackEnd(async (backEnd) => {
+    const sent: Buffer[] = [];
+    await sendPostsTo(page, backEnd, '/faqs/feedback', async (route, response) => {
+      sent.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
+      await route.fulfill({ response });
+    });
+    await openDemoAnswer(page);
     await openDialog(page);
-    await emailField(page).fill(`status${status}@ulo.example`);
+    await emailField(page).fill(LONGEST_EMAIL);
+    await commentField(page).fill(worstText(10_000));
+    await expect(anyDialog(page).locator('ion-textarea .counter')).toHaveText('10000 / 10000');
     await sendButton(page).click();
-    await expect.poll(() => held.length).toBeGreaterThan(0);
-    await (held.shift() as Route).fulfill({ status, contentType: 'text/html', body });
-    await expect(anyDialog(page)).toBeHidden();
-    await expect(toasts(page).last()).toContainText('Thank you for the feedback');
-    await expect.poll(async () => (await storedUser(page))?.email).toBe(`status${status}@ulo.example`);
-    await expectScreen(page, CATEGORY.name);
-  }
+    await expect(toasts(page)).toContainText('Thank you for the feedback');
+    // Six bytes a code unit of the comment alone.
+    expect(sent[0]?.length).toBeGreaterThan(6 * 10_000);
+    expect(sent[0]?.length).toBeLessThanOrEqual(BODY_LIMIT);
+    expect(backEnd.stored().feedback).toEqual([
+      expect.objectContaining({
+        faq_id: 101n,
+        helpful: 1n,
+        email: LONGEST_EMAIL,
+        comment: worstText(10_000),
+      }),
+    ]);
+  });
+});
+
+test('the back end stores the feedback, its reply is lost on the way, the member presses again: one row stored', async ({
+  page,
+}) => {
+  await withOwnBackEnd(async (backEnd) => {
+    const reached = await loseFirstReply(page, backEnd, '/faqs/feedback');
+    await openDemoAnswer(page);
+    await openDialog(page);
+    await emailField(page).fill('member@ulo.example');
+    await sendButton(page).click();
+    await expect(anyDialog(page).getByRole('alert')).toHaveText([NOT_SENT]);
+    await sendButton(page).click();
+    await expect(toasts(page)).toContainText('Thank you for the feedback');
+    expect(reached()).toBe(2);
+    expect(backEnd.stored().feedback).toHaveLength(1);
+  });
 });
 
 test('sending keeps the stored name and company, replaces the e-mail, and a new dialog after a reload shows it', async ({

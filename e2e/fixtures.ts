@@ -7,9 +7,26 @@ import { expect, type Page, type Route } from '@playwright/test';
 export const visiblePage = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
-/** Android's back button, as Capacitor hands it to the web view. */
+/**
+ * Android's back button, as Capacitor hands it to the web view. Ionic starts listening for it in
+ * an idle period after the app is up; a press before that does nothing at all, so until Ionic
+ * answers it (with its ionBackButton event) the press is made again.
+ */
 export const hardwareBack = (page: Page) =>
-  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  page.evaluate(async () => {
+    for (const started = Date.now(); Date.now() - started < 5_000; ) {
+      let answered = false;
+      const answer = () => {
+        answered = true;
+      };
+      document.addEventListener('ionBackButton', answer);
+      document.dispatchEvent(new Event('backbutton'));
+      document.removeEventListener('ionBackButton', answer);
+      if (answered) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error('Ionic never answered the back button');
+  });
 
 /** The URL of a pushed screen of this route: the route name, its entry key, maybe a query. */
 export const pushedUrl = (name: string) => new RegExp(`${name}/[0-9a-z]+-[0-9]+(\\?.*)?$`);
@@ -42,6 +59,107 @@ export function recordApiRequests(page: Page): string[] {
     if (at >= 0) seen.push(url.pathname.slice(at + '/api/web/v1'.length) + url.search);
   });
   return seen;
+}
+
+/** A way the load of a screen fails, for a table of browser tests. */
+export interface LoadFault {
+  readonly name: string;
+  /** Before the page opens: what the app's code must find when it starts. */
+  readonly prepare?: (page: Page) => Promise<void>;
+  /** Ends the load's request, which the test holds. */
+  readonly fail: (route: Route, page: Page) => Promise<void>;
+  /** Brings the network back for "Try again". */
+  readonly restore?: (page: Page) => Promise<void>;
+}
+
+const codeRequests = new WeakMap<Page, { settled: () => Promise<void> }>();
+
+/** Follows the page's script requests; `settled` waits until none is under way or about to start. */
+function trackCodeRequests(page: Page): { settled: () => Promise<void> } {
+  const pending = new Set<unknown>();
+  let lastChange = Date.now();
+  const isCode = (url: string) => /\.m?js(\?|$)/.test(new URL(url).pathname);
+  page.on('request', (request) => {
+    if (!isCode(request.url())) return;
+    pending.add(request);
+    lastChange = Date.now();
+  });
+  const done = (request: unknown) => {
+    if (pending.delete(request)) lastChange = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    settled: async () => {
+      await expect
+        .poll(
+          async () => {
+            // An idle period of the page's own, after those that start the next loads.
+            await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null))));
+            return pending.size === 0 && Date.now() - lastChange > 300;
+          },
+          { timeout: 10_000 },
+        )
+        .toBe(true);
+    },
+  };
+}
+
+export const LOAD_FAULTS: readonly LoadFault[] = [
+  { name: 'a dropped connection', fail: (route) => route.abort('connectionrefused') },
+  {
+    name: 'no network',
+    prepare: async (page) => {
+      codeRequests.set(page, trackCodeRequests(page));
+    },
+    fail: async (route, page) => {
+      // The app's own code keeps loading in idle periods (the next screens, Ionic's idle-time
+      // modules); cut off, a module stays failed for the page's life, which is another fault than
+      // the one under test.
+      await codeRequests.get(page)?.settled();
+      await page.context().setOffline(true);
+      await route.continue();
+    },
+    restore: (page) => page.context().setOffline(false),
+  },
+  {
+    name: 'a reply that is not JSON',
+    fail: (route) => route.fulfill({ contentType: 'application/json', body: '[{"id": 7, "name": "Eve' }),
+  },
+  {
+    name: 'no reply within 30 seconds',
+    prepare: (page) => page.clock.install(),
+    fail: (_route, page) => page.clock.fastForward(30_000),
+  },
+];
+
+/**
+ * Holds the first request to `url` for the test, and lets every later one through to the handlers
+ * routed before. Gives a way to wait for the held request.
+ */
+export async function holdFirst(page: Page, url: string): Promise<() => Promise<Route>> {
+  let held: Route | undefined;
+  await page.route(url, (route) => {
+    if (held !== undefined) return route.fallback();
+    held = route;
+  });
+  return async () => {
+    await expect.poll(() => held !== undefined).toBe(true);
+    return held as Route;
+  };
+}
+
+/** The screen on show tells the member its load failed, in place of the busy indicator, as an alert. */
+export async function expectLoadFailed(page: Page): Promise<void> {
+  const shown = visiblePage(page);
+  await expect(shown.getByRole('alert')).toHaveText('Could not load. Check your connection and try again.');
+  await expect(shown.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await expect(shown.getByText('No Data')).toHaveCount(0);
+}
+
+/** Presses "Try again" twice in a row, as an impatient thumb does: it must load once. */
+export async function tryAgainTwice(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Try again' }).dblclick();
 }
 
 /** Page errors and React's warnings: a run must have none. */

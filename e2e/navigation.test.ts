@@ -77,7 +77,7 @@ test('reopening the category list asks again, so a failed first load can be retr
   await page.goto('/');
   await visiblePage(page).getByText('FAQ', { exact: true }).click();
   await expectScreen(page, 'FAQ');
-  await expect(visiblePage(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(visiblePage(page).getByRole('alert')).toHaveText(/^Could not load/);
 
   fail = false;
   await page.goBack();

@@ -5,6 +5,7 @@ import {
   expectNoAxeViolations,
   expectScreen,
   hardwareBack,
+  LOAD_FAULTS,
   pushedUrl,
   recordApiRequests,
   recordProblems,
@@ -34,6 +35,9 @@ interface Results {
 const field = (page: Page) => visiblePage(page).locator('ion-searchbar input');
 const announcement = (page: Page) => visiblePage(page).getByRole('status');
 const noData = (page: Page) => visiblePage(page).getByText('No Data', { exact: true });
+const SEARCH_FAILED = 'The search failed. Check your connection and try again.';
+/** The failure message in the list area, as seen (the live region tells it to screen readers). */
+const failure = (page: Page) => visiblePage(page).locator('.load-failed-message');
 
 /** The body top to bottom: headings, categories with their counts, questions. */
 function shown(page: Page): Promise<string[]> {
@@ -170,18 +174,20 @@ test('only the reply to the latest search is shown, whatever the order; clear ou
   await page.waitForTimeout(300);
   expect(await shown(page)).toEqual(rowsOf(forEv));
 
-  // A failed search leaves the list as it was.
+  // A failed search says so, in place of the results for "ev", which do not answer "eve".
   await page.keyboard.type('e');
   await expect.poll(() => held.has('eve')).toBe(true);
   await (held.get('eve') as Route).fulfill({ status: 500, contentType: 'text/html', body: '<h1>Error</h1>' });
-  await page.waitForTimeout(300);
-  expect(await shown(page)).toEqual(rowsOf(forEv));
+  await expect(failure(page)).toHaveText(SEARCH_FAILED);
+  expect(await shown(page)).toEqual([]);
+  await expect(announcement(page)).toHaveText(SEARCH_FAILED);
 
-  // Clear: the field and the list empty, the screen stays, and a reply landing now shows nothing.
+  // Clear: the field, the list and the message go, the screen stays, and a reply landing now shows nothing.
   await page.keyboard.type('n');
   await expect.poll(() => held.has('even')).toBe(true);
   await visiblePage(page).getByRole('button', { name: 'Clear' }).click();
   await expect(field(page)).toHaveValue('');
+  await expect(failure(page)).toHaveCount(0);
   await expect.poll(() => shown(page)).toEqual([]);
   await expect(announcement(page)).toHaveText('');
   await reply(held.get('even') as Route, forEv);
@@ -196,6 +202,94 @@ test('only the reply to the latest search is shown, whatever the order; clear ou
   await reply(held.get('zzz') as Route, { faqCategories: [], faqs: [] });
   await expect(noData(page)).toBeVisible();
   await expect(announcement(page)).toHaveText('No results');
+  expect(problems).toEqual([]);
+});
+
+for (const fault of LOAD_FAULTS) {
+  test(`after ${fault.name}, a search says it failed in place of the earlier results; the next keystroke searches again`, async ({
+    page,
+  }) => {
+    const problems = recordProblems(page);
+    await fault.prepare?.(page);
+    const held = await holdSearches(page);
+    await openSearch(page);
+    await page.keyboard.type('membership');
+    await expect.poll(() => held.has('membership')).toBe(true);
+    const forMembership = { faqCategories: [MEMBERSHIP], faqs: [JOIN] };
+    await reply(held.get('membership') as Route, forMembership);
+    await expect.poll(() => shown(page)).toEqual(rowsOf(forMembership));
+
+    await page.keyboard.type(' x');
+    await expect.poll(() => held.has('membership x')).toBe(true);
+    await fault.fail(held.get('membership x') as Route, page);
+    await expect(failure(page)).toHaveText(SEARCH_FAILED);
+    await expect(announcement(page)).toHaveText(SEARCH_FAILED);
+    expect(await shown(page)).toEqual([]);
+    await expect(field(page)).toHaveValue('membership x');
+
+    await fault.restore?.(page);
+    // Typing " x" asked for "membership " already; the search to answer is the new one.
+    const typedBefore = held.get('membership ');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => held.get('membership ') !== typedBefore).toBe(true);
+    await reply(held.get('membership ') as Route, forMembership);
+    await expect.poll(() => shown(page)).toEqual(rowsOf(forMembership));
+    await expect(failure(page)).toHaveCount(0);
+    await expect(announcement(page)).toHaveText('1 category and 1 question');
+    expect(problems).toEqual([]);
+  });
+}
+
+test('a question whose category cannot be found opens its answer under "FAQ", to rate and to ask about', async ({
+  page,
+}) => {
+  const problems = recordProblems(page);
+  const withAnswer = (faq: Question, answer: string) => ({ ...faq, number: 1, answer: `<p>${answer}</p>` });
+  const orphan = withAnswer({ id: 900, question: 'Who answers these questions?' }, 'Our help desk team.');
+  const unknown = withAnswer({ id: 901, question: 'Is there a members’ lounge?', categoryId: 99 }, 'Yes.');
+  const lost = withAnswer({ id: 902, question: 'Can I pause my membership?', categoryId: 2 }, 'For a year.');
+  await page.route(`${API}/search?*`, (route) =>
+    reply(route, { faqCategories: [MEMBERSHIP], faqs: [orphan, unknown, lost] }),
+  );
+  let listFails = false;
+  await page.route(`${API}/faq-categories`, (route) =>
+    listFails ? route.abort('connectionrefused') : reply(route, [MEMBERSHIP]),
+  );
+  await openSearch(page);
+  await page.keyboard.type('q');
+
+  // No category id; an id the category list lacks; a category list that cannot be had.
+  for (const [faq, answer] of [
+    [orphan, 'Our help desk team.'],
+    [unknown, 'Yes.'],
+    [lost, 'For a year.'],
+  ] as const) {
+    listFails = faq === lost;
+    await row(page, faq.question).click();
+    await expect(page).toHaveURL(pushedUrl('/faq-view-page'));
+    await expectScreen(page, 'FAQ');
+    const answerScreen = visiblePage(page);
+    await expect(answerScreen.locator('.faq-title')).toHaveText(faq.question);
+    await expect(answerScreen.getByText(answer)).toBeVisible();
+    await expect(answerScreen.getByText('No Data', { exact: true })).toHaveCount(0);
+    await expect(answerScreen.getByRole('button', { name: 'Helpful', exact: true })).toBeVisible();
+    await expect(answerScreen.getByRole('button', { name: 'Not Helpful', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(field(page)).toHaveValue('q');
+  }
+
+  // Rated like any answer, and asked about with a choice of category.
+  listFails = false;
+  await row(page, orphan.question).click();
+  await expectScreen(page, 'FAQ');
+  await visiblePage(page).getByRole('button', { name: 'Helpful', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Helpful' });
+  await expect(dialog).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await visiblePage(page).getByRole('button', { name: 'Ask a question' }).click();
+  await expectScreen(page, 'Ask');
+  await expect(visiblePage(page).getByText('Select Category').first()).toBeVisible();
   expect(problems).toEqual([]);
 });
 
@@ -232,4 +326,36 @@ test('system back leaves the Search screen: there is no back entry to close firs
   await expectHome(page);
   await page.goForward();
   await expect(field(page)).toBeFocused();
+});
+
+test('Clear keeps the focus in the field: a tap, or Enter on the button, and the next keys land there', async ({
+  page,
+}) => {
+  await page.route(`${API}/search?*`, (route) => reply(route, { faqCategories: [MEMBERSHIP], faqs: [] }));
+  await openSearch(page);
+  const clear = visiblePage(page).getByRole('button', { name: 'Clear' });
+  // On a phone, the moment the field loses the focus the keyboard closes.
+  await field(page).evaluate((input) => {
+    input.addEventListener('blur', () => {
+      input.dataset.blurs = String(Number(input.dataset.blurs ?? 0) + 1);
+    });
+  });
+  for (const word of ['ev', 'me']) {
+    await page.keyboard.type(word);
+    await expect(field(page)).toHaveValue(word);
+    await clear.tap();
+    await expect(field(page)).toHaveValue('');
+    await expect(field(page)).toBeFocused();
+  }
+  await expect(field(page)).not.toHaveAttribute('data-blurs');
+  await page.keyboard.type('join');
+  await expect(field(page)).toHaveValue('join');
+
+  // From the keyboard the button takes the focus; once it has cleared, the focus goes back.
+  await clear.focus();
+  await page.keyboard.press('Enter');
+  await expect(field(page)).toHaveValue('');
+  await expect(field(page)).toBeFocused();
+  await page.keyboard.type('fee');
+  await expect(field(page)).toHaveValue('fee');
 });

@@ -11,6 +11,8 @@ import { NATIVE_CONFIG_FILES, NATIVE_WEB_DIRS, syncProblems } from './native_she
 import { ensureDependencies, root, run } from './tools.mjs';
 
 const BASE_URL_VARIABLE = 'ULO_API_BASE_URL';
+/** The CLI of the Capacitor version the native projects were made with (see @capacitor/android, @capacitor/ios). */
+const CAPACITOR_CLI = '@capacitor/cli@8.5.2';
 
 ensureDependencies();
 
@@ -32,13 +34,15 @@ if (!run('npx', ['vite', 'build', '--mode', 'production'])) {
   process.exit(1);
 }
 
-// The Capacitor CLI refuses Node versions below 22; npm's node@22 package runs it on older ones.
-const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+// The Capacitor CLI needs Node 22, which the project itself does not ask for: it is not one of the
+// project's packages (it would make every install on Node 20 warn) but fetched by npx at a fixed
+// version, with npm's node@22 package to run it on an older Node.
+const cli = ['-p', CAPACITOR_CLI];
 const nodeMajor = Number(process.versions.node.split('.')[0]);
 const synced =
   nodeMajor >= 22
-    ? run(process.execPath, [cli, 'sync'])
-    : run('npx', ['-y', '-p', 'node@22', '--', 'node', cli, 'sync']);
+    ? run('npx', ['-y', ...cli, '--', 'cap', 'sync'])
+    : run('npx', ['-y', '-p', 'node@22', ...cli, '--', 'cap', 'sync']);
 if (!synced) {
   console.error('cap sync failed (see above).');
   process.exit(1);

@@ -23,20 +23,40 @@ function portFromEnv() {
 const port = portFromEnv();
 ensureDependencies();
 // Imported only now: on a fresh clone better-sqlite3 exists only after the install.
-const { DEFAULT_DB_FILE, startServer } = await import('../server/server.mjs');
+const { DEFAULT_DB_FILE } = await import('../server/server.mjs');
+const { startAppServer } = await import('./app_server.mjs');
+
+/** @type {import('node:child_process').ChildProcess | null} */
+let build = null;
+let stopping = false;
+
+/**
+ * Runs `vite build` against the back end at `apiBaseUrl`.
+ * @param {string} apiBaseUrl
+ * @returns {Promise<boolean>} whether it succeeded
+ */
+function viteBuild(apiBaseUrl) {
+  console.log(`Building the app against ${apiBaseUrl} ...`);
+  return new Promise((resolve) => {
+    build = spawn('npx', ['vite', 'build'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ULO_API_BASE_URL: apiBaseUrl },
+    });
+    build.on('error', (error) => {
+      console.error(`Could not run vite: ${error.message}`);
+      resolve(false);
+    });
+    build.on('exit', (code) => resolve(code === 0));
+  });
+}
 
 // The server comes first: it finds out whether the port is free, and which one PORT=0 got, before
 // the build fixes the back end's address into the app.
-/** @type {import('../server/server.mjs').RunningServer} */
-let server;
+/** @type {Awaited<ReturnType<typeof startAppServer>>} */
+let app;
 try {
-  server = await startServer({
-    port,
-    host: HOST,
-    db: DEFAULT_DB_FILE,
-    seed: true,
-    staticDir: path.join(root, 'dist'),
-  });
+  app = await startAppServer({ port, host: HOST, build: viteBuild });
 } catch (error) {
   const code = error instanceof Error && 'code' in error ? error.code : undefined;
   console.error(
@@ -46,10 +66,7 @@ try {
   );
   process.exit(1);
 }
-
-/** @type {import('node:child_process').ChildProcess | null} */
-let build = null;
-let stopping = false;
+const { server } = app;
 
 /** @param {number} code */
 async function stop(code) {
@@ -63,20 +80,8 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 process.on('SIGHUP', () => stop(0));
 
-const apiBaseUrl = `${server.url}/api/web/v1`;
-console.log(`Building the app against ${apiBaseUrl} ...`);
-const built = await new Promise((resolve) => {
-  build = spawn('npx', ['vite', 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ULO_API_BASE_URL: apiBaseUrl },
-  });
-  build.on('error', (error) => {
-    console.error(`Could not run vite: ${error.message}`);
-    resolve(false);
-  });
-  build.on('exit', (code) => resolve(code === 0));
-});
+console.log(`${server.url}/ says "building" until the app is built.`);
+const built = await app.built;
 build = null;
 if (!stopping) {
   if (!built) {

@@ -1,8 +1,10 @@
 // @ts-check
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { ftsQuery, htmlToText } from './search_text.mjs';
+import { CATEGORY_COLUMNS, CATEGORY_TERM_SQL, ContentReads } from './content_reads.mjs';
+import { htmlToText } from './search_text.mjs';
 
 /**
  * @typedef {{ id: bigint, name: string, faqCount: bigint }} FaqCategoryRow
@@ -17,6 +19,34 @@ import { ftsQuery, htmlToText } from './search_text.mjs';
  */
 
 const TOKENIZER = "tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'";
+/**
+ * Every prefix of up to 8 letters has its own list in the index, which FTS5 walks in id order and
+ * can stop early; a longer prefix makes it merge the lists of all the words it begins first.
+ */
+const PREFIX_TOKENIZER = "tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3 4 5 6 7 8'";
+
+/**
+ * Triggers that keep an external-content FTS5 table in step with its table.
+ * @param {string} fts
+ * @param {string} table
+ * @param {string[]} columns
+ */
+function ftsTriggers(fts, table, columns) {
+  const list = columns.join(', ');
+  const values = (/** @type {string} */ row) => columns.map((column) => `${row}.${column}`).join(', ');
+  return `
+  CREATE TRIGGER ${fts}_ai AFTER INSERT ON ${table} BEGIN
+    INSERT INTO ${fts} (rowid, ${list}) VALUES (new.rowid, ${values('new')});
+  END;
+  CREATE TRIGGER ${fts}_ad AFTER DELETE ON ${table} BEGIN
+    INSERT INTO ${fts} (${fts}, rowid, ${list}) VALUES ('delete', old.rowid, ${values('old')});
+  END;
+  CREATE TRIGGER ${fts}_au AFTER UPDATE ON ${table} BEGIN
+    INSERT INTO ${fts} (${fts}, rowid, ${list}) VALUES ('delete', old.rowid, ${values('old')});
+    INSERT INTO ${fts} (rowid, ${list}) VALUES (new.rowid, ${values('new')});
+  END;
+  INSERT INTO ${fts} (${fts}) VALUES ('rebuild');`;
+}
 
 /**
  * Triggers that move content_version on every insert, update and delete of these tables.
@@ -37,7 +67,7 @@ function versionTriggers(tables) {
  * Schema steps; `PRAGMA user_version` holds how many have been applied. Append new steps, never
  * edit an applied one.
  */
-const MIGRATIONS = [
+export const MIGRATIONS = [
   `
   CREATE TABLE faq_categories (
     id INTEGER PRIMARY KEY,
@@ -112,15 +142,54 @@ const MIGRATIONS = [
   INSERT INTO content_version (version) VALUES (0);
   ${versionTriggers(['faq_categories', 'faqs'])}
   `,
+  // Searches that stop at their limit: prefixes of up to 8 letters indexed, the questions in an
+  // index of their own (what matches there comes first), and each FAQ's category as a term, so
+  // that a search within a category meets only that category's FAQs.
+  `
+  DROP TRIGGER faqs_ai;
+  DROP TRIGGER faqs_ad;
+  DROP TRIGGER faqs_au;
+  DROP TABLE faq_search;
+  DROP TRIGGER faq_categories_ai;
+  DROP TRIGGER faq_categories_ad;
+  DROP TRIGGER faq_categories_au;
+  DROP TABLE category_search;
+  ALTER TABLE faqs ADD COLUMN category_term TEXT GENERATED ALWAYS AS (${CATEGORY_TERM_SQL}) VIRTUAL;
+
+  CREATE VIRTUAL TABLE faq_search USING fts5 (
+    question, answer_text, category_term, content = 'faqs', content_rowid = 'id', ${PREFIX_TOKENIZER}
+  );
+  ${ftsTriggers('faq_search', 'faqs', ['question', 'answer_text', 'category_term'])}
+  CREATE VIRTUAL TABLE question_search USING fts5 (
+    question, content = 'faqs', content_rowid = 'id', ${PREFIX_TOKENIZER}
+  );
+  ${ftsTriggers('question_search', 'faqs', ['question'])}
+  CREATE VIRTUAL TABLE category_search USING fts5 (
+    name, content = 'faq_categories', content_rowid = 'id', ${PREFIX_TOKENIZER}
+  );
+  ${ftsTriggers('category_search', 'faq_categories', ['name'])}
+
+  -- Posts stored in the last while, by the hash of their body: a repeat of one is not stored again.
+  CREATE TABLE recent_posts (
+    kind TEXT NOT NULL,
+    body_hash BLOB NOT NULL,
+    received_at INTEGER NOT NULL, -- milliseconds since 1970
+    PRIMARY KEY (kind, body_hash)
+  ) WITHOUT ROWID;
+  CREATE INDEX recent_posts_by_time ON recent_posts (received_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Question weighs more than answer text: a keyword in the question is the stronger hint. */
-const FAQ_RANK = 'bm25(faq_search, 4.0, 1.0)';
-const FAQ_COLUMNS = 'f.id, f.number, f.labels, f.question, f.answer, f.category_id AS categoryId';
-const CATEGORY_COLUMNS =
-  'c.id, c.name, (SELECT count(*) FROM faqs WHERE faqs.category_id = c.id) AS faqCount';
+/**
+ * How long a post is remembered: the same body again within this time is answered yes and stored
+ * no second time (a member who presses again after a lost reply, a browser that resends a post on
+ * a dropped connection).
+ */
+export const REPEAT_WINDOW_MS = 10 * 60 * 1000;
+
+/** @typedef {'question' | 'feedback'} PostKind */
 
 /**
  * The server's data: FAQ content, search, and the questions and feedback that members send.
@@ -129,10 +198,13 @@ const CATEGORY_COLUMNS =
 export class Store {
   /**
    * @param {string} file a database file (created with its folder when missing) or ":memory:"
-   * @param {{ seed?: SeedData | null }} [options] data to load when the database holds no categories
+   * @param {{ seed?: SeedData | null, clock?: () => number }} [options] data to load when the
+   *   database holds no categories; the time now in milliseconds since 1970 (for tests)
    */
-  constructor(file, { seed = null } = {}) {
+  constructor(file, { seed = null, clock = Date.now } = {}) {
     if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    this.file = file;
+    this.clock = clock;
     this.db = new Database(file);
     // Ids are signed 64-bit: read every integer as bigint so none is rounded.
     this.db.defaultSafeIntegers(true);
@@ -149,21 +221,6 @@ export class Store {
     const db = this.db;
     this.statements = {
       categories: db.prepare(`SELECT ${CATEGORY_COLUMNS} FROM faq_categories c ORDER BY c.position, c.id`),
-      faqsOfCategory: db.prepare(
-        `SELECT ${FAQ_COLUMNS} FROM faqs f WHERE f.category_id = ? ORDER BY f.number, f.id`,
-      ),
-      searchCategory: db.prepare(
-        `SELECT ${FAQ_COLUMNS} FROM faq_search JOIN faqs f ON f.id = faq_search.rowid
-         WHERE faq_search MATCH ? AND f.category_id = ? ORDER BY ${FAQ_RANK}, f.number, f.id`,
-      ),
-      searchFaqs: db.prepare(
-        `SELECT ${FAQ_COLUMNS} FROM faq_search JOIN faqs f ON f.id = faq_search.rowid
-         WHERE faq_search MATCH ? ORDER BY ${FAQ_RANK}, f.category_id, f.number, f.id LIMIT ?`,
-      ),
-      searchCategories: db.prepare(
-        `SELECT ${CATEGORY_COLUMNS} FROM category_search JOIN faq_categories c ON c.id = category_search.rowid
-         WHERE category_search MATCH ? ORDER BY bm25(category_search), c.position, c.id LIMIT ?`,
-      ),
       categoryExists: db.prepare('SELECT 1 FROM faq_categories WHERE id = ?').pluck(),
       faqExists: db.prepare('SELECT 1 FROM faqs WHERE id = ?').pluck(),
       addQuestion: db.prepare(
@@ -173,10 +230,42 @@ export class Store {
       addFeedback: db.prepare(
         'INSERT INTO faq_feedback (received_at, faq_id, helpful, email, comment) VALUES (?, ?, ?, ?, ?)',
       ),
+      forgetPosts: db.prepare('DELETE FROM recent_posts WHERE received_at <= ?'),
+      recentPost: db.prepare('SELECT 1 FROM recent_posts WHERE kind = ? AND body_hash = ?').pluck(),
+      rememberPost: db.prepare(
+        'INSERT OR REPLACE INTO recent_posts (kind, body_hash, received_at) VALUES (?, ?, ?)',
+      ),
       contentVersion: db.prepare('SELECT version FROM content_version').pluck(),
     };
+    /** The reads of content_reads.mjs on this connection. */
+    this.reads = new ContentReads(db);
     /** @type {Map<string, { version: bigint, value: unknown }>} */
     this.derived = new Map();
+    this.storeOnce = db.transaction(
+      /**
+       * @param {PostKind} kind
+       * @param {Buffer | null} body
+       * @param {(receivedAt: string) => void} insert
+       */
+      (kind, body, insert) => {
+        const now = this.clock();
+        if (body === null) {
+          insert(new Date(now).toISOString());
+          return true;
+        }
+        const hash = createHash('sha256').update(body).digest();
+        this.statements.forgetPosts.run(now - REPEAT_WINDOW_MS);
+        if (this.statements.recentPost.get(kind, hash) !== undefined) return false;
+        insert(new Date(now).toISOString());
+        this.statements.rememberPost.run(kind, hash, now);
+        return true;
+      },
+    );
+  }
+
+  /** @returns {bigint} a counter that every change to the FAQ content moves */
+  contentVersion() {
+    return /** @type {bigint} */ (this.statements.contentVersion.get());
   }
 
   /**
@@ -188,7 +277,7 @@ export class Store {
    * @returns {T}
    */
   cachedUntilChange(key, make) {
-    const version = /** @type {bigint} */ (this.statements.contentVersion.get());
+    const version = this.contentVersion();
     const kept = this.derived.get(key);
     if (kept !== undefined && kept.version === version) return /** @type {T} */ (kept.value);
     const value = make();
@@ -235,38 +324,6 @@ export class Store {
     return /** @type {FaqCategoryRow[]} */ (this.statements.categories.all());
   }
 
-  /**
-   * The FAQs of a category, or those matching `keyword` best first. A keyword without any word
-   * to search gives the whole category. An unknown category has no FAQs.
-   * @param {bigint} categoryId
-   * @param {string} [keyword]
-   * @returns {FaqRow[]}
-   */
-  faqsOfCategory(categoryId, keyword = '') {
-    const query = ftsQuery(keyword);
-    const rows =
-      query === null
-        ? this.statements.faqsOfCategory.all(categoryId)
-        : this.statements.searchCategory.all(query, categoryId);
-    return /** @type {FaqRow[]} */ (rows);
-  }
-
-  /**
-   * Categories whose names match and FAQs whose question or answer match, each list best first
-   * and at most `limit` long. A keyword without any word to search matches nothing.
-   * @param {string} keyword
-   * @param {number} limit
-   * @returns {{ faqCategories: FaqCategoryRow[], faqs: FaqRow[] }}
-   */
-  search(keyword, limit) {
-    const query = ftsQuery(keyword);
-    if (query === null || limit === 0) return { faqCategories: [], faqs: [] };
-    return {
-      faqCategories: /** @type {FaqCategoryRow[]} */ (this.statements.searchCategories.all(query, limit)),
-      faqs: /** @type {FaqRow[]} */ (this.statements.searchFaqs.all(query, limit)),
-    };
-  }
-
   /** @param {bigint} id */
   hasCategory(id) {
     return this.statements.categoryExists.get(id) !== undefined;
@@ -277,24 +334,35 @@ export class Store {
     return this.statements.faqExists.get(id) !== undefined;
   }
 
-  /** @param {NewQuestion} q */
-  addQuestion(q) {
-    const receivedAt = new Date().toISOString();
-    this.statements.addQuestion.run(
-      receivedAt,
-      q.name,
-      q.question,
-      q.email,
-      q.company,
-      q.categoryId,
-      q.faqId,
-    );
+  /**
+   * @param {NewQuestion} q
+   * @param {Buffer | null} [body] the bytes it came as: when the same bytes were stored as a
+   *   question within REPEAT_WINDOW_MS, nothing is stored
+   * @returns {boolean} whether it was stored
+   */
+  addQuestion(q, body = null) {
+    return this.storeOnce.immediate('question', body, (receivedAt) => {
+      this.statements.addQuestion.run(
+        receivedAt,
+        q.name,
+        q.question,
+        q.email,
+        q.company,
+        q.categoryId,
+        q.faqId,
+      );
+    });
   }
 
-  /** @param {NewFeedback} f */
-  addFeedback(f) {
-    const receivedAt = new Date().toISOString();
-    this.statements.addFeedback.run(receivedAt, f.faqId, f.helpful ? 1 : 0, f.email, f.comment);
+  /**
+   * @param {NewFeedback} f
+   * @param {Buffer | null} [body] as for addQuestion, among feedback
+   * @returns {boolean} whether it was stored
+   */
+  addFeedback(f, body = null) {
+    return this.storeOnce.immediate('feedback', body, (receivedAt) => {
+      this.statements.addFeedback.run(receivedAt, f.faqId, f.helpful ? 1 : 0, f.email, f.comment);
+    });
   }
 
   close() {

@@ -87,25 +87,56 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /**
- * Compresses a reply body on the fly, off the event loop (zlib runs in Node's thread pool). The
- * settings trade size for speed, as a reply is compressed while its client waits: on a large
+ * The settings trade size for speed, as a reply is compressed while its client waits: on a large
  * JSON list, brotli at quality 5 takes about 1.5 times as long as gzip at level 6 and gives half
  * the bytes; brotli's higher qualities take many times longer.
+ * @param {Buffer} body
+ */
+const brotliOptions = (body) => ({
+  params: {
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+  },
+});
+const GZIP_OPTIONS = { level: 6 };
+
+/**
+ * Compresses a reply body on the fly, off the event loop (zlib runs in Node's thread pool).
  * @param {Buffer} body
  * @param {Coding} coding
  * @returns {Promise<Buffer>}
  */
 export function compress(body, coding) {
-  if (coding === 'br') {
-    return brotli(body, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    });
-  }
-  return gzip(body, { level: 6 });
+  return coding === 'br' ? brotli(body, brotliOptions(body)) : gzip(body, GZIP_OPTIONS);
+}
+
+/**
+ * Compresses a reply body on this thread: for a thread that has nothing else to do. (Even in the
+ * thread pool, setting up and freeing a compressor costs the event loop more than a small reply's
+ * whole answer.)
+ * @param {Buffer} body
+ * @param {Coding} coding
+ * @returns {Buffer}
+ */
+export function compressSync(body, coding) {
+  return coding === 'br'
+    ? zlib.brotliCompressSync(body, brotliOptions(body))
+    : zlib.gzipSync(body, GZIP_OPTIONS);
+}
+
+/**
+ * A reply's text as it goes to a client that takes `coding`: compressed on this thread when that
+ * is worth it. The body owns its memory, so that it can move to another thread.
+ * @param {string} text
+ * @param {Coding | null} coding
+ * @returns {{ body: Uint8Array, coding: Coding | null }}
+ */
+export function encodeText(text, coding) {
+  const bytes = new TextEncoder().encode(text);
+  if (coding === null || bytes.length < MIN_COMPRESSED_BYTES) return { body: bytes, coding: null };
+  // Copied out of the buffer zlib gave, which may be part of a pool that stays here.
+  return { body: new Uint8Array(compressSync(Buffer.from(bytes.buffer), coding)), coding };
 }
 
 /**

@@ -1,11 +1,12 @@
 // @ts-check
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SCHEMA_VERSION } from './db.mjs';
-import { API, BIG_ID, get, parseExact, post, rawRequest, startTestServer } from './testing.mjs';
+import { SCHEMA_VERSION, Store } from './db.mjs';
+import { API, BIG_ID, FIXTURE, get, parseExact, post, rawRequest, startTestServer } from './testing.mjs';
 
 const folder = mkdtempSync(path.join(tmpdir(), 'ulo-posts-'));
 const dbFile = path.join(folder, 'nested', 'ulo.db');
@@ -78,6 +79,111 @@ describe('stored posts', () => {
       { faq_id: BIG_ID, helpful: 0n, email: 'j@ulo.example', comment: null },
       { faq_id: 1001n, helpful: 1n, comment: '' },
     ]);
+  });
+});
+
+describe('a repeated post is stored once', () => {
+  const MINUTE = 60_000;
+  /** The server's clock, moved by the tests. */
+  let now = Date.parse('2026-03-02T09:00:00.000Z');
+  /** @type {import('./server.mjs').RunningServer} */
+  let clocked;
+  /** @type {import('better-sqlite3').Database} */
+  let look;
+  const file = path.join(folder, 'repeats.db');
+  beforeAll(async () => {
+    clocked = await startTestServer({ db: file, clock: () => now });
+    look = new Database(file, { readonly: true });
+  });
+  afterAll(async () => {
+    look?.close();
+    await clocked?.close();
+  });
+  const count = (/** @type {string} */ table) =>
+    Number(look.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
+
+  /** @type {[string, string, string, (n: number) => string][]} */
+  const kinds = [
+    ['question', '/faq-questions', 'faq_questions', (n) => questionBody({ question: `Repeated ${n}?` })],
+    ['feedback', '/faqs/feedback', 'faq_feedback', (n) => feedbackBody({ comment: `Repeated ${n}` })],
+  ];
+
+  it.each(kinds)(
+    '%s: the same bytes within 10 minutes make one row; another byte, or later, a new one',
+    async (_kind, apiPath, table, body) => {
+      const rows = count(table);
+      const first = body(1);
+      expect((await post(clocked.url, apiPath, first)).body).toBe('true');
+      now += 9 * MINUTE;
+      expect((await post(clocked.url, apiPath, first)).body).toBe('true');
+      expect(count(table)).toBe(rows + 1);
+      // One byte more: a space the JSON reader would not mind.
+      expect((await post(clocked.url, apiPath, `${first} `)).body).toBe('true');
+      expect((await post(clocked.url, apiPath, body(2))).body).toBe('true');
+      expect(count(table)).toBe(rows + 3);
+      // Ten minutes after it was stored, not after its repeat.
+      now += MINUTE;
+      expect((await post(clocked.url, apiPath, first)).body).toBe('true');
+      expect(count(table)).toBe(rows + 4);
+      const stamps = look.prepare(`SELECT received_at FROM ${table} ORDER BY id DESC LIMIT 1`).pluck().all();
+      expect(stamps).toEqual([new Date(now).toISOString()]);
+    },
+  );
+
+  it('tells questions and feedback apart: the same bytes stored as both make one of each', () => {
+    const store = new Store(':memory:', { seed: FIXTURE });
+    const bytes = Buffer.from('{"the":"same bytes"}');
+    const question = { ...QUESTION, categoryId: 10n, faqId: null };
+    const feedback = { faqId: 1001n, helpful: true, email: 'j@ulo.example', comment: null };
+    expect([store.addQuestion(question, bytes), store.addFeedback(feedback, bytes)]).toEqual([true, true]);
+    expect([store.addQuestion(question, bytes), store.addFeedback(feedback, bytes)]).toEqual([false, false]);
+    // Without its bytes a post is not looked up at all.
+    expect(store.addQuestion(question)).toBe(true);
+    const counts = store.db.prepare(
+      'SELECT (SELECT count(*) FROM faq_questions), (SELECT count(*) FROM faq_feedback)',
+    );
+    expect(counts.raw().get()).toEqual([2n, 1n]);
+    store.close();
+  });
+
+  it('stores one row when the same post arrives twice at once', async () => {
+    const rows = count('faq_questions');
+    const body = questionBody({ question: 'Sent twice at once?' });
+    const replies = await Promise.all([
+      post(clocked.url, '/faq-questions', body),
+      post(clocked.url, '/faq-questions', body),
+    ]);
+    expect(replies.map((reply) => reply.body)).toEqual(['true', 'true']);
+    expect(count('faq_questions')).toBe(rows + 1);
+  });
+
+  it('stores one row when the reply was lost: the connection dropped before the client read it', async () => {
+    const rows = count('faq_questions');
+    const body = Buffer.from(questionBody({ question: 'Did my question arrive?' }));
+    const socket = connect({ host: '127.0.0.1', port: clocked.port });
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // Nothing is read from the socket: whatever the server answers is lost with it.
+    socket.pause();
+    socket.write(
+      `POST ${API}/faq-questions HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    socket.write(body);
+    await expect.poll(() => count('faq_questions')).toBe(rows + 1);
+    socket.destroy();
+    const again = await post(clocked.url, '/faq-questions', body);
+    expect([again.status, again.body]).toEqual([200, 'true']);
+    expect(count('faq_questions')).toBe(rows + 1);
+  });
+
+  it('forgets what it stored more than 10 minutes ago', async () => {
+    now += 11 * MINUTE;
+    expect(
+      (await post(clocked.url, '/faq-questions', questionBody({ question: 'Anything new?' }))).body,
+    ).toBe('true');
+    expect(Number(look.prepare('SELECT min(received_at) FROM recent_posts').pluck().get())).toBeGreaterThan(
+      now - 10 * MINUTE,
+    );
   });
 });
 
@@ -220,7 +326,11 @@ describe('restart', () => {
     expect(stored()).toEqual(before);
     expect((await get(server.url, '/faq-categories')).body).toBe(categories);
     expect(reader.pragma('user_version', { simple: true })).toBe(BigInt(SCHEMA_VERSION));
+    // Posted before the restart, a moment ago: still known as stored.
     expect(await post(server.url, '/faq-questions', questionBody({}))).toMatchObject({ body: 'true' });
+    expect(stored().questions.length).toBe(before.questions.length);
+    const after = questionBody({ question: 'Asked after the restart?' });
+    expect(await post(server.url, '/faq-questions', after)).toMatchObject({ body: 'true' });
     expect(stored().questions.length).toBe(before.questions.length + 1);
   });
 

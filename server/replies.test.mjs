@@ -176,6 +176,47 @@ describe('the category list, kept between changes of the content', () => {
   });
 });
 
+describe('FAQ lists, kept between changes of the content', () => {
+  /** @param {string | undefined} accept */
+  const questionsAs = async (accept, /** @type {bigint | number} */ categoryId = 3) =>
+    parseExact(decoded(await fetchAs(`/faqs/category/${categoryId}`, accept))).map(
+      (/** @type {any} */ faq) => faq.question,
+    );
+
+  it('shows a change made through another connection at once, in every coding', async () => {
+    const codings = ['br', 'gzip', undefined];
+    for (const accept of codings) expect(await questionsAs(accept)).toEqual(['Frage 2?']);
+    editor.prepare('UPDATE faqs SET question = ? WHERE id = 5002').run('Geändert?');
+    for (const accept of codings)
+      expect([accept, await questionsAs(accept)]).toEqual([accept, ['Geändert?']]);
+    editor
+      .prepare(
+        'INSERT INTO faqs (id, category_id, number, question, answer, answer_text) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(5999, 3, 0, 'Neu?', '<p>Neu</p>', 'Neu');
+    expect(await questionsAs('br')).toEqual(['Neu?', 'Geändert?']);
+    editor.prepare('DELETE FROM faqs WHERE id = 5999').run();
+    expect(await questionsAs('gzip')).toEqual(['Geändert?']);
+  });
+
+  it('is made once and sent again as made until the content changes', async () => {
+    const list = `/faqs/category/${BIG_ID}`;
+    const first = await fetchAs(list, 'br');
+    // An edit that does not move the content's version, as no tool could make it: the list stays.
+    editor.exec('DROP TRIGGER faqs_version_update');
+    try {
+      editor.prepare('UPDATE faqs SET question = ? WHERE id = 5000').run('Unseen?');
+      expect((await fetchAs(list, 'br')).bytes).toEqual(first.bytes);
+      // Any change that moves the version (here to a category) brings the edit with it.
+      editor.prepare('UPDATE faq_categories SET name = ? WHERE id = 3').run('Moved on');
+      expect(await questionsAs('br', BIG_ID)).toEqual(['Unseen?']);
+    } finally {
+      editor.exec(`CREATE TRIGGER faqs_version_update AFTER UPDATE ON faqs
+        BEGIN UPDATE content_version SET version = version + 1; END;`);
+    }
+  });
+});
+
 describe('writeRecordList', () => {
   const KEYS = ['id', 'name', 'count', 'note'];
   it.each([

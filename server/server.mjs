@@ -6,11 +6,12 @@ import { CorsPolicy } from './cors.mjs';
 import { Store } from './db.mjs';
 import { DEMO_DATA } from './demo_data.mjs';
 import { addVary, CODINGS, chooseCoding, compress, MIN_COMPRESSED_BYTES } from './http_encoding.mjs';
+import { inlineReader, WorkerReader } from './reader_pool.mjs';
+import { ReplyCache } from './reply_cache.mjs';
 import { StaticFolder } from './static_files.mjs';
 import {
   BadRequest,
   CATEGORY_KEYS,
-  FAQ_KEYS,
   parseInt64,
   readFeedback,
   readQuestion,
@@ -24,6 +25,12 @@ export const DEFAULT_DB_FILE = path.join(import.meta.dirname, 'data', 'ulo.db');
 export const MAX_BODY_BYTES = 64 * 1024;
 export const DEFAULT_SEARCH_LIMIT = 5;
 export const MAX_SEARCH_LIMIT = 100;
+/**
+ * The bytes that the FAQ list replies kept take together, compressed forms included; past them
+ * the list asked for least recently goes first. A category of 10,000 FAQs of a few lines each
+ * takes about 10 MB with both compressed forms.
+ */
+export const FAQ_LIST_CACHE_BYTES = 64 * 1024 * 1024;
 
 const MEDIA_DIR = path.join(import.meta.dirname, 'public-assets');
 
@@ -35,10 +42,14 @@ const TEXT_TYPE = 'text/plain; charset=utf-8';
  * @typedef {import('node:http').ServerResponse} Response
  * @typedef {import('./http_encoding.mjs').Coding} Coding
  * @typedef {{ status: number, type: string, body: string | Buffer, headers?: Record<string, string>,
- *   compressed?: Map<Coding, Promise<Buffer>> }} Reply
- *   `compressed` keeps the compressed bodies of a reply that is sent many times.
+ *   coding?: Coding | null, compressed?: Map<Coding, Promise<Buffer>>, grew?: (bytes: number) => void }} Reply
+ *   `coding` says that the body is in that coding already (null: as it is, and to be sent so);
+ *   `compressed` keeps the compressed bodies of a reply that is sent many times; `grew` is told
+ *   the size of each one made.
+ * @typedef {{ store: Store, reader: import('./reader_pool.mjs').ContentReader,
+ *   faqLists: ReplyCache<Reply> }} Content
  * @typedef {{ methods: string[], pattern: RegExp,
- *   handle: (store: Store, match: string[], query: URLQuery, req: Request) => Reply | Promise<Reply> }} Route
+ *   handle: (content: Content, match: string[], query: URLQuery, req: Request) => Reply | Promise<Reply> }} Route
  * @typedef {Map<string, string>} URLQuery
  */
 
@@ -52,7 +63,7 @@ function text(status, text, headers) {
   return headers ? { status, type: TEXT_TYPE, body: text, headers } : { status, type: TEXT_TYPE, body: text };
 }
 
-/** @param {string} text JSON text @returns {Reply} */
+/** @param {string | Buffer} text JSON text @returns {Reply} */
 function json(text) {
   return { status: 200, type: JSON_TYPE, body: text };
 }
@@ -67,10 +78,37 @@ function reusable(reply) {
   return { ...reply, body: Buffer.from(reply.body), compressed: new Map() };
 }
 
+/**
+ * A JSON reply whose body the reader has made for the client's coding.
+ * @param {import('./reader_pool.mjs').EncodedBody} encoded
+ * @returns {Reply}
+ */
+function encodedJson({ body, coding }) {
+  return { status: 200, type: JSON_TYPE, body, coding };
+}
+
+/**
+ * The coding in which to send this request a JSON reply that is worth compressing.
+ * @param {Request} req
+ */
+const codingFor = (req) => chooseCoding(req.headers['accept-encoding'], CODINGS);
+
 /** @param {import('./db.mjs').FaqCategoryRow[]} rows */
 const categoryList = (rows) => writeRecordList(rows, CATEGORY_KEYS);
-/** @param {import('./db.mjs').FaqRow[]} rows */
-const faqList = (rows) => writeRecordList(rows, FAQ_KEYS);
+
+/**
+ * The FAQ list of a category, as kept since the content last changed, or made by the reader.
+ * @param {Content} content
+ * @param {bigint} categoryId
+ * @returns {Promise<Reply>}
+ */
+function faqList({ store, reader, faqLists }, categoryId) {
+  return faqLists.get(String(categoryId), store.contentVersion(), async (grew) => {
+    const body = await reader.faqList(categoryId);
+    grew(body.length);
+    return { ...reusable(json(body)), grew };
+  });
+}
 
 const ACCEPTED = text(200, 'true');
 
@@ -125,47 +163,51 @@ const ROUTES = [
     methods: ['GET', 'HEAD'],
     pattern: /^\/faq-categories$/,
     // The longest reply and the most asked for, the same for everyone until the content changes.
-    handle: (store) =>
+    handle: ({ store }) =>
       store.cachedUntilChange('category list reply', () => reusable(json(categoryList(store.categories())))),
   },
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/faqs\/category\/(-?[0-9]+)$/,
-    handle: (store, [, id = '']) => json(faqList(store.faqsOfCategory(categoryIdFrom(id)))),
+    handle: (content, [, id = '']) => faqList(content, categoryIdFrom(id)),
   },
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/faqs\/category\/(-?[0-9]+)\/search$/,
-    handle: (store, [, id = ''], query) =>
-      json(faqList(store.faqsOfCategory(categoryIdFrom(id), query.get('keyword') ?? ''))),
+    handle: async ({ reader }, [, id = ''], query, req) =>
+      encodedJson(
+        await reader.searchCategory(categoryIdFrom(id), query.get('keyword') ?? '', codingFor(req)),
+      ),
   },
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/search$/,
-    handle: (store, _match, query) => {
+    handle: async ({ reader }, _match, query, req) => {
       const limit = limitFrom(query);
-      const found = store.search(query.get('keyword') ?? '', limit);
-      return json(`{"faqCategories":${categoryList(found.faqCategories)},"faqs":${faqList(found.faqs)}}`);
+      return encodedJson(await reader.search(query.get('keyword') ?? '', limit, codingFor(req)));
     },
   },
   {
     methods: ['POST'],
     pattern: /^\/faq-questions$/,
-    handle: async (store, _match, _query, req) => {
-      const question = readQuestion(await readJsonBody(req));
+    handle: async ({ store }, _match, _query, req) => {
+      const body = await readJsonBody(req);
+      const question = readQuestion(body.text);
       if (!store.hasCategory(question.categoryId)) throw new BadRequest('Unknown category');
       if (question.faqId !== null && !store.hasFaq(question.faqId)) throw new BadRequest('Unknown FAQ');
-      store.addQuestion(question);
+      // A repeat of a post stored a moment ago is answered as the first was: yes.
+      store.addQuestion(question, body.bytes);
       return ACCEPTED;
     },
   },
   {
     methods: ['POST'],
     pattern: /^\/faqs\/feedback$/,
-    handle: async (store, _match, _query, req) => {
-      const feedback = readFeedback(await readJsonBody(req));
+    handle: async ({ store }, _match, _query, req) => {
+      const body = await readJsonBody(req);
+      const feedback = readFeedback(body.text);
       if (!store.hasFaq(feedback.faqId)) throw new BadRequest('Unknown FAQ');
-      store.addFeedback(feedback);
+      store.addFeedback(feedback, body.bytes);
       return ACCEPTED;
     },
   },
@@ -187,10 +229,10 @@ class UnreadableBody extends BadRequest {
 }
 
 /**
- * Reads a JSON request body as text: the Content-Type must be JSON in UTF-8, the body at most
+ * Reads a JSON request body: the Content-Type must be JSON in UTF-8, the body at most
  * MAX_BODY_BYTES and valid UTF-8.
  * @param {Request} req
- * @returns {Promise<string>}
+ * @returns {Promise<{ text: string, bytes: Buffer }>}
  */
 async function readJsonBody(req) {
   let problem = null;
@@ -219,21 +261,22 @@ async function readJsonBody(req) {
     throw error instanceof UnreadableBody ? error : new UnreadableBody('The body was cut off', 400, true);
   }
   if (problem !== null) throw new UnreadableBody(problem, 415);
+  const bytes = Buffer.concat(chunks);
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
+    return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), bytes };
   } catch {
     throw new BadRequest('The body is not valid UTF-8');
   }
 }
 
 /**
- * @param {Store} store
+ * @param {Content} content
  * @param {Request} req
  * @param {string} apiPath the path after the API prefix
  * @param {string} search
  * @returns {Promise<Reply>}
  */
-async function handleApi(store, req, apiPath, search) {
+async function handleApi(content, req, apiPath, search) {
   const method = req.method ?? 'GET';
   /** @type {string[]} */
   const allowed = [];
@@ -245,7 +288,7 @@ async function handleApi(store, req, apiPath, search) {
       continue;
     }
     try {
-      return await route.handle(store, [...match], parseQuery(search), req);
+      return await route.handle(content, [...match], parseQuery(search), req);
     } catch (error) {
       if (error instanceof UnreadableBody) {
         return text(error.status, error.message, error.unread ? { Connection: 'close' } : undefined);
@@ -271,7 +314,10 @@ function compressedBody(reply, body, coding) {
     compressed = compress(body, coding);
     reply.compressed.set(coding, compressed);
     // A failure is not kept: the next request tries again.
-    compressed.catch(() => reply.compressed?.delete(coding));
+    compressed.then(
+      (made) => reply.grew?.(made.length),
+      () => reply.compressed?.delete(coding),
+    );
   }
   return compressed;
 }
@@ -296,8 +342,8 @@ async function send(req, res, reply, extraHeaders = {}) {
   let body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
   if (reply.type === JSON_TYPE) {
     addVary(headers, 'Accept-Encoding');
-    const coding =
-      body.length >= MIN_COMPRESSED_BYTES ? chooseCoding(req.headers['accept-encoding'], CODINGS) : null;
+    const coding = reply.coding !== undefined || body.length < MIN_COMPRESSED_BYTES ? null : codingFor(req);
+    if (reply.coding) headers['Content-Encoding'] = reply.coding;
     if (coding !== null) {
       body = await compressedBody(reply, body, coding);
       headers['Content-Encoding'] = coding;
@@ -310,13 +356,36 @@ async function send(req, res, reply, extraHeaders = {}) {
 }
 
 /**
- * @param {Store} store
+ * What the app's pages get while the app is being built: an earlier build may still be in the
+ * folder, made for a back end address that no longer answers. It looks again every 2 seconds.
+ */
+const BUILDING_PAGE =
+  '<!doctype html><html lang="en"><meta charset="utf-8"><meta http-equiv="refresh" content="2">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Ulo App: building</title>' +
+  '<p>The app is being built. This page opens it as soon as it is ready.</p></html>';
+
+/** @returns {Reply} */
+function building() {
+  return {
+    status: 503,
+    type: 'text/html; charset=utf-8',
+    body: BUILDING_PAGE,
+    headers: {
+      'Retry-After': '2',
+      'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+    },
+  };
+}
+
+/**
+ * @param {Content} content
  * @param {CorsPolicy} cors
  * @param {StaticFolder} media
  * @param {StaticFolder | null} app
+ * @param {{ appBuilding: boolean }} state
  * @returns {(req: Request, res: Response) => Promise<void>}
  */
-function handler(store, cors, media, app) {
+function handler(content, cors, media, app, state) {
   return async (req, res) => {
     const url = req.url ?? '/';
     const queryStart = url.indexOf('?');
@@ -339,7 +408,7 @@ function handler(store, cors, media, app) {
         await send(
           req,
           res,
-          await handleApi(store, req, urlPath.slice(API_PREFIX.length), search),
+          await handleApi(content, req, urlPath.slice(API_PREFIX.length), search),
           corsHeaders,
         );
         return;
@@ -352,6 +421,10 @@ function handler(store, cors, media, app) {
           : app;
       if (folder !== null && !isRead) {
         await send(req, res, text(405, 'Method not allowed', { Allow: 'GET, HEAD' }));
+        return;
+      }
+      if (folder !== null && folder === app && state.appBuilding) {
+        await send(req, res, building());
         return;
       }
       const folderPath = folder === media ? urlPath.slice(MEDIA_PREFIX.length) : urlPath;
@@ -374,10 +447,15 @@ function handler(store, cors, media, app) {
  * @property {string | null} [staticDir] folder of the built app to serve on the same origin.
  * @property {readonly string[]} [corsOrigins] origins whose pages may call the API, besides the
  *   phone app's web views (see cors.mjs), such as "https://help.example.org".
+ * @property {() => number} [clock] the time now in milliseconds since 1970 (for tests). Default
+ *   Date.now.
+ * @property {boolean} [appBuilding] the app in staticDir is being built: its pages are answered
+ *   503 with a short "building" page until `appReady()` is called. Default false.
  *
  * @typedef {object} RunningServer
  * @property {string} url the origin, such as http://127.0.0.1:8080
  * @property {number} port
+ * @property {() => void} appReady the app in staticDir is built: serve it
  * @property {() => Promise<void>} close stops listening, ends open connections, closes the database
  */
 
@@ -393,16 +471,26 @@ export async function startServer({
   seed = true,
   staticDir = null,
   corsOrigins = [],
+  clock = Date.now,
+  appBuilding = false,
 } = {}) {
   // First, so that a bad origin stops the start before anything is opened.
   const cors = new CorsPolicy(corsOrigins);
-  const store = new Store(db, { seed: seed === true ? DEMO_DATA : seed || null });
+  const store = new Store(db, { seed: seed === true ? DEMO_DATA : seed || null, clock });
+  const reader = db === ':memory:' ? inlineReader(store.reads) : new WorkerReader(db);
+  /** @type {Content} */
+  const content = { store, reader, faqLists: new ReplyCache(FAQ_LIST_CACHE_BYTES) };
   const media = new StaticFolder(MEDIA_DIR);
   const app = staticDir ? new StaticFolder(staticDir, { app: true }) : null;
+  const state = { appBuilding };
   const server = createServer(
     { requestTimeout: 30_000, headersTimeout: 10_000 },
-    handler(store, cors, media, app),
+    handler(content, cors, media, app, state),
   );
+  const closeData = async () => {
+    await reader.close();
+    store.close();
+  };
   try {
     await new Promise((resolve, reject) => {
       server.once('error', reject);
@@ -412,7 +500,7 @@ export async function startServer({
       });
     });
   } catch (error) {
-    store.close();
+    await closeData();
     throw error;
   }
   const address = server.address();
@@ -423,11 +511,13 @@ export async function startServer({
   return {
     url: `http://${urlHost}:${actualPort}`,
     port: actualPort,
+    appReady() {
+      state.appBuilding = false;
+    },
     close() {
       closing ??= new Promise((resolve) => {
         server.close(() => {
-          store.close();
-          resolve(undefined);
+          closeData().then(() => resolve(undefined));
         });
         server.closeAllConnections();
       });

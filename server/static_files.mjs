@@ -1,7 +1,8 @@
 // @ts-check
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { contentSecurityPolicy } from './content_policy.mjs';
 import { addVary, CODINGS, chooseCoding } from './http_encoding.mjs';
 
 /** @type {Record<string, string>} */
@@ -123,6 +124,23 @@ export class StaticFolder {
   constructor(root, { app = false } = {}) {
     this.root = path.resolve(root);
     this.app = app;
+    /** The policy of each page, made again when its file changes. */
+    /** @type {Map<string, { mtimeMs: number, size: number, policy: string }>} */
+    this.policies = new Map();
+  }
+
+  /**
+   * The Content-Security-Policy of an app page, from its inline scripts as the file holds them now.
+   * @param {FoundFile} page
+   */
+  async policyOf(page) {
+    const kept = this.policies.get(page.file);
+    if (kept?.mtimeMs === page.stats.mtimeMs && kept.size === page.stats.size) return kept.policy;
+    const policy = contentSecurityPolicy(await readFile(page.file, 'utf8'));
+    // Looked at after the read: a build that replaced the file meanwhile leaves a newer time.
+    const stats = await stat(page.file);
+    this.policies.set(page.file, { mtimeMs: stats.mtimeMs, size: stats.size, policy });
+    return policy;
   }
 
   /**
@@ -166,6 +184,11 @@ export class StaticFolder {
       ETag: etag,
     };
     if (variants.size > 0) addVary(headers, 'Accept-Encoding');
+    if (this.app && path.extname(named) === '.html') {
+      headers['Content-Security-Policy'] = await this.policyOf(found);
+      // For browsers that know no frame-ancestors.
+      headers['X-Frame-Options'] = 'DENY';
+    }
     if (isNotModified(req, etag)) {
       res.writeHead(304, headers);
       res.end();

@@ -13,9 +13,8 @@ import {
 import type { createRoot } from 'react-dom/client';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { whenFirstScreenSettled, whenIdle } from './components/idle.ts';
-import { linkIdsOf } from './routes/deep_links.ts';
-import { argumentsForEntry, rootNavigator, routeNameOf } from './routes/root_navigator.ts';
-import { isRouteName } from './routes/route_names.ts';
+import { linkIdsOf, linkTargetOf } from './routes/deep_links.ts';
+import { argumentsForEntry, rootNavigator } from './routes/root_navigator.ts';
 import { LoadedScreen, Router, ScreenLoader } from './routes/router.tsx';
 import { removeScreenPicture, SCREEN_PICTURE_ID } from './routes/screen_picture.ts';
 import { dropEarlyReplies } from './services/early_replies.ts';
@@ -226,13 +225,15 @@ export function main(createReactRoot: typeof createRoot): void {
     );
   // Opened on another screen than Home (a link, a reload, a new tab), the app starts on Home and
   // opens the screen over it, as if it had been pushed: its back arrow leads Home. The screen's
-  // code is fetched before the first frame, so that no other screen shows in between.
-  const name = routeNameOf(window.location.pathname);
-  if (isRouteName(name) && name !== '/') {
-    startLink = window.location.pathname + window.location.search;
+  // code is fetched before the first frame, so that no other screen shows in between. A path that
+  // names no screen opens the not-found page the same way, whose Back then leads Home.
+  const { pathname, search } = window.location;
+  const target = linkTargetOf(pathname, search);
+  if (target?.name !== '/') {
+    startLink = pathname + search;
     window.history.replaceState(null, '', '/');
   }
-  const preparing = isRouteName(name) ? new Router().prepare(name) : notFoundScreen.load();
+  const preparing = target === undefined ? notFoundScreen.load() : new Router().prepare(target.name);
   if (preparing === undefined) render();
   else void preparing.catch(console.error).finally(render);
 }

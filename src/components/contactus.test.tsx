@@ -1,9 +1,10 @@
+import { Capacitor } from '@capacitor/core';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { ContactUs, type ContactUsProps } from './contactus.tsx';
 
-// The web build's launcher opens every URL with `window.open(url, '_blank')`: stubbing it catches
-// exactly what the list handed to the launcher, through the real plugin.
+// The web build opens every URL with `window.open`, without an opener: stubbing it catches exactly
+// what the list opens.
 let open: Mock;
 
 beforeEach(() => {
@@ -159,7 +160,7 @@ describe('ContactUs opens the URL it builds', () => {
       'https://github.com/ülo/repo',
     ],
   ])('%s', async (_, props, label, url) => {
-    expect(await launched(props, label)).toEqual([url, '_blank']);
+    expect(await launched(props, label)).toEqual([url, '_blank', 'noopener,noreferrer']);
   });
 
   it.each<[string, Partial<ContactUsProps>, string]>([
@@ -171,6 +172,7 @@ describe('ContactUs opens the URL it builds', () => {
     expect(await launched({ ...props, email: 'a@ulo.example' }, label)).toEqual([
       'https://x.com/u',
       '_blank',
+      'noopener,noreferrer',
     ]);
   });
 
@@ -198,5 +200,16 @@ describe('ContactUs opens the URL it builds', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Write' }));
     await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(refusal));
     expect(screen.getAllByRole('button')).toHaveLength(8);
+  });
+});
+
+describe('ContactUs in the phone apps', () => {
+  it('hands the URL to the app launcher', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    render(<ContactUs {...EVERYTHING} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Ring' }));
+    // Outside a phone the launcher is its web stand-in, which opens the URL in its own way.
+    await vi.waitFor(() => expect(open).toHaveBeenCalled());
+    expect(open.mock.calls).toEqual([['tel:+15550100', '_blank']]);
   });
 });

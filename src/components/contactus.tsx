@@ -1,5 +1,6 @@
 import '@fontsource/pacifico/latin-400.css';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
 import { IonIcon } from '@ionic/react';
 import {
   call,
@@ -131,9 +132,27 @@ function cardsOf(p: ContactUsProps): ContactCard[] {
  * as it is.
  */
 function launch(url: string): void {
+  if (!Capacitor.isNativePlatform()) {
+    openInNewTab(url);
+    return;
+  }
   AppLauncher.openUrl({ url }).then(({ completed }) => {
     if (!completed) logError(new Error(`No app opened ${url}`));
   }, logError);
+}
+
+/**
+ * The web build opens the URL itself: the launcher's web stand-in calls `window.open(url, '_blank')`,
+ * which gives the opened site a handle on the app's tab (`window.opener`) that it can send
+ * elsewhere. With noopener the site gets none, and noreferrer keeps the app's address from it too.
+ * The browser still hands tel: and mailto: on to the dialler and the mail app.
+ */
+function openInNewTab(url: string): void {
+  try {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  } catch (error) {
+    logError(error);
+  }
 }
 
 const rem = (px: number) => `${px / ROOT_FONT_SIZE}rem`;

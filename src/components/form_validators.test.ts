@@ -1,20 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { isValidEmail, validateEmail, validateRequired } from './form_validators.ts';
+import {
+  isValidEmail,
+  showsCounter,
+  validateEmail,
+  validateLength,
+  validateRequired,
+  validateText,
+} from './form_validators.ts';
 
 describe('isValidEmail', () => {
   it.each([
     ['member@ulo.example', true],
     ['first.last+desk@mail.ulo.example', true],
     ['jürgen@müller.de', true],
+    ['ann@münchen.de', true],
     ['ñandú@correo.es', true],
     ['no-at-sign.example', false],
     ['member@localhost', false],
     ['member@ulo', false],
     ['mem ber@ulo.example', false],
     [' member@ulo.example', false],
+    ['member@ulo.example ', false],
     ['member@ulo.example.', false],
     ['member@@ulo.example', false],
     ['', false],
+    // Invisible characters: the address would read other than it is.
+    ['ann@mün\u200bchen.de', false],
+    ['ann\u200d@ulo.example', false],
+    ['\ufeffann@ulo.example', false],
+    ['ann\u202e@ulo.example', false],
+    ['ann@ulo\u2066.example', false],
+    ['ann\u200e@ulo.example', false],
+    ['ann\u061c@ulo.example', false],
+    ['ann\u00ad@ulo.example', false],
+    ['ann\u3000@ulo.example', false],
+    ['"ann\u0001"@ulo.example', false],
+    ['"ann smith"@ulo.example', false],
   ])('%j → %s', (text, valid) => {
     expect(isValidEmail(text)).toBe(valid);
   });
@@ -29,5 +50,31 @@ describe('form validators', () => {
   ])('%j: required %s, e-mail %s', (text, required, email) => {
     expect(validateRequired(text)).toBe(required);
     expect(validateEmail(text)).toBe(email);
+  });
+
+  it.each([
+    ['at the limit', 'x'.repeat(200), undefined, undefined],
+    ['one over', 'x'.repeat(201), 'Too long', 'Too long'],
+    ['empty', '', undefined, 'Is required'],
+    // Counted in UTF-16 code units, as maxlength counts: one emoji is two.
+    ['100 emoji', '😀'.repeat(100), undefined, undefined],
+    ['100 emoji and a letter', `${'😀'.repeat(100)}x`, 'Too long', 'Too long'],
+  ])('a 200-limit text %s: length %s, required text %s', (_, text, length, required) => {
+    expect(validateLength(text, 200)).toBe(length);
+    expect(validateText(text, 200)).toBe(required);
+  });
+
+  it('says "Too long" before "Invalid Email" for an address over its limit', () => {
+    expect(validateEmail(`${'a'.repeat(64)}@${'b'.repeat(190)}.de`)).toBe('Too long');
+  });
+
+  it.each([
+    [0, false],
+    [159, false],
+    [160, true],
+    [200, true],
+    [201, true],
+  ])('a 200-limit field with %i code units shows its counter: %s', (length, shown) => {
+    expect(showsCounter('x'.repeat(length), 200)).toBe(shown);
   });
 });

@@ -26,12 +26,13 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }): ReactElement {
 
 /**
  * What a list shows after its search failed, in place of any results: results of an earlier
- * keyword must not pass for this one's. The next change of the text searches again.
+ * keyword must not pass for this one's. The next change of the text searches again. A screen whose
+ * own live region tells the failure turns the alert off (`announce` false), so that it is heard once.
  */
-export function SearchFailed(): ReactElement {
+export function SearchFailed({ announce = true }: { announce?: boolean }): ReactElement {
   return (
     <div className="load-failed">
-      <p className="load-failed-message" role="alert">
+      <p className="load-failed-message" role={announce ? 'alert' : undefined}>
         {SEARCH_FAILED_MESSAGE}
       </p>
     </div>

@@ -79,8 +79,8 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
 }
 
 /**
- * Where a load or a search that failed ends: the screen keeps what it showed, and the error goes
- * to the debug console only. The user is shown no network errors.
+ * Where the error of a failed load, search or post goes, besides what the screen tells the member
+ * of it: the debug console, for whoever looks into the failure.
  */
 export function logError(error: unknown): void {
   console.error(error);

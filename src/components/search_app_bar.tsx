@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonIcon, IonSearchbar, IonToolbar } from '@ionic/react';
 import { arrowBack, close, search } from 'ionicons/icons';
-import { type KeyboardEvent, type ReactElement, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, type ReactElement, useEffect, useRef } from 'react';
 import { rootNavigator } from '../routes/root_navigator.ts';
 import { BackEntry } from './back_entry.ts';
 import './search_app_bar.css';
@@ -138,22 +138,40 @@ export class SearchAppBar {
   }
 }
 
+/** Puts the focus in the field, which also brings up the keyboard on a phone. */
+function focusField(field: HTMLIonSearchbarElement | null): void {
+  // Waits for the inner input, which Ionic may render after the caller's step.
+  void field
+    ?.getInputElement()
+    .then((input) => input.focus())
+    .catch(() => undefined);
+}
+
+/**
+ * A press on the button would take the focus from the field: on a phone the keyboard would close,
+ * and the keys typed next would go nowhere. Cancelling the press keeps the focus where it is; the
+ * tap still clicks.
+ */
+function keepFocus(event: MouseEvent): void {
+  event.preventDefault();
+}
+
 function SearchField({ bar }: { bar: SearchAppBar }): ReactElement {
   const field = useRef<HTMLIonSearchbarElement>(null);
 
   useEffect(() => {
     bar.viewMounted(true);
-    const element = field.current;
-    if (element !== null) {
-      // The field takes the focus at once, which also brings up the keyboard on a phone.
-      // Waits for the inner input, which Ionic renders after this effect.
-      void element
-        .getInputElement()
-        .then((input) => input.focus())
-        .catch(() => undefined);
-    }
+    // The field takes the focus at once.
+    focusField(field.current);
     return () => bar.viewMounted(false);
   }, [bar]);
+
+  // Reached from the keyboard, the button has the focus, and it is disabled once the field is
+  // empty: the focus goes back to the field, where typing goes on.
+  const clear = () => {
+    bar.clear();
+    focusField(field.current);
+  };
 
   const onKeyDown = (event: KeyboardEvent<HTMLIonSearchbarElement>) => {
     if (event.key !== 'Enter') return;
@@ -180,7 +198,13 @@ function SearchField({ bar }: { bar: SearchAppBar }): ReactElement {
         onKeyDown={onKeyDown}
       />
       <IonButtons slot="end">
-        <IonButton aria-label="Clear" title="Clear" disabled={bar.text === ''} onClick={() => bar.clear()}>
+        <IonButton
+          aria-label="Clear"
+          title="Clear"
+          disabled={bar.text === ''}
+          onMouseDown={keepFocus}
+          onClick={clear}
+        >
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </IonButtons>

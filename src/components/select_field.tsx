@@ -1,114 +1,190 @@
-import { popoverController } from '@ionic/core/components';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { createElement, type ReactElement, useEffect, useRef } from 'react';
+import { IonModal } from '@ionic/react';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackEntry } from './back_entry.ts';
+import { ChoiceList, moreThanFit } from './choice_list.tsx';
 import './select_field.css';
 
-// Ionic's select is defined here, with the screen that shows it, rather than through the React
-// wrapper in @ionic/react: that module ships with the app's first download, and the wrapper would
-// bring the select and every overlay it can open along (about 60 kB compressed) before any form
-// is opened.
-defineSelect();
-defineSelectOption();
-
-export interface SelectChoice {
-  /** What the change handler receives when this choice is picked. */
-  readonly value: string;
-  readonly title: string;
-}
-
-export interface SelectFieldProps {
+export interface SelectFieldProps<T> {
   /** Shown in the field, and above the choice once one is made; also the field's accessible name. */
   title: string;
   /** The current choice's value; undefined (or a value no choice has) while none is made. */
   value: string | undefined;
-  choices: readonly SelectChoice[];
+  /** Read only as far as they are shown: a list of any length costs the field nothing. */
+  choices: readonly T[];
+  /** What the change handler receives when this choice is picked. */
+  choiceValue: (choice: T) => string;
+  choiceTitle: (choice: T) => string;
+  /** The places in `choices` of those that a filter text matches, in order. */
+  filter?: (text: string) => readonly number[];
+  /** The filter field's hint and name. */
+  filterHint?: string;
   onChange: (value: string) => void;
   className?: string;
 }
 
-/**
- * Ionic's list of choices puts its radio group inside a list (role "list"), which may hold list
- * items only, so screen readers are told of a list that is not one. The radio group is the
- * structure that counts; the list around it is made presentational.
- */
-function fixChoiceListRole(event: Event): void {
-  const popover = event.target;
-  if (!(popover instanceof Element) || !popover.classList.contains('select-popover')) return;
-  for (const list of popover.querySelectorAll('ion-select-popover > ion-list'))
-    list.setAttribute('role', 'presentation');
+/** One opening of the list, from the touch until the dialog has left. */
+interface Opening {
+  /** Each opening is a dialog of its own: one still leaving never closes the next. */
+  readonly id: number;
+  readonly isOpen: boolean;
+  /** Set once the dialog is in: before that it takes no focus. */
+  readonly isPresented: boolean;
+  /** More choices than fit: the dialog takes the screen's height and offers the filter. */
+  readonly isLong: boolean;
 }
-document.addEventListener('ionPopoverWillPresent', fixChoiceListRole);
 
-/**
- * Once the list is open Ionic puts the focus on its frame, one Tab away from the choices: it goes
- * on to the current choice (or the first), as in a native select.
- */
-function focusCurrentChoice(event: FocusEvent): void {
-  const popover = event.target;
-  if (!(popover instanceof HTMLElement) || !popover.classList.contains('select-popover')) return;
-  const choices = [...popover.querySelectorAll<HTMLIonRadioElement>('ion-radio')];
-  const choice =
-    choices.find((radio) => radio.closest('ion-radio-group')?.value === radio.value) ?? choices[0];
-  choice?.focus();
-}
-document.addEventListener('focusin', focusCurrentChoice);
-
-function closeList(): void {
-  // Already on its way out (a pick and a back at once): nothing left to close.
-  popoverController.dismiss().catch(() => undefined);
+/** The place of the current choice: the one picked here when it still has the value, else the first. */
+function currentPlace<T>(
+  choices: readonly T[],
+  value: string | undefined,
+  choiceValue: (choice: T) => string,
+  picked: number,
+): number {
+  if (value === undefined) return -1;
+  const pickedChoice = choices[picked];
+  if (pickedChoice !== undefined && choiceValue(pickedChoice) === value) return picked;
+  return choices.findIndex((choice) => choiceValue(choice) === value);
 }
 
 /**
- * A single-choice select field in the Material look: touched, it opens its list of choices under
- * the field, and a pick closes the list. While the list is open, a back entry stands on top of the
- * history, so that the browser's back button closes the list as Android's does (Ionic closes its
- * overlays on the hardware button only), instead of leaving the screen under a list that stays.
+ * A single-choice select field in the Material look: touched, it opens its choices in a dialog
+ * over the dimmed screen, and a pick closes it. While the dialog is open a back entry stands on
+ * top of the history, so that the browser's back button closes it as Android's does (Ionic closes
+ * its overlays on the hardware button, Escape and a tap outside only), instead of leaving the
+ * screen under a dialog that stays. The focus goes to the current choice when it opens and back
+ * to the field when it closes.
  */
-export function SelectField({ title, value, choices, onChange, className }: SelectFieldProps): ReactElement {
-  const backEntry = useRef<BackEntry | undefined>(undefined);
+export function SelectField<T>({
+  title,
+  value,
+  choices,
+  choiceValue,
+  choiceTitle,
+  filter,
+  filterHint = 'Filter',
+  onChange,
+  className,
+}: SelectFieldProps<T>): ReactElement {
+  const [opening, setOpening] = useState<Opening | undefined>(undefined);
+  // Values may repeat in what the back end sends: the field shows the very choice picked.
+  const [picked, setPicked] = useState(-1);
+  const current = useMemo(
+    () => currentPlace(choices, value, choiceValue, picked),
+    [choices, value, choiceValue, picked],
+  );
+  const field = useRef<HTMLButtonElement>(null);
+  /** The open list's back entry, from the touch until the list is closed. */
+  const backEntry = useRef<{ readonly id: number; readonly entry: BackEntry } | undefined>(undefined);
+  const nextId = useRef(1);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      // Leaving by any other way takes the list along.
-      if (backEntry.current !== undefined) closeList();
-      backEntry.current?.remove();
+      // Leaving by any other way takes the dialog, and so its entry, along.
+      backEntry.current?.entry.remove();
     };
   }, []);
-  // React sets these as the element's properties and listens for its events (ionChange, ionDismiss).
-  return createElement(
-    'ion-select',
-    {
-      className,
-      label: title,
-      labelPlacement: 'floating',
-      interface: 'popover',
-      // The list opens as a dialog (the field says it has one): named after the field. Ionic's
-      // popover says it is modal but has no role of its own.
-      interfaceOptions: { htmlAttributes: { role: 'dialog', 'aria-label': title } },
-      value,
-      onClick: () => {
-        backEntry.current ??= BackEntry.add(
-          () => mounted.current,
-          () => {
-            backEntry.current = undefined;
-            closeList();
-          },
-        );
-      },
-      onionDismiss: () => {
-        const entry = backEntry.current;
+
+  const close = (id: number) => {
+    setOpening((shown) => (shown?.id === id ? { ...shown, isOpen: false } : shown));
+  };
+
+  const open = () => {
+    // A second tap before the first one's render, or before the list is closed, opens no more.
+    if (backEntry.current !== undefined) return;
+    const id = nextId.current++;
+    const entry = BackEntry.add(
+      () => mounted.current,
+      () => {
         backEntry.current = undefined;
-        entry?.remove();
+        close(id);
       },
-      onionChange: (event: CustomEvent<{ value?: unknown }>) => onChange(String(event.detail.value ?? '')),
-    },
-    choices.map((choice, index) =>
-      // Keyed by place: values may repeat in what the back end sends.
-      createElement('ion-select-option', { key: index, value: choice.value }, choice.title),
-    ),
+    );
+    backEntry.current = { id, entry };
+    setOpening({ id, isOpen: true, isPresented: false, isLong: moreThanFit(choices.length) });
+  };
+
+  const left = (id: number) => {
+    const list = backEntry.current;
+    if (list?.id === id) {
+      backEntry.current = undefined;
+      list.entry.remove();
+    }
+    setOpening((shown) => (shown?.id === id ? undefined : shown));
+    // Ionic still counts the dialog as open while it reports leaving, and would pull the focus
+    // back in: the field takes it once Ionic is done, unless the list is open again meanwhile.
+    if (backEntry.current === undefined) queueMicrotask(() => field.current?.focus());
+  };
+
+  const pick = (id: number, place: number) => {
+    const choice = choices[place];
+    if (choice === undefined) return;
+    setPicked(place);
+    onChange(choiceValue(choice));
+    close(id);
+  };
+
+  const overflows = useCallback(() => {
+    setOpening((shown) => (shown === undefined ? shown : { ...shown, isLong: true }));
+  }, []);
+
+  // Ionic hands the modal element's name on to the dialog inside it; Ionic React would set it
+  // again on every render, leaving the modal element, which has no role, named. Set once, it moves.
+  const nameDialog = useCallback(
+    (modal: HTMLIonModalElement | null) => modal?.setAttribute('aria-label', title),
+    [title],
+  );
+
+  const chosen = current < 0 ? undefined : choiceTitle(choices[current] as T);
+  return (
+    <>
+      <button
+        ref={field}
+        type="button"
+        className={['select-field', chosen === undefined ? '' : 'select-field-chosen', className ?? '']
+          .join(' ')
+          .trim()}
+        aria-haspopup="dialog"
+        aria-expanded={opening?.isOpen ?? false}
+        onClick={open}
+      >
+        {/* Named by what it shows: "Select Category, Membership". */}
+        <span className="select-field-text">
+          <span className="select-field-label">
+            {title}
+            {chosen !== undefined && chosen !== '' && <span className="select-field-pause">, </span>}
+          </span>
+          {chosen !== undefined && <span className="select-field-value">{chosen}</span>}
+        </span>
+        <span className="select-field-caret" aria-hidden="true" />
+        <span className="select-highlight" aria-hidden="true" />
+      </button>
+      {opening !== undefined && (
+        <IonModal
+          key={opening.id}
+          ref={nameDialog}
+          className={opening.isLong ? 'select-dialog select-dialog-long' : 'select-dialog'}
+          isOpen={opening.isOpen}
+          onDidPresent={() =>
+            setOpening((shown) => (shown?.id === opening.id ? { ...shown, isPresented: true } : shown))
+          }
+          onDidDismiss={() => left(opening.id)}
+        >
+          <ChoiceList
+            title={title}
+            choices={choices}
+            choiceTitle={choiceTitle}
+            current={current}
+            filter={filter}
+            filterHint={filterHint}
+            isLong={opening.isLong}
+            onOverflow={overflows}
+            canFocus={opening.isPresented}
+            onPick={(place) => pick(opening.id, place)}
+          />
+        </IonModal>
+      )}
+    </>
   );
 }

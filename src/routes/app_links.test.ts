@@ -42,7 +42,6 @@ describe('appLinkPath', () => {
     ['a route no link opens', `${HOST}/faq-ask-page?category=1`],
     ['a longer name', `${HOST}/faq-pages?category=1`],
     ['a name with a suffix', `${HOST}/faq-page-x`],
-    ['upper case', `${HOST}/FAQ-PAGE?category=1`],
     ['an encoded route name', `${HOST}/%66aq-page?category=1`],
     ['a dot segment out of the route', `${HOST}/faq-page/../about-page`],
     ['two segments after the route', `${HOST}/faq-page/a/b?category=1`],

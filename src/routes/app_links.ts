@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { APP_LINK_HOST } from '../settings.ts';
+import { linkPathOf, linkTargetOf } from './deep_links.ts';
 import { RouteNames } from './route_names.ts';
 
 /**
@@ -8,20 +9,13 @@ import { RouteNames } from './route_names.ts';
  */
 export const APP_LINK_ROUTES: readonly string[] = [RouteNames.faqPage, RouteNames.faqViewPage];
 
-/** Query parameters a link may carry into the app: the ids of the category and of the FAQ. */
-const ID_PARAMETERS = ['category', 'faq'] as const;
-
-const DECIMAL_INTEGER = /^-?[0-9]+$/;
-// Record ids are the back end's SQLite integers; a longer number names no record.
-const MIN_ID = -(2n ** 63n);
-const MAX_ID = 2n ** 63n - 1n;
-
 /**
  * The in-app path (pathname and query) for a URL the system hands over, or undefined when the URL
- * is not a link into the app: only https links to the production host whose path is one of
- * APP_LINK_ROUTES, optionally followed by one more segment (an entry key, dropped: it names a
- * history entry of the phone that made the link, not of this one). Of the query only well-formed
- * ids are kept, so whatever else a link carries never reaches the screens.
+ * is not a link into the app: only https links to the production host that open one of
+ * APP_LINK_ROUTES, by the rule that the web follows for its own URLs (`linkTargetOf`), so that a
+ * link opens the same screen in the browser and in the app. The entry key, if any, is dropped: it
+ * names a history entry of the device that made the link, not of this one. Of the query only the
+ * screen's well-formed ids are kept, so whatever else a link carries never reaches the screens.
  */
 export function appLinkPath(url: string): string | undefined {
   let parsed: URL;
@@ -32,32 +26,9 @@ export function appLinkPath(url: string): string | undefined {
   }
   if (parsed.protocol !== 'https:' || parsed.host !== APP_LINK_HOST) return undefined;
   if (parsed.username !== '' || parsed.password !== '') return undefined;
-  const route = routeOf(parsed.pathname);
-  if (route === undefined) return undefined;
-  const kept = new URLSearchParams();
-  for (const name of ID_PARAMETERS) {
-    const id = idParameter(parsed.searchParams, name);
-    if (id !== undefined) kept.set(name, id);
-  }
-  const query = kept.toString();
-  return query === '' ? route : `${route}?${query}`;
-}
-
-function routeOf(pathname: string): string | undefined {
-  const slash = pathname.indexOf('/', 1);
-  const route = slash === -1 ? pathname : pathname.slice(0, slash);
-  const entry = slash === -1 ? '' : pathname.slice(slash + 1);
-  return APP_LINK_ROUTES.includes(route) && !entry.includes('/') ? route : undefined;
-}
-
-/** The id in its plain decimal form; undefined when missing, malformed, out of range or given twice. */
-function idParameter(parameters: URLSearchParams, name: string): string | undefined {
-  const values = parameters.getAll(name);
-  const text = values[0];
-  // Given twice, the link does not say which one it means.
-  if (values.length !== 1 || text === undefined || !DECIMAL_INTEGER.test(text)) return undefined;
-  const id = BigInt(text);
-  return id >= MIN_ID && id <= MAX_ID ? id.toString() : undefined;
+  const target = linkTargetOf(parsed.pathname, parsed.search);
+  if (target === undefined || !APP_LINK_ROUTES.includes(target.name)) return undefined;
+  return linkPathOf({ ...target, entry: undefined });
 }
 
 /**

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Faq } from '../models/faq.ts';
 import { FaqCategory } from '../models/faq_category.ts';
-import { linkIdsOf, linkQueryOf } from './deep_links.ts';
+import { appLinkPath } from './app_links.ts';
+import { linkIdsOf, linkPathOf, linkQueryOf, linkTargetOf } from './deep_links.ts';
 import { FaqAskPageArguments, FaqPageArguments, FaqViewPageArguments } from './route_arguments.ts';
 
 describe('link ids', () => {
@@ -13,6 +14,9 @@ describe('link ids', () => {
     ['?category=-3', { category: -3n }],
     ['?category=7.0&faq=1e3', {}],
     ['?category=%37', { category: 7n }],
+    ['?category=007', { category: 7n }],
+    ['?category=1&category=2&faq=4', { faq: 4n }],
+    ['?category=7&category=7', {}],
     ['?category=&faq= 4', {}],
     ['?other=1', {}],
     ['', {}],
@@ -30,5 +34,53 @@ describe('link ids', () => {
     expect(linkQueryOf(new FaqAskPageArguments({ faq, faqCategory }))).toBe('');
     expect(linkQueryOf(new FaqPageArguments())).toBe('');
     expect(linkQueryOf(undefined)).toBe('');
+  });
+});
+
+const HOST = 'https://help.ulo.example';
+
+describe('what a link opens, on the web and from an app link alike', () => {
+  // The screen and ids a path and query open, as the app writes them; undefined: no screen.
+  it.each<[string, string, string | undefined]>([
+    ['a FAQ list', '/faq-page?category=7', '/faq-page?category=7'],
+    ['an answer', '/faq-view-page?category=7&faq=40', '/faq-view-page?category=7&faq=40'],
+    ['the name in capitals', '/FAQ-PAGE?category=7', '/faq-page?category=7'],
+    ['the name in mixed case', '/Faq-View-Page?category=7&faq=40', '/faq-view-page?category=7&faq=40'],
+    ['a slash at the end', '/faq-page/?category=7', '/faq-page?category=7'],
+    [
+      'an entry key, then a slash',
+      '/faq-view-page/k3x9-12/?category=7&faq=4',
+      '/faq-view-page?category=7&faq=4',
+    ],
+    ['another segment in place of the key', '/faq-page/shared?category=7', '/faq-page?category=7'],
+    ['a category given twice', '/faq-view-page?category=1&category=2&faq=4', '/faq-view-page?faq=4'],
+    ['the same id given twice', '/faq-page?category=7&category=7', '/faq-page'],
+    ['an id the screen does not read', '/faq-page?faq=4&category=7', '/faq-page?category=7'],
+    ['other parameters', '/faq-page?utm_source=mail&category=7', '/faq-page?category=7'],
+    ['two slashes at the end', '/faq-page//?category=7', undefined],
+    ['an empty segment before the key', '/faq-page//k3x9-12', undefined],
+    ['two segments after the name', '/faq-page/a/b?category=7', undefined],
+    ['a longer name', '/faq-pages?category=7', undefined],
+    ['an encoded letter in the name', '/%46AQ-page?category=7', undefined],
+  ])('%s: %s', (_, link, opens) => {
+    const url = new URL(link, HOST);
+    const web = linkTargetOf(url.pathname, url.search);
+    expect(web && linkPathOf({ ...web, entry: undefined })).toBe(opens);
+    expect(appLinkPath(HOST + link)).toBe(opens);
+  });
+
+  it('keeps an entry key of the form the app writes, for a reload to keep its URL', () => {
+    expect(linkTargetOf('/faq-page/k3x9-12', '?category=7')).toEqual({
+      name: '/faq-page',
+      entry: 'k3x9-12',
+      ids: { category: 7n },
+    });
+    expect(linkTargetOf('/FAQ-PAGE/K3X9-12', '')?.entry).toBeUndefined();
+    expect(linkTargetOf('/', '?category=7')).toEqual({ name: '/', entry: undefined, ids: {} });
+    expect(linkTargetOf('/about-page/', '?category=7')).toEqual({
+      name: '/about-page',
+      entry: undefined,
+      ids: {},
+    });
   });
 });

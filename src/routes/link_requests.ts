@@ -1,6 +1,5 @@
 import { startGetCategories, startGetFaqByCategoryId } from '../services/faq_requests.ts';
-import { linkIdsOf } from './deep_links.ts';
-import { routeNameOf } from './root_navigator.ts';
+import { linkTargetOf } from './deep_links.ts';
 import { RouteNames } from './route_names.ts';
 
 /**
@@ -11,8 +10,10 @@ import { RouteNames } from './route_names.ts';
  * send would only cost the back end.
  */
 export function startLinkRequests(pathname: string, search: string): void {
-  const { category, faq } = linkIdsOf(search);
-  switch (routeNameOf(pathname)) {
+  const target = linkTargetOf(pathname, search);
+  if (target === undefined) return;
+  const { category, faq } = target.ids;
+  switch (target.name) {
     case RouteNames.faqCategoryPage:
     // Opened without a record, the Ask screen offers every category as the choices.
     case RouteNames.faqAskPage:

@@ -1,5 +1,5 @@
 import type { UseIonRouterResult } from '@ionic/react';
-import { linkQueryOf } from './deep_links.ts';
+import { ENTRY_KEY_PATTERN, linkPathOf, linkQueryOf, linkTargetOf } from './deep_links.ts';
 import { checkArguments } from './route_arguments.ts';
 import { isRouteName, type RouteName } from './route_names.ts';
 
@@ -18,8 +18,10 @@ function newEntryKey(): string {
 }
 
 /** The entry key of a pushed route's path, if the path has one. */
+const PUSHED_PATH = new RegExp(`^/[^/]+/(${ENTRY_KEY_PATTERN})$`);
+
 export function entryKeyOf(pathname: string): string | undefined {
-  const match = /^\/[^/]+\/([0-9a-z]+-[0-9]+)$/.exec(pathname);
+  const match = PUSHED_PATH.exec(pathname);
   return match?.[1];
 }
 
@@ -113,20 +115,27 @@ class RootNavigator {
 
   /**
    * Opens a link to a screen (a path and query, as a link, a reload or the operating system gives
-   * it) as if it were pushed without a record: the screen loads what the query names. Resolves to
-   * whether the screen was opened: not for a link to no screen or to Home, nor when its code could
-   * not be loaded (which is logged).
+   * it) as if it were pushed without a record: the screen loads what the query names. A link that
+   * names no screen opens the not-found page, over the screen on show all the same, so that its
+   * Back leads there. Resolves to whether a page was opened: not for a link to Home, nor when the
+   * screen's code could not be loaded (which is logged).
    */
   openLink(link: string): Promise<boolean> {
     const url = new URL(link, 'http://app.invalid');
-    const name = routeNameOf(url.pathname);
-    if (!isRouteName(name) || name === '/') return Promise.resolve(false);
+    const target = linkTargetOf(url.pathname, url.search);
+    if (target === undefined) {
+      this.stack.push({ key: entryKeyOf(url.pathname) ?? url.pathname });
+      this.attached.push(url.pathname + url.search, 'none', 'push');
+      return Promise.resolve(true);
+    }
+    const name = target.name;
+    if (name === '/') return Promise.resolve(false);
     // A reload keeps its URL (and so its place in the browser's cache and history): the entry key
     // is from the earlier run, so it names no page of this one.
-    const key = entryKeyOf(url.pathname) ?? newEntryKey();
+    const key = target.entry ?? newEntryKey();
     const open = () => {
       this.stack.push({ key });
-      this.attached.push(`${name}/${key}${url.search}`, 'none', 'push');
+      this.attached.push(linkPathOf({ ...target, entry: key }), 'none', 'push');
       return true;
     };
     const preparing = this.prepare(name);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_LENGTH } from '../components/form_validators.ts';
 import { Faq } from '../models/faq.ts';
 import { FaqCategory } from '../models/faq_category.ts';
 import { FaqQuestion } from '../models/faq_question.ts';
@@ -122,9 +123,29 @@ describe('posts', () => {
     expect(await services.postFeedBack(true, 1n, 'a@b.co', { comment: '' })).toBe(expected);
   });
 
-  it('reads an error status as no, not as a failure', async () => {
-    nextReply = plain('Bad Request', 400);
-    expect(await services.postQuestion(new FaqQuestion({ categoryId: '1' }))).toBe(false);
+  it.each([
+    [200, true],
+    [201, true],
+    [299, true],
+    [400, false],
+    [409, false],
+    [500, false],
+    [503, false],
+  ])('reads "true" with status %i as %s: only a 2xx reply says the post was stored', async (status, yes) => {
+    nextReply = plain('true', status);
+    expect(await services.postQuestion(new FaqQuestion({ categoryId: '1' }))).toBe(yes);
+    nextReply = plain('TRUE', status);
+    expect(await services.postFeedBack(true, 1n, 'a@b.co', { comment: '' })).toBe(yes);
+  });
+
+  it('fails a post whose reply body cannot be read', async () => {
+    nextReply = () =>
+      new Response(new Uint8Array([0x74, 0xff]), {
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      });
+    await expect(services.postQuestion(new FaqQuestion({ categoryId: '1' }))).rejects.toThrow(
+      'not valid UTF-8',
+    );
   });
 
   it('sends a question without null entries: five keys from the home screen, six from an answer', async () => {
@@ -163,6 +184,61 @@ describe('posts', () => {
       ],
       [`${API_BASE_URL}/faqs/feedback`, '{"helpful":"1","email":"a@b.co","comment":null,"faqId":"41"}'],
     ]);
+  });
+});
+
+describe('a lone surrogate in a text', () => {
+  it('is sent as U+FFFD in both posts, so that the back end can store the rest', async () => {
+    nextReply = plain('true');
+    await services.postQuestion(new FaqQuestion({ name: 'A\ud83d', question: '\ude00?', categoryId: '1' }));
+    await services.postFeedBack(true, 1n, 'a@b.co', { comment: 'ok \ud83d\ude00 \udbff' });
+    expect(sent.map((s) => s.body)).toEqual([
+      '{"name":"A\ufffd","question":"\ufffd?","categoryId":"1"}',
+      '{"helpful":"1","email":"a@b.co","comment":"ok \ud83d\ude00 \ufffd","faqId":"1"}',
+    ]);
+  });
+});
+
+describe('the longest posts the forms can make', () => {
+  /** The reference back end's body limit (MAX_BODY_BYTES of server/server.mjs). */
+  const BODY_LIMIT = 64 * 1024;
+  /** The id that takes the most digits. */
+  const LONGEST_ID = -(2n ** 63n);
+  const bytesSent = () => new TextEncoder().encode(sent.at(-1)?.body ?? '').length;
+
+  // Each text at its limit of code units, filled with one character: a control character is
+  // written as \uXXXX, six bytes for one code unit, the most any takes; a lone surrogate goes as
+  // U+FFFD, three bytes.
+  it.each([
+    ['U+0001', '\u0001', 6],
+    ['U+001F', '\u001f', 6],
+    ['a lone surrogate', '\ud800', 3],
+    ['a line break', '\n', 2],
+    ['a quote', '"', 2],
+    ['the euro sign', '€', 3],
+    ['U+FFFF', '\uffff', 3],
+    ['an emoji (two code units)', '😀', 2],
+  ])('filled with %s, both bodies fit the back end limit', async (_, char, perUnit) => {
+    nextReply = plain('true');
+    const fill = (max: number) => char.repeat(max / char.length);
+    const { question, email, name, company, comment } = MAX_LENGTH;
+    await services.postQuestion(
+      new FaqQuestion({
+        name: fill(name),
+        question: fill(question),
+        email: fill(email),
+        company: fill(company),
+        categoryId: LONGEST_ID.toString(),
+        faqId: LONGEST_ID,
+      }),
+    );
+    const questionBytes = bytesSent();
+    expect(questionBytes).toBeLessThanOrEqual(BODY_LIMIT);
+    expect(questionBytes).toBeGreaterThanOrEqual(perUnit * (question + email + name + company));
+    await services.postFeedBack(false, LONGEST_ID, fill(email), { comment: fill(comment) });
+    const feedbackBytes = bytesSent();
+    expect(feedbackBytes).toBeLessThanOrEqual(BODY_LIMIT);
+    expect(feedbackBytes).toBeGreaterThanOrEqual(perUnit * (email + comment));
   });
 });
 

@@ -4,7 +4,7 @@ import type { FaqQuestion } from '../models/faq_question.ts';
 import { type JsonValue, parseJson, writeJson } from '../models/json.ts';
 import { RecordFormatError } from '../models/record_fields.ts';
 import { CATEGORIES_PATH, faqsOfCategoryPath } from './faq_requests.ts';
-import { HttpService, readBodyText } from './http_services.ts';
+import { HttpService, readBodyText, wellFormed } from './http_services.ts';
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 const utf8 = new TextEncoder();
@@ -33,9 +33,25 @@ export async function readJsonReply(reply: Response): Promise<JsonValue> {
   return parseJson(await readBodyText(reply));
 }
 
-/** A post is accepted only when the back end answers the word true, in any letter case. */
-async function readYesNo(reply: Response): Promise<boolean> {
-  return (await readBodyText(reply)).toLowerCase() === 'true';
+/**
+ * A post is accepted only when the back end answers with a 2xx status and the word true, in any
+ * letter case: an error page, a refusal and a "false" are all a post that was not stored. A body
+ * that cannot be read fails the post.
+ */
+async function readAccepted(reply: Response): Promise<boolean> {
+  const text = await readBodyText(reply);
+  return reply.ok && text.toLowerCase() === 'true';
+}
+
+/**
+ * The body's texts with each lone surrogate (half of an emoji, from a broken paste) as U+FFFD. The
+ * JSON writer would escape it as \uD800, which the back end rightly refuses as no character at
+ * all, and the member could never send the text; U+FFFD is also what the bytes on the wire say.
+ */
+function wellFormedTexts(body: Map<string, JsonValue>): Map<string, JsonValue> {
+  return new Map(
+    [...body].map(([key, value]) => [key, typeof value === 'string' ? wellFormed(value) : value]),
+  );
 }
 
 /** The FAQ endpoints of the back end. Holds nothing; every call is an independent request. */
@@ -56,12 +72,14 @@ export class FaqServices {
     return readRecordList(await readJsonReply(reply), 'FAQ search', Faq.fromJson);
   }
 
+  /** Whether the back end accepted the question (see readAccepted). */
   async postQuestion(question: FaqQuestion): Promise<boolean> {
     const sent = question.toJson();
     for (const [key, value] of sent) if (value === null) sent.delete(key);
-    return readYesNo(await new HttpService().post('/faq-questions', writeJson(sent)));
+    return readAccepted(await new HttpService().post('/faq-questions', writeJson(wellFormedTexts(sent))));
   }
 
+  /** Whether the back end accepted the feedback (see readAccepted). */
   async postFeedBack(
     isHelpful: boolean,
     faqId: bigint,
@@ -74,6 +92,6 @@ export class FaqServices {
       ['comment', comment ?? null],
       ['faqId', faqId.toString()],
     ]);
-    return readYesNo(await new HttpService().post('/faqs/feedback', writeJson(body)));
+    return readAccepted(await new HttpService().post('/faqs/feedback', writeJson(wellFormedTexts(body))));
   }
 }

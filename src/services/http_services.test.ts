@@ -11,6 +11,7 @@ import {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
 
@@ -86,7 +87,8 @@ describe('HttpService', () => {
     },
   );
 
-  it('writes the POST body to the debug log before sending, also when sending fails', async () => {
+  it('in a development build writes the POST body to the debug log before sending, also when sending fails', async () => {
+    vi.stubEnv('DEV', true);
     const order: string[] = [];
     vi.spyOn(console, 'debug').mockImplementation((text: unknown) => {
       order.push(`log ${String(text)}`);
@@ -101,6 +103,15 @@ describe('HttpService', () => {
     );
     await expect(new HttpService().post('/faqs/feedback', '{"é":1}')).rejects.toBe(failure);
     expect(order).toEqual(['log {"é":1}', 'send']);
+  });
+
+  it("in a production build logs no POST body: it holds the member's details", async () => {
+    vi.stubEnv('DEV', false);
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { fetch } = stubFetch();
+    await new HttpService().post('/faq-questions', '{"email":"ann@ulo.example"}');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(logged).not.toHaveBeenCalled();
   });
 
   it('fails with the pending result, not at the call, when fetch throws at once', async () => {
@@ -269,7 +280,12 @@ describe('readBodyText', () => {
     ['UTF-8: a truncated character', 'text/plain; charset=utf-8', [0x41, 0xe2, 0x82], /not valid UTF-8/],
     ['UTF-8: an encoded surrogate', 'text/plain; charset=utf-8', [0xed, 0xa0, 0x80], /not valid UTF-8/],
     ['UTF-8: an overlong form', 'text/plain; charset=utf-8', [0xc0, 0xaf], /not valid UTF-8/],
-    ['JSON without charset is strict UTF-8', 'application/json', [0x22, 0xe9, 0x22], /not valid UTF-8/],
+    [
+      'JSON naming UTF-8 is strict UTF-8',
+      'application/json; charset=utf-8',
+      [0x22, 0xe9, 0x22],
+      /not valid UTF-8/,
+    ],
     [
       'US-ASCII: a byte above 127',
       'text/plain; charset=us-ascii',
@@ -277,7 +293,12 @@ describe('readBodyText', () => {
       /US-ASCII.*0x80 at offset 2/,
     ],
     ['ascii: a UTF-8 character', 'text/plain; charset=ascii', E_ACUTE_UTF8, /US-ASCII.*0xc3 at offset 3/],
-    ['JSON: a byte order mark cut short', 'application/json', [0xef, 0xbb, 0x5b, 0x5d], /not valid UTF-8/],
+    [
+      'JSON naming UTF-8: a byte order mark cut short',
+      'application/json; charset=utf-8',
+      [0xef, 0xbb, 0x5b, 0x5d],
+      /not valid UTF-8/,
+    ],
   ])('%s fails', async (_name, contentType, bytes, message) => {
     const read = readBodyText(reply(bytes, contentType));
     await expect(read).rejects.toThrow(message);
@@ -303,6 +324,30 @@ describe('readBodyText', () => {
     await expect(read).rejects.toBeInstanceOf(HttpFormatError);
     await expect(read).rejects.toMatchObject({ problem: 'content-type' });
   });
+
+  // What HTTP's own default (ISO-8859-1) read, before JSON without a charset was taken as UTF-8.
+  it.each<[string, string, number[], string]>([
+    [
+      'a letter in ISO-8859-1',
+      'application/json',
+      [0x5b, 0x22, 0x43, 0x61, 0x66, 0xe9, 0x22, 0x5d],
+      '["Café"]',
+    ],
+    ['a +json type', 'application/problem+json', [0x22, 0xe9, 0xff, 0x22], '"éÿ"'],
+    ['UTF-8 with one stray byte: all of it', 'application/json', [...E_ACUTE_UTF8, 0xe9], `${AS_LATIN1}é`],
+    [
+      'after a byte order mark, which is dropped',
+      'application/json',
+      [0xef, 0xbb, 0xbf, 0x22, 0xe9, 0x22],
+      '"é"',
+    ],
+    ['a byte order mark cut short, which is kept', 'application/json', [0xef, 0xbb, 0x5b, 0x5d], 'ï»[]'],
+  ])(
+    'JSON naming no charset whose bytes are not UTF-8 reads as ISO-8859-1: %s',
+    async (_name, contentType, bytes, expected) => {
+      expect(await readBodyText(reply(bytes, contentType))).toBe(expected);
+    },
+  );
 
   it('maps every byte of a long ISO-8859-1 body to the same code point', async () => {
     const bytes = Array.from({ length: 100_003 }, (_, k) => (k * 7) % 256);

@@ -48,7 +48,9 @@ export class HttpService {
   }
 
   async post(path: string, body: string): Promise<Response> {
-    console.debug(body);
+    // A post carries the member's name, e-mail address and words: a development build shows it
+    // in the console, a production build keeps it out of the device's logs.
+    if (import.meta.env.DEV) console.debug(body);
     // A string body: the browser sends its UTF-8 bytes and keeps the Content-Type set here, and so
     // does Capacitor's native fetch in the phone apps, which would decode a byte body as text
     // first (dropping a leading byte order mark) before writing it out again.
@@ -87,13 +89,16 @@ function fetchWithDeadline(url: string, init: RequestInit): Promise<Response> {
  * The text with each lone surrogate replaced by U+FFFD, as a UTF-8 encoder writes it: Android's
  * native side would write "?" instead. (`String.prototype.toWellFormed` is missing on iOS 15.)
  */
-function wellFormed(text: string): string {
+export function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (units) =>
     units.length === 2 ? units : '\uFFFD',
   );
 }
 
 type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
+
+/** How a body's bytes become text: a named character set, or what JSON that names none gets. */
+type Decoding = Charset | 'utf-8, else iso-8859-1';
 
 /** IANA names and aliases of the character sets a reply may name, lower-cased, plus bare "ascii". */
 const CHARSETS = new Map<string, Charset>([
@@ -154,20 +159,23 @@ const UTF8_BOM = [0xef, 0xbb, 0xbf] as const;
 
 /**
  * Reads a reply's body as text in the character set its Content-Type names; a name that is none of
- * the known ones, or no name, means ISO-8859-1, except for JSON replies (see below).
+ * the known ones, or no name, means ISO-8859-1, except for JSON replies that name none (UTF-8 when
+ * the bytes are valid UTF-8, see below).
  * Throws `HttpFormatError` on a Content-Type that does not parse, on a body over MAX_REPLY_BYTES
  * (before reading it, when the reply says its length) and on bytes invalid in the character set.
  */
 export async function readBodyText(reply: Response): Promise<string> {
-  const { charset, json } = replyMediaType(reply.headers.get('content-type'));
+  const { decoding, json } = replyMediaType(reply.headers.get('content-type'));
   let bytes = await readBodyBytes(reply, MAX_REPLY_BYTES);
   // JSON text is UTF-8, and a reader may ignore a byte order mark before it (RFC 8259 section
   // 8.1); kept, it would fail every JSON reader. Other media types keep it: their text is exactly
   // what was sent.
   if (json && UTF8_BOM.every((byte, k) => bytes[k] === byte)) bytes = bytes.subarray(UTF8_BOM.length);
-  switch (charset) {
+  switch (decoding) {
     case 'utf-8':
       return decodeUtf8(bytes);
+    case 'utf-8, else iso-8859-1':
+      return decodeUtf8OrLatin1(bytes);
     case 'us-ascii':
       return decodeAscii(bytes);
     case 'iso-8859-1':
@@ -213,8 +221,8 @@ async function readBodyBytes(reply: Response, limit: number): Promise<Uint8Array
   return bytes;
 }
 
-function replyMediaType(header: string | null): { charset: Charset; json: boolean } {
-  if (header === null) return { charset: 'iso-8859-1', json: false };
+function replyMediaType(header: string | null): { decoding: Decoding; json: boolean } {
+  if (header === null) return { decoding: 'iso-8859-1', json: false };
   let type: string;
   let parameters: Record<string, string>;
   try {
@@ -227,9 +235,10 @@ function replyMediaType(header: string | null): { charset: Charset; json: boolea
   }
   const json = isJsonMediaType(type);
   const name = parameters.charset;
-  // JSON text has no charset parameter and is always UTF-8 (RFC 8259 section 8.1).
-  if (name === undefined) return { charset: json ? 'utf-8' : 'iso-8859-1', json };
-  return { charset: CHARSETS.get(name.toLowerCase()) ?? 'iso-8859-1', json };
+  // JSON text has no charset parameter and is always UTF-8 (RFC 8259 section 8.1); but a back end
+  // that sends it without one may also send ISO-8859-1, which HTTP's own default used to read.
+  if (name === undefined) return { decoding: json ? 'utf-8, else iso-8859-1' : 'iso-8859-1', json };
+  return { decoding: CHARSETS.get(name.toLowerCase()) ?? 'iso-8859-1', json };
 }
 
 function isJsonMediaType(type: string): boolean {
@@ -245,6 +254,20 @@ function decodeUtf8(bytes: Uint8Array): string {
     return utf8Decoder.decode(bytes);
   } catch {
     throw new HttpFormatError(`Reply body is not valid UTF-8 (${bytes.length} bytes)`, 'encoding');
+  }
+}
+
+/**
+ * UTF-8 when the bytes are valid UTF-8, else ISO-8859-1. Text in ISO-8859-1 whose letters beyond
+ * ASCII happen to form valid UTF-8 is all but unheard of (a letter such as "Ã" would have to be
+ * followed by control characters or signs of the 0x80 to 0xBF row), so trying UTF-8 first loses
+ * nothing, and a reply that is not UTF-8 still reads, one character per byte.
+ */
+function decodeUtf8OrLatin1(bytes: Uint8Array): string {
+  try {
+    return utf8Decoder.decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
   }
 }
 

@@ -1,12 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { LOAD_FAILED_MESSAGE, SEARCH_FAILED_MESSAGE } from '../../components/load_failed.tsx';
 import { useScreenState } from '../../components/screen_state.ts';
 import { FaqCategory } from '../../models/faq_category.ts';
 import { FaqAskPageArguments, FaqViewPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
 import { FaqPageState, FaqPageView } from './faq.tsx';
-import { askFab, isBusy, renderScreen, rigScreenTests, settle } from './screen_test_rig.ts';
+import {
+  alertText,
+  askFab,
+  isBusy,
+  LOAD_FAULTS,
+  renderScreen,
+  rigScreenTests,
+  settle,
+  tryAgain,
+  useDeadlineClock,
+} from './screen_test_rig.ts';
 
 const CATEGORY = new FaqCategory({ id: 7n, name: 'Events', faqCount: 3n });
 const LIST = '/faqs/category/7';
@@ -24,14 +35,25 @@ const ALL = [faq(1, 'When is the fair?'), faq(2, 'Can I bring a guest?'), faq(3,
 let state: FaqPageState;
 const rig = rigScreenTests();
 
-function Screen({ faqCategory }: { faqCategory: FaqCategory | undefined }): ReactElement {
-  state = useScreenState(() => new FaqPageState(faqCategory));
+function Screen({
+  faqCategory,
+  linkedId,
+}: {
+  faqCategory: FaqCategory | undefined;
+  linkedId?: bigint;
+}): ReactElement {
+  state = useScreenState(() => new FaqPageState(faqCategory, linkedId));
   return <FaqPageView state={state} />;
 }
 
 /** `null` opens the screen without a category, as a reloaded page is. */
 function show(faqCategory: FaqCategory | null = CATEGORY) {
   return renderScreen(<Screen faqCategory={faqCategory ?? undefined} />, 40);
+}
+
+/** Opened by its link, `?category=7`: the category is found in the category list first. */
+function showLinked() {
+  return renderScreen(<Screen faqCategory={undefined} linkedId={7n} />, 40);
 }
 
 async function loaded() {
@@ -106,25 +128,129 @@ describe('FaqPage', () => {
     expect(askFab()).not.toBeNull();
   });
 
-  it('keeps the shown list when a search fails', async () => {
+  it.each(LOAD_FAULTS)(
+    'after %s in a search, says the search failed instead of listing; the next change searches again',
+    async (_, fault) => {
+      rig.consoleError.mockImplementation(() => undefined);
+      useDeadlineClock();
+      await loaded();
+      type('guest');
+      rig.backEnd.only(searchPath('guest')).answer([ALL[1]]);
+      await settle();
+      type('guestx');
+      fault(rig.backEnd.only(searchPath('guestx')));
+      await settle();
+      expect(rows()).toEqual([]);
+      expect(alertText()).toBe(SEARCH_FAILED_MESSAGE);
+      expect(state.searchAppBar.text).toBe('guestx');
+      expect(rig.consoleError).toHaveBeenCalledTimes(1);
+
+      type('guest');
+      expect(rig.backEnd.requests.filter((request) => request.path === searchPath('guest'))).toHaveLength(2);
+      // The message stays until the new search's reply takes its place.
+      expect(alertText()).toBe(SEARCH_FAILED_MESSAGE);
+      rig.backEnd.requests.at(-1)?.answer([ALL[1]]);
+      await settle();
+      expect(rows()).toEqual(['1 Can I bring a guest?']);
+      expect(alertText()).toBeNull();
+    },
+  );
+
+  it("an earlier search's reply after a later one failed shows nothing; clear brings back the full list", async () => {
     rig.consoleError.mockImplementation(() => undefined);
     await loaded();
-    type('fair');
-    rig.backEnd.only(searchPath('fair')).fail();
+    type('p');
+    type('pa');
+    rig.backEnd.only(searchPath('pa')).fail();
     await settle();
+    rig.backEnd.only(searchPath('p')).answer([ALL[2]]);
+    await settle();
+    expect(rows()).toEqual([]);
+    expect(alertText()).toBe(SEARCH_FAILED_MESSAGE);
+    act(() => state.clear());
+    expect(alertText()).toBeNull();
     expect(rows()).toHaveLength(3);
-    expect(rig.consoleError).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the busy indicator when the load fails; a search reply meanwhile stays unseen', async () => {
+  it('a search that fails while the list loads is told once the list is there', async () => {
     rig.consoleError.mockImplementation(() => undefined);
     show();
     type('fair');
-    rig.backEnd.only(searchPath('fair')).answer([ALL[0]]);
-    rig.backEnd.only(LIST).fail();
+    rig.backEnd.only(searchPath('fair')).fail();
     await settle();
     expect(isBusy()).toBe(true);
+    rig.backEnd.only(LIST).answer(ALL);
+    await settle();
     expect(rows()).toEqual([]);
+    expect(alertText()).toBe(SEARCH_FAILED_MESSAGE);
+  });
+
+  it.each(LOAD_FAULTS)(
+    'after %s in the load, says so; "Try again" asks once more, however often pressed, and lists the reply',
+    async (_, fault) => {
+      rig.consoleError.mockImplementation(() => undefined);
+      useDeadlineClock();
+      show();
+      fault(rig.backEnd.only(LIST));
+      await settle();
+      expect(isBusy()).toBe(false);
+      expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
+      expect(screen.queryByText('No Data')).toBeNull();
+      expect(askFab()).not.toBeNull();
+      await settle();
+      expect(rig.backEnd.paths()).toEqual([LIST]);
+
+      const button = tryAgain();
+      act(() => {
+        fireEvent.click(button);
+        fireEvent.click(button);
+      });
+      expect(isBusy()).toBe(true);
+      expect(rig.backEnd.paths()).toEqual([LIST, LIST]);
+      rig.backEnd.requests[1]?.answer(ALL);
+      await settle();
+      expect(rows()).toHaveLength(3);
+    },
+  );
+
+  it('keeps telling the failed load while a search reply arrives, and shows that reply once loaded', async () => {
+    rig.consoleError.mockImplementation(() => undefined);
+    show();
+    rig.backEnd.only(LIST).fail();
+    await settle();
+    type('fair');
+    rig.backEnd.only(searchPath('fair')).answer([ALL[0]]);
+    await settle();
+    expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
+    expect(rows()).toEqual([]);
+    fireEvent.click(tryAgain());
+    rig.backEnd.requests.at(-1)?.answer(ALL);
+    await settle();
+    // The reply to the text in the field, not the full list under it.
+    expect(rows()).toEqual(['1 When is the fair?']);
+  });
+
+  it('opened by its link, "Try again" asks again for what failed: the category list, then only the FAQs', async () => {
+    rig.consoleError.mockImplementation(() => undefined);
+    showLinked();
+    expect(isBusy()).toBe(true);
+    rig.backEnd.only('/faq-categories').fail();
+    await settle();
+    expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
+    fireEvent.click(tryAgain());
+    expect(rig.backEnd.paths()).toEqual(['/faq-categories', '/faq-categories']);
+    rig.backEnd.requests[1]?.answer([{ id: 7, name: 'Events', faqCount: 3 }]);
+    await settle();
+    expect(screen.getByText('Events')).toBeTruthy();
+    rig.backEnd.only(LIST).fail();
+    await settle();
+    expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
+
+    fireEvent.click(tryAgain());
+    expect(rig.backEnd.paths()).toEqual(['/faq-categories', '/faq-categories', LIST, LIST]);
+    rig.backEnd.requests[3]?.answer(ALL);
+    await settle();
+    expect(rows()).toHaveLength(3);
   });
 
   it('keeps a search reply that came before the full list, as the latest search it answers', async () => {

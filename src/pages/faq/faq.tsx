@@ -1,9 +1,12 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { AskFab } from '../../components/ask_fab.tsx';
+import { LatestSearch } from '../../components/latest_search.ts';
+import { LoadFailed, SearchFailed } from '../../components/load_failed.tsx';
 import { Loading } from '../../components/loading.tsx';
+import { LoadingScreenState } from '../../components/loading_screen_state.ts';
 import { NoData, QuestionRow } from '../../components/record_rows.tsx';
-import { logError, ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
+import { usePreload, useScreenState } from '../../components/screen_state.ts';
 import { SearchAppBar } from '../../components/search_app_bar.tsx';
 import { ShownList } from '../../components/shown_list.tsx';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
@@ -15,21 +18,20 @@ import { FaqAskPageArguments, FaqViewPageArguments } from '../../routes/route_ar
 import { RouteNames } from '../../routes/route_names.ts';
 import { FaqServices } from '../../services/faq_services.ts';
 
-export class FaqPageState extends ScreenState {
-  /** Set from the start when there is a category to load, so the first frame shows the busy indicator. */
-  isLoading: boolean;
+export class FaqPageState extends LoadingScreenState {
   readonly searchAppBar = SearchAppBar.forScreen(this);
   readonly faqServices = new FaqServices();
   allFaqs: readonly Faq[] | undefined;
   shownFaqs: readonly Faq[] = [];
-  /**
-   * Replies may arrive in any order. Each search and each clear starts a new generation, and only
-   * a reply to the current generation's search is shown: a slow reply to "a" cannot overwrite the
-   * results for "ab", nor a reply landing after `clear` the full list.
-   */
-  private searchGeneration = 0;
-  /** Whether `shownFaqs` holds the reply to the current generation's search. */
+  /** Only the latest search's reply is shown: none landing after a later one, or after `clear`. */
+  private readonly latestSearch = new LatestSearch();
+  /** Whether `shownFaqs` holds the reply to the latest search. */
   private showsSearchReply = false;
+  /**
+   * The latest search failed: the list says so in place of any questions, since those on show
+   * answer another text than the one in the field.
+   */
+  searchFailed = false;
 
   /**
    * The category, from the record the screen was pushed with, or found by the id of its link when
@@ -41,48 +43,31 @@ export class FaqPageState extends ScreenState {
     faqCategory: FaqCategory | undefined,
     private readonly linkedCategoryId?: bigint,
   ) {
-    super();
-    this.faqCategory = faqCategory;
     // Opened without a category or an id to find it by, there is nothing to ask for.
-    this.isLoading =
-      faqCategory?.id !== undefined || (faqCategory === undefined && linkedCategoryId !== undefined);
+    super(faqCategory?.id !== undefined || (faqCategory === undefined && linkedCategoryId !== undefined));
+    this.faqCategory = faqCategory;
   }
 
-  protected override initState(): void {
-    if (this.faqCategory !== undefined) {
-      this.loadFaqs();
-      return;
+  /** The category's questions; opened by a link, first the category, found by its id. */
+  protected override async load(): Promise<void> {
+    if (this.faqCategory === undefined) {
+      const id = this.linkedCategoryId;
+      const found = (await this.faqServices.getCategories()).find((category) => category.id === id);
+      this.setState(() => {
+        this.faqCategory = found;
+        // An id that matches no category shows "No Data".
+        if (found === undefined) this.isLoading = false;
+      });
     }
-    const id = this.linkedCategoryId;
-    if (id === undefined) return;
-    this.faqServices
-      .getCategories()
-      .then((categories) => {
-        const found = categories.find((category) => category.id === id);
-        this.setState(() => {
-          this.faqCategory = found;
-          // An id that matches no category shows "No Data".
-          if (found === undefined) this.isLoading = false;
-        });
-        if (found !== undefined) this.loadFaqs();
-      })
-      .catch(logError);
-  }
-
-  private loadFaqs(): void {
     const id = this.faqCategory?.id;
     if (id === undefined || !this.isMounted) return;
-    this.faqServices
-      .getFaqByCategoryId(id)
-      .then((faqs) =>
-        this.setState(() => {
-          this.allFaqs = faqs;
-          // A search typed while the list was loading keeps its reply on show.
-          if (!this.showsSearchReply) this.shownFaqs = faqs;
-          this.isLoading = false;
-        }),
-      )
-      .catch(logError);
+    const faqs = await this.faqServices.getFaqByCategoryId(id);
+    this.setState(() => {
+      this.allFaqs = faqs;
+      // A search typed while the list was loading keeps its reply on show.
+      if (!this.showsSearchReply) this.shownFaqs = faqs;
+      this.isLoading = false;
+    });
   }
 
   buildAppBar(): ReactElement {
@@ -98,26 +83,28 @@ export class FaqPageState extends ScreenState {
   search(keyword: string): void {
     const id = this.faqCategory?.id;
     if (id === undefined) return;
-    this.searchGeneration += 1;
-    const generation = this.searchGeneration;
-    this.faqServices
-      .searchFaqByCategoryId(id, keyword)
-      .then((faqs) => {
-        if (generation !== this.searchGeneration) return;
+    this.latestSearch.run(
+      this.faqServices.searchFaqByCategoryId(id, keyword),
+      (faqs) =>
         this.setState(() => {
           this.shownFaqs = faqs;
           this.showsSearchReply = true;
-        });
-      })
-      .catch(logError);
+          this.searchFailed = false;
+        }),
+      () =>
+        this.setState(() => {
+          this.searchFailed = true;
+        }),
+    );
   }
 
   /** Brings the full list back from memory, without a request. */
   clear(): void {
-    this.searchGeneration += 1;
+    this.latestSearch.outdate();
     this.setState(() => {
       this.shownFaqs = this.allFaqs ?? [];
       this.showsSearchReply = false;
+      this.searchFailed = false;
     });
   }
 
@@ -135,6 +122,8 @@ export class FaqPageState extends ScreenState {
 
 function FaqBody({ state }: { state: FaqPageState }): ReactElement {
   if (state.isLoading) return <Loading />;
+  if (state.loadFailed) return <LoadFailed onRetry={() => state.retry()} />;
+  if (state.searchFailed) return <SearchFailed />;
   if (state.shownFaqs.length > 0) {
     return (
       <ShownList

@@ -1,12 +1,24 @@
 import { Preferences } from '@capacitor/preferences';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LOAD_FAILED_MESSAGE } from '../../components/load_failed.tsx';
 import { useScreenState } from '../../components/screen_state.ts';
 import { Faq } from '../../models/faq.ts';
 import { FaqCategory } from '../../models/faq_category.ts';
 import { type AskField, FaqAskPageState, FaqAskPageView } from './faq_ask.tsx';
-import { isBusy, type PendingRequest, renderScreen, rigScreenTests, settle } from './screen_test_rig.ts';
+import {
+  alertText,
+  isBusy,
+  LOAD_FAULTS,
+  type PendingRequest,
+  POST_FAULTS,
+  renderScreen,
+  rigScreenTests,
+  settle,
+  tryAgain,
+  useDeadlineClock,
+} from './screen_test_rig.ts';
 
 const MEMBERSHIP = new FaqCategory({ id: 1n, name: 'Membership', faqCount: 9n });
 const EVENTS = new FaqCategory({ id: 7n, name: 'Events & Networking', faqCount: 3n });
@@ -72,11 +84,37 @@ const messages = () => screen.queryAllByRole('alert').map((alert) => alert.textC
 const messageOf = (name: AskField) =>
   field(name).closest('ion-input, ion-textarea')?.querySelector('.error-text')?.textContent ?? '';
 const hasForm = () => screen.queryByText('Post Question') !== null;
-const choices = () =>
-  Array.from(document.querySelectorAll('ion-select-option')).map((option) => [
-    option.value,
-    option.textContent,
-  ]);
+const categoryField = () => screen.queryByRole('button', { name: /^Select Category/ });
+
+/** Opens the category field's list and picks the choice at `place`; gives the choices' count. */
+async function pickAt(place: number): Promise<number> {
+  act(() => fireEvent.click(categoryField() as HTMLElement));
+  // The list may draw its rows over more than one render: the row is awaited by its place.
+  const radio = await waitFor(
+    () => {
+      const found = document.querySelector(`[role="radio"][aria-posinset="${place + 1}"]`);
+      if (found === null) throw new Error(`no choice at ${place}`);
+      return found as HTMLElement;
+    },
+    { timeout: 3000 },
+  );
+  act(() => fireEvent.click(radio));
+  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull(), { timeout: 3000 });
+  return Number(radio.getAttribute('aria-setsize'));
+}
+
+/** What the category field offers, as [value, name]: each choice picked in turn from its list. */
+async function choices(): Promise<[string, string][]> {
+  const offered: [string, string][] = [];
+  const count = await pickAt(0);
+  offered.push([state.categoryId, categoryField()?.textContent ?? '']);
+  for (let place = 1; place < count; place++) {
+    await pickAt(place);
+    offered.push([state.categoryId, categoryField()?.textContent ?? '']);
+  }
+  return offered;
+}
+
 const posts = () => rig.backEnd.requests.filter((request) => request.path === POST);
 const lastPost = () => posts().at(-1) as PendingRequest;
 const stored = async () => (await Preferences.get({ key: 'user' })).value;
@@ -103,35 +141,59 @@ describe('FaqAskPage', () => {
     await settle();
     expect(isBusy()).toBe(false);
     expect(screen.getByRole('heading', { name: 'Ask About' })).toBeTruthy();
-    expect(document.querySelector('ion-select')?.label).toBe('Select Category');
-    expect(choices()).toEqual([
-      ['12', 'Training'],
-      ['3', 'Zölle & Export'],
-    ]);
+    expect(categoryField()?.textContent).toBe('Select Category');
     expect(screen.queryAllByRole('textbox')).toEqual([]);
     expect(hasForm()).toBe(false);
-    pick('3');
-    await settle();
+    expect(await choices()).toEqual([
+      ['12', 'Select Category, Training'],
+      ['3', 'Select Category, Zölle & Export'],
+    ]);
     expect(hasForm()).toBe(true);
     expect(screen.getAllByRole('textbox')).toHaveLength(4);
   });
 
-  it('keeps the busy indicator when the categories cannot be fetched', async () => {
+  it.each(LOAD_FAULTS)(
+    'after %s says the categories could not be loaded; "Try again" fetches them once more',
+    async (_, fault) => {
+      useDeadlineClock();
+      show();
+      fault(rig.backEnd.only('/faq-categories'));
+      await settle();
+      expect(isBusy()).toBe(false);
+      expect(categoryField()).toBeNull();
+      expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
+      const button = tryAgain();
+      act(() => {
+        fireEvent.click(button);
+        fireEvent.click(button);
+      });
+      expect(isBusy()).toBe(true);
+      expect(rig.backEnd.paths()).toEqual(['/faq-categories', '/faq-categories']);
+      rig.backEnd.requests[1]?.answer(LIST);
+      await settle();
+      expect(alertText()).toBeNull();
+      expect(await choices()).toEqual([
+        ['12', 'Select Category, Training'],
+        ['3', 'Select Category, Zölle & Export'],
+      ]);
+    },
+  );
+
+  it('lists the categories of a reply with an error status whose body is the list', async () => {
     show();
-    rig.backEnd.only('/faq-categories').fail();
+    const request = rig.backEnd.only('/faq-categories');
+    request.answerText(JSON.stringify(LIST), 500);
     await settle();
-    expect(isBusy()).toBe(true);
-    expect(document.querySelector('ion-select')).toBeNull();
+    expect(await choices()).toHaveLength(2);
   });
 
   it('opened from the category list: fetches nothing and offers the given categories at once, in order', async () => {
     show({ faqCategories: [EVENTS, MEMBERSHIP] });
     expect(isBusy()).toBe(false);
-    expect(choices()).toEqual([
-      ['7', 'Events & Networking'],
-      ['1', 'Membership'],
+    expect(await choices()).toEqual([
+      ['7', 'Select Category, Events & Networking'],
+      ['1', 'Select Category, Membership'],
     ]);
-    await settle();
     expect(rig.backEnd.paths()).toEqual([]);
   });
 
@@ -145,7 +207,7 @@ describe('FaqAskPage', () => {
       expect(isBusy()).toBe(false);
       await settle();
       expect(screen.getByText('Events & Networking')).toBeTruthy();
-      expect(document.querySelector('ion-select')).toBeNull();
+      expect(categoryField()).toBeNull();
       expect(screen.getAllByRole('textbox')).toHaveLength(4);
       expect(
         screen.getByRole('heading', { name: 'To reach you easily, Please Provide Your Details' }),
@@ -154,15 +216,48 @@ describe('FaqAskPage', () => {
     },
   );
 
-  it('gives each field its keyboard and autofill kind', async () => {
+  it('gives each field its keyboard, autofill kind and limit', async () => {
     await shown({ faqCategory: EVENTS });
     expect(field('question').tagName).toBe('TEXTAREA');
     expect(field('question').getAttribute('rows')).toBe('4');
     const attributes = (name: AskField) =>
-      ['type', 'inputmode', 'autocapitalize', 'autocomplete'].map((a) => field(name).getAttribute(a));
-    expect(attributes('email')).toEqual(['email', 'email', 'off', 'email']);
-    expect(attributes('name')).toEqual([null, null, 'words', 'name']);
-    expect(attributes('company')).toEqual([null, null, 'words', 'organization']);
+      ['type', 'inputmode', 'autocapitalize', 'autocomplete', 'maxlength'].map((a) =>
+        field(name).getAttribute(a),
+      );
+    expect(field('question').getAttribute('maxlength')).toBe('10000');
+    // A text field with the e-mail keyboard, which takes the address exactly as typed.
+    expect(attributes('email')).toEqual(['text', 'email', 'off', 'email', '254']);
+    expect(attributes('name')).toEqual(['text', null, 'words', 'name', '200']);
+    expect(attributes('company')).toEqual(['text', null, 'words', 'organization', '200']);
+  });
+
+  it('shows the counter of a field from 80 % of its limit, and refuses a longer stored text with "Too long"', async () => {
+    await Preferences.set({
+      key: 'user',
+      value: JSON.stringify({
+        id: null,
+        name: 'N'.repeat(300),
+        email: 'ana@ulo.example',
+        company: 'C',
+        title: null,
+      }),
+    });
+    await shown({ faqCategory: EVENTS });
+    const counter = (name: AskField) =>
+      field(name).closest('ion-input, ion-textarea')?.querySelector('.counter')?.textContent ?? null;
+    expect(counter('name')).toBe('300 / 200');
+    expect(counter('company')).toBeNull();
+    type('company', 'c'.repeat(159));
+    await settle();
+    expect(counter('company')).toBeNull();
+    type('company', 'c'.repeat(160));
+    await settle();
+    expect(counter('company')).toBe('160 / 200');
+    type('question', 'Q');
+    post();
+    await settle();
+    expect(messageOf('name')).toBe('Too long');
+    expect(posts()).toEqual([]);
   });
 
   it.each<[string, Partial<Record<AskField, string>>, Partial<Record<AskField, string>>]>([
@@ -213,6 +308,8 @@ describe('FaqAskPage', () => {
     fill(TYPED);
     post();
     expect(isBusy()).toBe(true);
+    // Pressed again while it is under way (a double tap): still one post.
+    act(() => state.submit());
     expect(posts()).toHaveLength(1);
     expect(lastPost().init.method).toBe('POST');
     expect(lastPost().bodyText()).toBe(
@@ -231,15 +328,11 @@ describe('FaqAskPage', () => {
     );
   });
 
-  it.each([
-    ['the word true', 'true', 200],
-    ['the word false', 'false', 200],
-    ['an error page', '<h1>502 Bad Gateway</h1>', 502],
-  ])('shows the success view on a reply of %s', async (_, text, status) => {
+  it('shows the success view once the back end accepts the question', async () => {
     await shown({ faqCategory: EVENTS });
     fill(TYPED);
     post();
-    lastPost().answerText(text, status);
+    lastPost().answerText('TRUE', 201);
     await settle();
     expect(isBusy()).toBe(false);
     expect(hasForm()).toBe(false);
@@ -248,25 +341,31 @@ describe('FaqAskPage', () => {
     );
   });
 
-  it('after a failed post shows the form again with every text and no message, and sends again', async () => {
-    await shown({ faqCategory: EVENTS });
-    fill(TYPED);
-    rig.consoleError.mockClear();
-    post();
-    lastPost().fail();
-    await settle();
-    expect(rig.consoleError).toHaveBeenCalledTimes(1);
-    expect(String(rig.consoleError.mock.calls[0]?.[0])).toContain('Failed to fetch');
-    expect(hasForm()).toBe(true);
-    expect(messages()).toEqual([]);
-    expect((Object.keys(HINTS) as AskField[]).map(shownText)).toEqual(Object.values(TYPED));
-    post();
-    expect(posts()).toHaveLength(2);
-    expect(posts()[1]?.bodyText()).toBe(posts()[0]?.bodyText());
-    lastPost().answerText('true');
-    await settle();
-    expect(screen.getByText('SUCCESS')).toBeTruthy();
-  });
+  it.each(POST_FAULTS)(
+    'after %s shows the form with every text and says it was not sent; pressing again sends once more',
+    async (_, fault) => {
+      useDeadlineClock();
+      await shown({ faqCategory: EVENTS });
+      fill(TYPED);
+      rig.consoleError.mockClear();
+      post();
+      fault(lastPost());
+      await settle();
+      expect(rig.consoleError).toHaveBeenCalledTimes(1);
+      expect(hasForm()).toBe(true);
+      expect(screen.queryByText('SUCCESS')).toBeNull();
+      expect(messages()).toEqual(['Not sent. Check your connection and try again.']);
+      expect((Object.keys(HINTS) as AskField[]).map(shownText)).toEqual(Object.values(TYPED));
+      post();
+      expect(messages()).toEqual([]);
+      act(() => state.submit());
+      expect(posts()).toHaveLength(2);
+      expect(posts()[1]?.bodyText()).toBe(posts()[0]?.bodyText());
+      lastPost().answerText('true');
+      await settle();
+      expect(screen.getByText('SUCCESS')).toBeTruthy();
+    },
+  );
 
   it('posts the category picked last, and picking another keeps every text typed', async () => {
     await shown({ faqCategories: [MEMBERSHIP, EVENTS] });

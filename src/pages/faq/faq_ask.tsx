@@ -1,15 +1,20 @@
 import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTextarea } from '@ionic/react';
-import type { ReactElement } from 'react';
-import { validateEmail, validateRequired } from '../../components/form_validators.ts';
+import { type ReactElement, useMemo } from 'react';
+import { MAX_LENGTH, showsCounter, validateEmail, validateText } from '../../components/form_validators.ts';
+import { LoadFailed } from '../../components/load_failed.tsx';
 import { Loading } from '../../components/loading.tsx';
-import { logError, ScreenState, useScreenState } from '../../components/screen_state.ts';
+import { LoadingScreenState } from '../../components/loading_screen_state.ts';
+import { NotSent } from '../../components/not_sent.tsx';
+import { logError, useScreenState } from '../../components/screen_state.ts';
 import { SelectField } from '../../components/select_field.tsx';
+import { SendState } from '../../components/send_state.ts';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
 import { FaqQuestion } from '../../models/faq_question.ts';
 import { FaqServices } from '../../services/faq_services.ts';
 import { UserDataServices } from '../../services/user_data_services.ts';
+import { CategoryMatcher } from './category_matcher.ts';
 import './faq_ask.css';
 
 export interface FaqAskPageProps {
@@ -25,15 +30,16 @@ export type AskField = 'question' | 'email' | 'name' | 'company';
 /** The validators' messages as the last press of "Post Question" left them. */
 export type AskErrors = Readonly<Partial<Record<AskField, string>>>;
 
-export class FaqAskPageState extends ScreenState {
+export class FaqAskPageState extends LoadingScreenState {
   readonly faqServices = new FaqServices();
   readonly userDataServices = new UserDataServices();
-  /** The select field's choices; absent until fetched when the caller gave none. */
+  /**
+   * The select field's choices; absent until fetched when the caller gave none. While they are
+   * fetched the screen is busy (`isLoading`); when they cannot be, it says so (`loadFailed`).
+   */
   categories: readonly FaqCategory[] | undefined;
-  /** Set from the start when the list is to be fetched, so the first frame shows the busy indicator. */
-  isLoading: boolean;
-  /** Once a post has been answered the success view stays for the screen's life. */
-  isSubmitted = false;
+  /** The question's post; once accepted, the success view stays for the screen's life. */
+  readonly sending = new SendState((change) => this.setState(change));
   readonly texts: Record<AskField, string> = { question: '', email: '', name: '', company: '' };
   /** The chosen category's id in decimal; empty while none is chosen. */
   categoryId: string;
@@ -42,20 +48,17 @@ export class FaqAskPageState extends ScreenState {
    * user types, until the next press.
    */
   errors: AskErrors = {};
-  private readonly fetchesCategories: boolean;
 
   constructor(
     readonly faq: Faq | undefined,
     readonly faqCategory: FaqCategory | undefined,
     faqCategories: readonly FaqCategory[] | undefined,
   ) {
-    super();
-    this.categoryId = faqCategory?.id?.toString() ?? '';
-    this.categories = faqCategories;
     // A category fixed by the caller replaces the select field, so its choices would never be
     // shown: the form need not wait for them, nor stay hidden when they fail to arrive.
-    this.fetchesCategories = faqCategories === undefined && faqCategory === undefined;
-    this.isLoading = this.fetchesCategories;
+    super(faqCategories === undefined && faqCategory === undefined);
+    this.categoryId = faqCategory?.id?.toString() ?? '';
+    this.categories = faqCategories;
   }
 
   protected override initState(): void {
@@ -70,16 +73,20 @@ export class FaqAskPageState extends ScreenState {
         }),
       )
       .catch(logError);
-    if (!this.fetchesCategories) return;
-    this.faqServices
-      .getCategories()
-      .then((categories) =>
-        this.setState(() => {
-          this.categories = categories;
-          this.isLoading = false;
-        }),
-      )
-      .catch(logError);
+    super.initState();
+  }
+
+  protected override async load(): Promise<void> {
+    const categories = await this.faqServices.getCategories();
+    this.setState(() => {
+      this.categories = categories;
+      this.isLoading = false;
+    });
+  }
+
+  /** Once the question was accepted, for the screen's life. */
+  get isSubmitted(): boolean {
+    return this.sending.isSent;
   }
 
   /** Whether the fields below the category are on show: only once a category is chosen. */
@@ -104,25 +111,26 @@ export class FaqAskPageState extends ScreenState {
     const { question, email, name, company } = this.texts;
     const errors: Partial<Record<AskField, string>> = {};
     const messages: [AskField, string | undefined][] = [
-      ['question', validateRequired(question)],
+      ['question', validateText(question, MAX_LENGTH.question)],
       ['email', validateEmail(email)],
-      ['name', validateRequired(name)],
-      ['company', validateRequired(company)],
+      ['name', validateText(name, MAX_LENGTH.name)],
+      ['company', validateText(company, MAX_LENGTH.company)],
     ];
     for (const [field, message] of messages) if (message !== undefined) errors[field] = message;
     return errors;
   }
 
-  /** "Post Question": validates, then saves the profile and posts the question as typed. */
+  /**
+   * "Post Question": validates, then saves the profile and posts the question as typed. Does
+   * nothing while a post is under way or once one was accepted.
+   */
   submit(): void {
-    if (this.isLoading || this.isSubmitted || !this.hasCategory) return;
+    if (this.isLoading || !this.sending.canSend || !this.hasCategory) return;
     const errors = this.validate();
-    const valid = Object.keys(errors).length === 0;
     this.setState(() => {
       this.errors = errors;
-      if (valid) this.isLoading = true;
     });
-    if (!valid) return;
+    if (Object.keys(errors).length > 0) return;
     const { question, email, name, company } = this.texts;
     const record = new FaqQuestion({
       name,
@@ -132,29 +140,16 @@ export class FaqAskPageState extends ScreenState {
       categoryId: this.categoryId,
       faqId: this.faq?.id,
     });
-    // Not awaited: the question goes out at once, whatever becomes of the save.
+    // Not awaited: the question goes out at once, whatever becomes of the save. Saved before the
+    // post, so that the details typed are kept even when the post fails and the screen is left.
     this.userDataServices.saveUser(name, email, { company }).catch(logError);
-    this.faqServices.postQuestion(record).then(
-      // The back end's yes or no is not the user's concern: either way the question was received.
-      () =>
-        this.setState(() => {
-          this.isLoading = false;
-          this.isSubmitted = true;
-        }),
-      (error: unknown) => {
-        console.error(error);
-        // The form comes back as it was, every text kept, ready to be sent again.
-        this.setState(() => {
-          this.isLoading = false;
-        });
-      },
-    );
+    // A failure brings the form back as it was, every text kept, ready to be sent again.
+    this.sending.send(() => this.faqServices.postQuestion(record));
   }
 }
 
 interface FieldSettings {
   hint: string;
-  type?: 'email';
   inputmode?: 'email';
   autocapitalize: 'off' | 'words';
   autocomplete: 'email' | 'name' | 'organization';
@@ -163,7 +158,9 @@ interface FieldSettings {
 const CONTACT_FIELDS: readonly [AskField, FieldSettings][] = [
   [
     'email',
-    { hint: 'Email', type: 'email', inputmode: 'email', autocapitalize: 'off', autocomplete: 'email' },
+    // A text field with the e-mail keyboard: an e-mail field would rewrite what was typed
+    // (an international domain into punycode, spaces around it dropped).
+    { hint: 'Email', inputmode: 'email', autocapitalize: 'off', autocomplete: 'email' },
   ],
   ['name', { hint: 'Name', autocapitalize: 'words', autocomplete: 'name' }],
   ['company', { hint: 'Company/Organization', autocapitalize: 'words', autocomplete: 'organization' }],
@@ -174,17 +171,24 @@ function invalidClass(error: string | undefined): string | undefined {
   return error === undefined ? undefined : 'ion-invalid ion-touched';
 }
 
+const NO_CATEGORIES: readonly FaqCategory[] = [];
+const categoryValue = (category: FaqCategory): string => category.id?.toString() ?? '';
+const categoryName = (category: FaqCategory): string => category.name ?? '';
+
+/** The choices are the categories themselves: the field reads only those it shows. */
 function CategorySelect({ state }: { state: FaqAskPageState }): ReactElement {
-  const choices = (state.categories ?? []).map((category) => ({
-    value: category.id?.toString() ?? '',
-    title: category.name ?? '',
-  }));
+  const categories = state.categories ?? NO_CATEGORIES;
+  const matcher = useMemo(() => new CategoryMatcher(categories), [categories]);
   return (
     <SelectField
       className="faq-ask-select"
       title="Select Category"
       value={state.hasCategory ? state.categoryId : undefined}
-      choices={choices}
+      choices={categories}
+      choiceValue={categoryValue}
+      choiceTitle={categoryName}
+      filter={(text) => matcher.matches(text)}
+      filterHint="Filter"
       onChange={(id) => state.changeCategory(id)}
     />
   );
@@ -210,6 +214,8 @@ function AskForm({ state }: { state: FaqAskPageState }): ReactElement {
             placeholder="Write Your Question"
             rows={4}
             value={texts.question}
+            maxlength={MAX_LENGTH.question}
+            counter={showsCounter(texts.question, MAX_LENGTH.question)}
             errorText={errors.question}
             onIonInput={(event) => state.edit('question', event.detail.value ?? '')}
           />
@@ -220,15 +226,18 @@ function AskForm({ state }: { state: FaqAskPageState }): ReactElement {
               className={invalidClass(errors[field])}
               aria-label={settings.hint}
               placeholder={settings.hint}
-              type={settings.type}
+              type="text"
               inputmode={settings.inputmode}
               autocapitalize={settings.autocapitalize}
               autocomplete={settings.autocomplete}
               value={texts[field]}
+              maxlength={MAX_LENGTH[field]}
+              counter={showsCounter(texts[field], MAX_LENGTH[field])}
               errorText={errors[field]}
               onIonInput={(event) => state.edit(field, event.detail.value ?? '')}
             />
           ))}
+          {state.sending.hasFailed && <NotSent />}
           <IonButton className="faq-ask-post" expand="block" onClick={() => state.submit()}>
             Post Question
           </IonButton>
@@ -248,7 +257,8 @@ function SuccessView(): ReactElement {
 }
 
 function AskBody({ state }: { state: FaqAskPageState }): ReactElement {
-  if (state.isLoading) return <Loading />;
+  if (state.isLoading || state.sending.isSending) return <Loading />;
+  if (state.loadFailed) return <LoadFailed onRetry={() => state.retry()} />;
   if (state.isSubmitted) return <SuccessView />;
   return <AskForm state={state} />;
 }

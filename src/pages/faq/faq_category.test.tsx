@@ -1,11 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { LOAD_FAILED_MESSAGE } from '../../components/load_failed.tsx';
 import { useScreenState } from '../../components/screen_state.ts';
 import { FaqAskPageArguments, FaqPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
 import { FaqCategoryPageState, FaqCategoryPageView } from './faq_category.tsx';
-import { askFab, isBusy, renderScreen, rigScreenTests, settle } from './screen_test_rig.ts';
+import {
+  alertText,
+  askFab,
+  isBusy,
+  LOAD_FAULTS,
+  renderScreen,
+  rigScreenTests,
+  settle,
+  tryAgain,
+  useDeadlineClock,
+} from './screen_test_rig.ts';
 
 const CATEGORIES = [
   { id: 1, name: 'Membership', faqCount: 9 },
@@ -121,24 +132,58 @@ describe('FaqCategoryPage', () => {
     expect(state.searchAppBar.text).toBe('ev');
   });
 
-  it('keeps the busy indicator when the load fails, logging the error only', async () => {
+  it.each(LOAD_FAULTS)(
+    'after %s says the load failed; "Try again" asks once more, however often pressed, and lists the reply',
+    async (_, fault) => {
+      rig.consoleError.mockImplementation(() => undefined);
+      useDeadlineClock();
+      show();
+      fault(rig.backEnd.only('/faq-categories'));
+      await settle();
+      expect(isBusy()).toBe(false);
+      expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
+      expect(screen.queryByText('No Data')).toBeNull();
+      expect(askFab()).toBeNull();
+      expect(rig.consoleError).toHaveBeenCalledTimes(1);
+
+      // Nothing is asked again by itself.
+      await settle();
+      expect(rig.backEnd.paths()).toEqual(['/faq-categories']);
+      const button = tryAgain();
+      act(() => {
+        fireEvent.click(button);
+        fireEvent.click(button);
+      });
+      expect(isBusy()).toBe(true);
+      expect(alertText()).toBeNull();
+      expect(rig.backEnd.paths()).toEqual(['/faq-categories', '/faq-categories']);
+      rig.backEnd.requests[1]?.answer(CATEGORIES);
+      await settle();
+      expect(names()).toHaveLength(5);
+      expect(askFab()).not.toBeNull();
+    },
+  );
+
+  it('fails again as often as the load does, and each failure is told anew', async () => {
     rig.consoleError.mockImplementation(() => undefined);
     show();
     rig.backEnd.only('/faq-categories').fail();
     await settle();
-    expect(isBusy()).toBe(true);
-    expect(screen.queryByText('No Data')).toBeNull();
-    expect(rig.consoleError).toHaveBeenCalledTimes(1);
-    expect(String(rig.consoleError.mock.calls[0]?.[0])).toContain('Failed to fetch');
+    fireEvent.click(tryAgain());
+    rig.backEnd.requests[1]?.fail();
+    await settle();
+    expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
+    expect(rig.consoleError).toHaveBeenCalledTimes(2);
+    fireEvent.click(tryAgain());
+    expect(rig.backEnd.paths()).toHaveLength(3);
   });
 
-  it('keeps the busy indicator when the reply is not a list of categories', async () => {
-    rig.consoleError.mockImplementation(() => undefined);
+  it('lists a reply with an error status whose body is the list: the body decides, not the status', async () => {
     show();
-    rig.backEnd.only('/faq-categories').answer({ faqCategories: CATEGORIES });
+    rig.backEnd.only('/faq-categories').answer(CATEGORIES, 500);
     await settle();
-    expect(isBusy()).toBe(true);
-    expect(rig.consoleError).toHaveBeenCalledTimes(1);
+    expect(names()).toHaveLength(5);
+    expect(alertText()).toBeNull();
   });
 
   it('changes nothing, and warns of nothing, when the reply lands after the screen was closed', async () => {

@@ -1,9 +1,11 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { AskFab } from '../../components/ask_fab.tsx';
+import { LoadFailed } from '../../components/load_failed.tsx';
 import { Loading } from '../../components/loading.tsx';
+import { LoadingScreenState } from '../../components/loading_screen_state.ts';
 import { CategoryRow, NoData } from '../../components/record_rows.tsx';
-import { logError, ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
+import { usePreload, useScreenState } from '../../components/screen_state.ts';
 import { SearchAppBar } from '../../components/search_app_bar.tsx';
 import { ShownList } from '../../components/shown_list.tsx';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
@@ -14,9 +16,7 @@ import { RouteNames } from '../../routes/route_names.ts';
 import { FaqServices } from '../../services/faq_services.ts';
 import { simpleLowerCase } from './simple_lower_case.ts';
 
-export class FaqCategoryPageState extends ScreenState {
-  /** Set from the start: the first frame already shows the busy indicator. */
-  isLoading = true;
+export class FaqCategoryPageState extends LoadingScreenState {
   readonly searchAppBar = SearchAppBar.forScreen(this);
   readonly faqServices = new FaqServices();
   allCategories: readonly FaqCategory[] | undefined;
@@ -25,21 +25,17 @@ export class FaqCategoryPageState extends ScreenState {
   private lowerNames: readonly string[] = [];
 
   constructor(readonly title: string) {
-    super();
+    super(true);
   }
 
-  protected override initState(): void {
-    this.faqServices
-      .getCategories()
-      .then((categories) =>
-        this.setState(() => {
-          this.allCategories = categories;
-          this.lowerNames = categories.map((category) => simpleLowerCase(category.name ?? ''));
-          this.shownCategories = categories;
-          this.isLoading = false;
-        }),
-      )
-      .catch(logError);
+  protected override async load(): Promise<void> {
+    const categories = await this.faqServices.getCategories();
+    this.setState(() => {
+      this.allCategories = categories;
+      this.lowerNames = categories.map((category) => simpleLowerCase(category.name ?? ''));
+      this.shownCategories = categories;
+      this.isLoading = false;
+    });
   }
 
   buildAppBar(): ReactElement {
@@ -87,6 +83,7 @@ export class FaqCategoryPageState extends ScreenState {
 
 function FaqCategoryBody({ state }: { state: FaqCategoryPageState }): ReactElement {
   if (state.isLoading) return <Loading />;
+  if (state.loadFailed) return <LoadFailed onRetry={() => state.retry()} />;
   if (state.shownCategories.length > 0) {
     return (
       <ShownList

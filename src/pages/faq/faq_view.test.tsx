@@ -1,14 +1,28 @@
 import { Preferences } from '@capacitor/preferences';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FeedbackDialogState } from '../../components/feedback_dialog.tsx';
+import { LOAD_FAILED_MESSAGE } from '../../components/load_failed.tsx';
 import { useScreenState } from '../../components/screen_state.ts';
 import { Faq } from '../../models/faq.ts';
 import { FaqCategory } from '../../models/faq_category.ts';
+import type { LinkIds } from '../../routes/deep_links.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
-import { FaqViewPageState, FaqViewPageView, type FeedbackDialogState } from './faq_view.tsx';
-import { askFab, rigScreenTests, settle } from './screen_test_rig.ts';
+import { FaqViewPageState, FaqViewPageView } from './faq_view.tsx';
+import {
+  alertText,
+  askFab,
+  isBusy,
+  LOAD_FAULTS,
+  type PendingRequest,
+  POST_FAULTS,
+  rigScreenTests,
+  settle,
+  tryAgain,
+  useDeadlineClock,
+} from './screen_test_rig.ts';
 
 const CATEGORY = new FaqCategory({ id: 8n, name: 'Membership & Fees', faqCount: 2n });
 const FAQ = new Faq({ id: 9007199254740993n, question: 'How do I pay?', answer: '<p>By card.</p>' });
@@ -19,8 +33,16 @@ const rig = rigScreenTests();
 /** The bodies of the posts, in the order they were sent. */
 let sentBodies: string[];
 
-function Screen({ faq, faqCategory }: { faq: Faq | undefined; faqCategory: FaqCategory | undefined }) {
-  state = useScreenState(() => new FaqViewPageState(faq, faqCategory));
+function Screen({
+  faq,
+  faqCategory,
+  link,
+}: {
+  faq: Faq | undefined;
+  faqCategory: FaqCategory | undefined;
+  link?: LinkIds;
+}) {
+  state = useScreenState(() => new FaqViewPageState(faq, faqCategory, link));
   return <FaqViewPageView state={state} />;
 }
 
@@ -43,6 +65,15 @@ function show({
   render(
     <StrictMode>
       <Screen faq={faq ?? undefined} faqCategory={faqCategory ?? undefined} />
+    </StrictMode>,
+  );
+}
+
+/** Opened by its link, `?category=8&faq=41`, without its records. */
+function showLinked(): void {
+  render(
+    <StrictMode>
+      <Screen faq={undefined} faqCategory={undefined} link={{ category: 8n, faq: 41n }} />
     </StrictMode>,
   );
 }
@@ -111,15 +142,66 @@ describe('FaqViewPage', () => {
     expect(record.faqCategories).toBeUndefined();
   });
 
+  it('without its category (Search could not find it) shows the FAQ under the title "FAQ", to rate and ask about', async () => {
+    show({ faqCategory: null });
+    await settle();
+    expect(screen.getByText('FAQ')).toBeTruthy();
+    expect(screen.getByText('How do I pay?')).toBeTruthy();
+    expect(screen.getByText('By card.')).toBeTruthy();
+    expect(screen.queryByText('No Data')).toBeNull();
+    expect(document.querySelector('.faq-view-ratings')?.textContent).toBe('HelpfulNot Helpful');
+    expect(state.canRate).toBe(true);
+    act(() => (askFab() as HTMLElement).click());
+    const [, record] = rig.push.mock.calls[0] as [string, FaqAskPageArguments];
+    // The Ask screen then offers the choice of category itself.
+    expect(record).toMatchObject({ faq: FAQ, faqCategory: undefined, faqCategories: undefined });
+  });
+
+  it.each(LOAD_FAULTS)(
+    'opened by its link, after %s says the load failed; "Try again" loads both lists once more',
+    async (_, fault) => {
+      useDeadlineClock();
+      showLinked();
+      expect(isBusy()).toBe(true);
+      const paths = ['/faq-categories', '/faqs/category/8'];
+      expect(rig.backEnd.paths().sort()).toEqual(paths);
+      fault(rig.backEnd.only('/faqs/category/8'));
+      await settle();
+      expect(isBusy()).toBe(false);
+      expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
+      expect(screen.queryByText('No Data')).toBeNull();
+      expect(rig.consoleError).toHaveBeenCalled();
+
+      const button = tryAgain();
+      act(() => {
+        fireEvent.click(button);
+        fireEvent.click(button);
+      });
+      expect(isBusy()).toBe(true);
+      const again = rig.backEnd.requests.slice(2);
+      expect(again.map((request) => request.path).sort()).toEqual(paths);
+      for (const request of again) {
+        request.answer(
+          request.path === '/faq-categories'
+            ? [{ id: 8, name: 'Membership & Fees', faqCount: 1 }]
+            : [{ id: 41, question: 'Why is the fee higher?', answer: '<p>Costs rose.</p>' }],
+        );
+      }
+      await settle();
+      expect(screen.getByText('Membership & Fees')).toBeTruthy();
+      expect(screen.getByText('Why is the fee higher?')).toBeTruthy();
+      expect(document.querySelector('.faq-view-ratings')).not.toBeNull();
+    },
+  );
+
   it.each([
     ['no FAQ', null, CATEGORY],
-    ['no category', FAQ, null],
     ['a FAQ without an id', new Faq({ question: 'Orphan?' }), CATEGORY],
   ])('with %s shows no question or no rating buttons, and opens no dialog', (_, faq, faqCategory) => {
     show({ faq, faqCategory });
     expect(state.canRate).toBe(false);
     expect(document.querySelector('.faq-view-ratings')).toBeNull();
-    if (faqCategory === null || faq === null) expect(document.querySelector('.faq-title')).toBeNull();
+    if (faq === null) expect(document.querySelector('.faq-title')).toBeNull();
     act(() => state.openFeedbackDialog(true, vi.fn()));
     expect(state.dialog).toBeUndefined();
     expect(askFab()).not.toBeNull();
@@ -132,7 +214,8 @@ describe('the feedback dialog', () => {
     const { dialog } = open(true);
     expect([dialog.title, dialog.commentHint]).toEqual(['Helpful', 'Comments']);
     act(() => dialog.cancel());
-    await settle();
+    // Cancel closes through the history (a back), whose event comes when the page gets to it.
+    await waitFor(() => expect(dialog.isOpen).toBe(false));
     const notHelpful = open(false).dialog;
     expect([notHelpful.title, notHelpful.commentHint]).toEqual(['Not helpful', 'Please Tell us why']);
   });
@@ -147,7 +230,7 @@ describe('the feedback dialog', () => {
     const { dialog } = await send(email, { comment: 'kept' });
     await settle();
     expect(dialog.emailError).toBe(message);
-    expect(dialog.isLoading).toBe(false);
+    expect(dialog.sending.step).toBe('editing');
     expect([dialog.email, dialog.comment]).toEqual([email, 'kept']);
     expect(rig.backEnd.paths()).toEqual([]);
   });
@@ -162,7 +245,7 @@ describe('the feedback dialog', () => {
       dialog.send();
       dialog.send();
     });
-    expect(dialog.isLoading).toBe(true);
+    expect(dialog.sending.isSending).toBe(true);
     expect(dialog.emailError).toBeUndefined();
     act(() => dialog.send());
     expect(rig.backEnd.paths()).toEqual([FEEDBACK]);
@@ -194,15 +277,14 @@ describe('the feedback dialog', () => {
     expect(dialog.email).toBe('typed@ulo.example');
   });
 
-  it('on any reply saves the e-mail keeping name and company, thanks, and closes', async () => {
+  it('on a yes saves the e-mail keeping name and company, thanks, and closes', async () => {
     await Preferences.set({
       key: 'user',
       value: '{"id":null,"name":"Zoë","email":"old@ulo.example","company":"Ñandú","title":null}',
     });
     showState();
     const { dialog, thank } = await send('new@ulo.example');
-    // The yes/no answer makes no difference.
-    rig.backEnd.only(FEEDBACK).answer(false);
+    rig.backEnd.only(FEEDBACK).answerText('true');
     await settle();
     await settle();
     expect(thank).toHaveBeenCalledTimes(1);
@@ -212,13 +294,44 @@ describe('the feedback dialog', () => {
     );
   });
 
-  it('a reply after Cancel still saves and thanks, and opens nothing again', async () => {
+  it.each(POST_FAULTS)(
+    'after %s the form is back with its texts and the failure; pressing again sends once more',
+    async (_, fault) => {
+      useDeadlineClock();
+      showState();
+      const { dialog, thank } = await send('member@ulo.example', { comment: 'Zu kurz 😕' });
+      fault(rig.backEnd.only(FEEDBACK));
+      await settle();
+      expect(dialog.sending.hasFailed).toBe(true);
+      expect(dialog.isOpen).toBe(true);
+      expect([dialog.email, dialog.comment]).toEqual(['member@ulo.example', 'Zu kurz 😕']);
+      expect(thank).not.toHaveBeenCalled();
+      expect(rig.consoleError).toHaveBeenCalled();
+      // Only an accepted post is remembered.
+      expect(await storedText()).toBeNull();
+
+      act(() => {
+        dialog.send();
+        dialog.send();
+      });
+      expect(sentBodies).toHaveLength(2);
+      expect(sentBodies[1]).toBe(sentBodies[0]);
+      (rig.backEnd.requests[1] as PendingRequest).answerText('true');
+      await settle();
+      await settle();
+      expect(thank).toHaveBeenCalledTimes(1);
+      expect(dialog.isOpen).toBe(false);
+      expect(JSON.parse((await storedText()) ?? '{}').email).toBe('member@ulo.example');
+    },
+  );
+
+  it('a yes after Cancel still saves and thanks, and opens nothing again', async () => {
     showState();
     const { dialog, thank } = await send('late@ulo.example');
     act(() => dialog.cancel());
     await settle();
     expect(dialog.isOpen).toBe(false);
-    rig.backEnd.only(FEEDBACK).answer(true);
+    rig.backEnd.only(FEEDBACK).answerText('true');
     await settle();
     await settle();
     expect(thank).toHaveBeenCalledTimes(1);
@@ -229,16 +342,40 @@ describe('the feedback dialog', () => {
     );
   });
 
-  it('a failed post logs the error and keeps the busy indicator; nothing is saved or shown', async () => {
+  it('a failure after Cancel opens nothing; the next dialog of that rating holds the texts and says they were not sent', async () => {
+    await Preferences.set({ key: 'user', value: '{"name":"Ana","email":"stored@ulo.example"}' });
     showState();
-    const { dialog, thank } = await send('member@ulo.example');
+    const { dialog, thank } = await send('typed@ulo.example', { isHelpful: false, comment: 'Too short' });
+    act(() => dialog.cancel());
     rig.backEnd.only(FEEDBACK).fail();
+    await vi.waitFor(() => expect(dialog.isOpen).toBe(false));
     await settle();
-    expect(dialog.isLoading).toBe(true);
-    expect(dialog.isOpen).toBe(true);
+    expect(state.dialog).toBe(dialog);
     expect(thank).not.toHaveBeenCalled();
-    expect(rig.consoleError).toHaveBeenCalledWith(expect.objectContaining({ message: 'Failed to fetch' }));
-    expect(await storedText()).toBeNull();
+
+    /** What a dialog of this rating starts with, once its prefill landed; then it is cancelled. */
+    const startOf = async (isHelpful: boolean) => {
+      const opened = open(isHelpful).dialog;
+      await settle();
+      const seen = [opened.email, opened.comment, opened.sending.step];
+      act(() => opened.cancel());
+      await vi.waitFor(() => expect(opened.isOpen).toBe(false));
+      return seen;
+    };
+    const fresh = ['stored@ulo.example', '', 'editing'];
+    // The other rating is a fresh dialog; the texts wait for their own.
+    expect(await startOf(true)).toEqual(fresh);
+    expect(await startOf(false)).toEqual(['typed@ulo.example', 'Too short', 'failed']);
+    // Cancelled on purpose, with no post under way: gone.
+    expect(await startOf(false)).toEqual(fresh);
+  });
+
+  it('refuses a comment over its limit with "Too long" and sends nothing', async () => {
+    showState();
+    const { dialog } = await send('member@ulo.example', { comment: 'x'.repeat(10_001) });
+    expect(dialog.commentError).toBe('Too long');
+    expect(dialog.emailError).toBeUndefined();
+    expect(rig.backEnd.paths()).toEqual([]);
   });
 
   it('every opening is a fresh dialog: an earlier comment does not survive', async () => {

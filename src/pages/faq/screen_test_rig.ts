@@ -8,6 +8,7 @@ import { createElement, type ReactElement, StrictMode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, type MockInstance, vi } from 'vitest';
 import { rootNavigator } from '../../routes/root_navigator.ts';
+import { REPLY_TIMEOUT_MS } from '../../services/http_services.ts';
 import { API_BASE_URL } from '../../settings.ts';
 
 export class PendingRequest {
@@ -23,10 +24,13 @@ export class PendingRequest {
     });
   }
 
-  /** Answers with a JSON body (bigint-free test data). */
-  answer(body: unknown): void {
+  /** Answers with a JSON body (bigint-free test data), with any status. */
+  answer(body: unknown, status = 200): void {
     this.settle?.resolve(
-      new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json; charset=utf-8' } }),
+      new Response(JSON.stringify(body), {
+        status,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      }),
     );
   }
 
@@ -34,6 +38,13 @@ export class PendingRequest {
   answerText(text: string, status = 200): void {
     this.settle?.resolve(
       new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } }),
+    );
+  }
+
+  /** Answers with bytes that are no valid text in the character set the reply names. */
+  answerBytes(bytes: number[]): void {
+    this.settle?.resolve(
+      new Response(new Uint8Array(bytes), { headers: { 'Content-Type': 'text/plain; charset=utf-8' } }),
     );
   }
 
@@ -94,6 +105,7 @@ export function rigScreenTests(): ScreenTestRig {
     rig.consoleError = vi.spyOn(console, 'error');
   });
   afterEach(() => {
+    vi.useRealTimers();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
@@ -115,6 +127,49 @@ export function renderScreen(element: ReactElement, itemHeight: number) {
 
 /** Lets replies travel through fetch, the reader and the state-change step. */
 export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+/**
+ * The ways a request of a load fails, as a table for `it.each`: each ends the request it is given.
+ * Run them under `useDeadlineClock`, which the last one needs.
+ */
+export const LOAD_FAULTS: readonly (readonly [string, (request: PendingRequest) => void])[] = [
+  ['a dropped connection', (request) => request.fail()],
+  ['an error page', (request) => request.answerText('<h1>Server error</h1>', 500)],
+  ['JSON of another shape', (request) => request.answer({ items: [] })],
+  [
+    'no reply within 30 seconds',
+    () =>
+      act(() => {
+        vi.advanceTimersByTime(REPLY_TIMEOUT_MS);
+      }),
+  ],
+];
+
+/**
+ * Every way a post can fail to be stored, as the reply (or its absence) shows it. Run them under
+ * `useDeadlineClock`, which the last one needs.
+ */
+export const POST_FAULTS: readonly (readonly [string, (request: PendingRequest) => void])[] = [
+  ['the answer false', (request) => request.answerText('false')],
+  ['an error page', (request) => request.answerText('<h1>502 Bad Gateway</h1>', 502)],
+  ['"true" with status 500', (request) => request.answerText('true', 500)],
+  ['a refusal (400)', (request) => request.answerText('Unknown category', 400)],
+  ['a dropped connection', (request) => request.fail()],
+  ['a body that cannot be read', (request) => request.answerBytes([0x74, 0xff])],
+  // The last of LOAD_FAULTS.
+  LOAD_FAULTS[LOAD_FAULTS.length - 1] as readonly [string, (request: PendingRequest) => void],
+];
+
+/** A clock that runs as the real one does, and that a test can move on to a request's deadline. */
+export function useDeadlineClock(): void {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+}
+
+/** The message of a failed load or search, as a screen reader is told it. */
+export const alertText = () => screen.queryByRole('alert')?.textContent ?? null;
+
+/** The "Try again" button (jsdom sees no role on Ionic's buttons, whose native button is in their shadow). */
+export const tryAgain = () => screen.getByText('Try again');
 
 export const isBusy = () => screen.queryByRole('progressbar', { name: 'Loading' }) !== null;
 

@@ -1,11 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { SEARCH_FAILED_MESSAGE } from '../../components/load_failed.tsx';
 import { useScreenState } from '../../components/screen_state.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqPageArguments, FaqViewPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
-import { renderScreen, rigScreenTests, settle } from '../faq/screen_test_rig.ts';
+import {
+  LOAD_FAULTS,
+  renderScreen,
+  rigScreenTests,
+  settle,
+  useDeadlineClock,
+} from '../faq/screen_test_rig.ts';
 import { SearchPageState, SearchPageView } from './search.tsx';
 
 const searchPath = (keyword: string) => `/search?keyword=${encodeURIComponent(keyword)}&limit=5`;
@@ -56,6 +63,8 @@ const shown = () =>
       : (element.textContent ?? ''),
   );
 const announced = () => screen.getByRole('status').textContent;
+/** The failure message in the list area, as seen. */
+const failureShown = () => document.querySelector('.load-failed-message')?.textContent ?? null;
 const type = (text: string) => act(() => state.searchAppBar.edit(text));
 // Ionic moves aria-label into its shadow DOM, which jsdom queries cannot see; the title stays.
 const barButton = (title: string) => document.querySelector(`ion-button[title="${title}"]`) as HTMLElement;
@@ -175,15 +184,59 @@ describe('SearchPage', () => {
     expect(document.querySelector('ion-searchbar')).not.toBeNull();
   });
 
-  it('keeps what it shows when a search fails; the error goes to the debug log', async () => {
+  it.each(LOAD_FAULTS)(
+    'after %s says the search failed, in place of the earlier results and in the live region',
+    async (_, fault) => {
+      rig.consoleError.mockImplementation(() => undefined);
+      useDeadlineClock();
+      show();
+      await searched('member');
+      type('member xyzzy');
+      fault(rig.backEnd.only(searchPath('member xyzzy')));
+      await settle();
+      expect(shown()).toEqual([]);
+      expect(failureShown()).toBe(SEARCH_FAILED_MESSAGE);
+      // Told once, by the live region that tells the counts, not by an alert besides.
+      expect(announced()).toBe(SEARCH_FAILED_MESSAGE);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(state.searchAppBar.text).toBe('member xyzzy');
+      expect(rig.consoleError).toHaveBeenCalledTimes(1);
+
+      // The next change searches again, and its reply takes the message's place.
+      await searched('member xyzz', { faqCategories: [MEMBERSHIP], faqs: [] });
+      expect(shown()).toEqual(['Categories', 'Membership (9)']);
+      expect(failureShown()).toBeNull();
+      expect(announced()).toBe('1 category');
+    },
+  );
+
+  it("an earlier search's reply after a later one failed shows nothing; clear takes the message away", async () => {
     rig.consoleError.mockImplementation(() => undefined);
     show();
-    await searched('member');
-    type('members');
-    rig.backEnd.only(searchPath('members')).fail();
+    type('m');
+    type('me');
+    rig.backEnd.only(searchPath('me')).fail();
     await settle();
-    expect(shown()).toHaveLength(7);
-    expect(rig.consoleError).toHaveBeenCalledTimes(1);
+    rig.backEnd.only(searchPath('m')).answer(REPLY);
+    await settle();
+    expect(shown()).toEqual([]);
+    expect(announced()).toBe(SEARCH_FAILED_MESSAGE);
+    // A failure of a search already outdated tells nothing.
+    type('mem');
+    type('memb');
+    rig.backEnd.only(searchPath('memb')).answer({ faqCategories: [MEMBERSHIP], faqs: [] });
+    await settle();
+    rig.backEnd.only(searchPath('mem')).fail();
+    await settle();
+    expect(shown()).toEqual(['Categories', 'Membership (9)']);
+
+    type('membx');
+    rig.backEnd.only(searchPath('membx')).fail();
+    await settle();
+    fireEvent.click(barButton('Clear'));
+    expect(failureShown()).toBeNull();
+    expect(announced()).toBe('');
+    expect(rig.consoleError).toHaveBeenCalledTimes(3);
   });
 
   it('opens a category row, a named button, as the FAQ list of that category', async () => {

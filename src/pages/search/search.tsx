@@ -1,5 +1,7 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { type ReactElement, useMemo } from 'react';
+import { LatestSearch } from '../../components/latest_search.ts';
+import { SEARCH_FAILED_MESSAGE, SearchFailed } from '../../components/load_failed.tsx';
 import { CategoryRow, NoData, QuestionRow } from '../../components/record_rows.tsx';
 import { logError, ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
 import { SearchAppBar } from '../../components/search_app_bar.tsx';
@@ -17,15 +19,16 @@ import './search.css';
 export class SearchPageState extends ScreenState {
   readonly searchServices = new SearchServices();
   readonly searchAppBar = SearchAppBar.forScreen(this);
-  /** The reply to the latest search; absent before the first reply and after `clear`: nothing is shown. */
-  results: SearchResults | undefined;
-  readonly faqServices = new FaqServices();
   /**
-   * Replies may arrive in any order. Each search and each clear starts a new generation, and only
-   * a reply to the current generation's search is shown: a slow reply to "a" cannot overwrite the
-   * results for "ab", nor a reply landing after `clear` bring results back to an empty field.
+   * The reply to the latest search; absent before the first reply, after `clear` and after a
+   * failed search: nothing is shown.
    */
-  private searchGeneration = 0;
+  results: SearchResults | undefined;
+  /** The latest search failed: the screen says so, and no earlier keyword's results stay on show. */
+  searchFailed = false;
+  readonly faqServices = new FaqServices();
+  /** Only the latest search's outcome is shown: no reply landing after `clear` fills an empty field. */
+  private readonly latestSearch = new LatestSearch();
   /** Fetched the first time a question's category is not among the results, then kept. */
   private categoryList: Promise<readonly FaqCategory[]> | undefined;
   /** Counts taps on results: a question waiting for the category list opens only if no tap came after it. */
@@ -49,23 +52,26 @@ export class SearchPageState extends ScreenState {
 
   /** Asks the back end on every change of the text, the empty text included. */
   search(keyword: string): void {
-    this.searchGeneration += 1;
-    const generation = this.searchGeneration;
-    this.searchServices
-      .get(keyword)
-      .then((results) => {
-        if (generation !== this.searchGeneration) return;
+    this.latestSearch.run(
+      this.searchServices.get(keyword),
+      (results) =>
         this.setState(() => {
           this.results = results;
-        });
-      })
-      .catch(logError);
+          this.searchFailed = false;
+        }),
+      () =>
+        this.setState(() => {
+          this.results = undefined;
+          this.searchFailed = true;
+        }),
+    );
   }
 
   clear(): void {
-    this.searchGeneration += 1;
+    this.latestSearch.outdate();
     this.setState(() => {
       this.results = undefined;
+      this.searchFailed = false;
     });
   }
 
@@ -147,8 +153,10 @@ function counted(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 
-/** What a screen reader says when a reply is shown; nothing while nothing is shown. */
-export function resultsAnnouncement(results: SearchResults | undefined): string {
+/** What a screen reader says when a reply or a failure is shown; nothing while nothing is shown. */
+export function resultsAnnouncement(state: Pick<SearchPageState, 'results' | 'searchFailed'>): string {
+  if (state.searchFailed) return SEARCH_FAILED_MESSAGE;
+  const results = state.results;
   if (results === undefined) return '';
   const parts: string[] = [];
   if (results.faqCategories.length > 0)
@@ -172,6 +180,8 @@ function ResultRowView({ state, row }: { state: SearchPageState; row: ResultRow 
 
 function SearchBody({ state }: { state: SearchPageState }): ReactElement | null {
   const rows = useMemo(() => resultRows(state.results), [state.results]);
+  // The live region above tells the failure: the message here is for the eye only.
+  if (state.searchFailed) return <SearchFailed announce={false} />;
   if (state.results === undefined) return null;
   if (rows.length === 0) return <NoData />;
   return <ShownList items={rows} renderRow={(row) => <ResultRowView state={state} row={row} />} />;
@@ -186,7 +196,7 @@ export function SearchPageView({ state }: { state: SearchPageState }): ReactElem
       <IonContent className="record-list-content" scrollY={false}>
         {/* In the page from the start, so that each change of its text is heard. */}
         <div className="search-announcement" role="status" aria-live="polite">
-          {resultsAnnouncement(state.results)}
+          {resultsAnnouncement(state)}
         </div>
         <SearchBody state={state} />
       </IonContent>
