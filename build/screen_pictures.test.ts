@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { cardsOf } from '../src/components/contact_cards.ts';
 import { ABOUT_TEXT } from '../src/pages/about/about_text.ts';
+import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
+import { iconSvg } from '../src/pages/home/home_cards.ts';
 import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
-import { SCREEN_FACES, type ScreenFace, screenPicture } from './screen_pictures.ts';
+import { contactContent, SCREEN_FACES, type ScreenFace, screenPicture } from './screen_pictures.ts';
+
+const svgElement = (svg: string) => new DOMParser().parseFromString(svg, 'text/html').querySelector('svg');
 
 /** One screen's picture as the page shows it. */
 function shown(face: ScreenFace, route = '/faq-category-page'): HTMLElement {
@@ -54,6 +59,24 @@ describe('the pictures of the screens', () => {
     expect([...(text?.children ?? [])].map((child) => `${child.tagName} ${child.className}`)).toEqual(
       ABOUT_TEXT.map((span) => (span.kind === 'heading' ? 'H2 about-heading' : 'SPAN about-body')),
     );
+  });
+
+  it("holds the Contact screen's cards in order, each with its label and icon, none of them a control", () => {
+    const picture = shown(SCREEN_FACES['/contact-page'], '/contact-page');
+    const cards = [...picture.querySelectorAll('.contact-us-cards > li > .contact-us-card')];
+    expect(cards.map((card) => card.querySelector('.contact-us-card-label')?.textContent)).toEqual(
+      cardsOf(CONTACT_CARDS).map((card) => card.label),
+    );
+    expect(cards.map((card) => card.querySelector('.contact-us-card-icon > svg')?.outerHTML)).toEqual(
+      cardsOf(CONTACT_CARDS).map((card) => svgElement(iconSvg(card.icon))?.outerHTML),
+    );
+    expect(picture.querySelector('.contact-us')?.getAttribute('style')).toContain(
+      `--contact-us-text-color: ${CONTACT_CARDS.textColor}`,
+    );
+  });
+
+  it('stops the build on a contact header that the picture does not draw', () => {
+    expect(() => contactContent({ ...CONTACT_CARDS, companyName: 'Ulo' })).toThrow('header');
   });
 
   it('shows a title as text, whatever characters it holds', () => {

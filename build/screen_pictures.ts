@@ -1,8 +1,8 @@
 /**
  * Draws a picture of each screen but Home into index.html, which the page shows when it is opened
  * on that screen (a link, a reload): the screen's app bar with its title, back arrow and action,
- * its busy indicator when it opens by loading, and the About screen's fixed text, from the HTML
- * and the first CSS, as Home's picture is drawn (build/home_picture.ts). Until the app's code and the screen's have arrived and
+ * its busy indicator when it opens by loading, and the About and Contact screens' fixed content,
+ * from the HTML and the first CSS, as Home's picture is drawn (build/home_picture.ts). Until the app's code and the screen's have arrived and
  * run, the page would otherwise stay blank.
  *
  * A picture is only a picture: hidden from assistive technology, nothing in it focusable, and
@@ -12,7 +12,9 @@
  */
 
 import { arrowBack, arrowBackSharp, chatbubbles, close, search } from 'ionicons/icons';
+import { type ContactUsProps, cardsOf } from '../src/components/contact_cards.ts';
 import { ABOUT_TEXT, type ProfileSpan } from '../src/pages/about/about_text.ts';
+import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
 import { iconSvg } from '../src/pages/home/home_cards.ts';
 import type { LinkIds } from '../src/routes/deep_links.ts';
 import type { RouteName } from '../src/routes/route_names.ts';
@@ -53,9 +55,39 @@ export function aboutContent(spans: readonly ProfileSpan[] = ABOUT_TEXT): string
   return `<div class="about-scroll"><div class="about-text">${parts.join('')}</div></div>`;
 }
 
+/**
+ * The Contact screen's cards as the live screen lays them out (src/components/contactus.tsx),
+ * under the same class names, their icons drawn inline as Home's are: the channels are fixed when
+ * the app is built. What a card does is the live screen's: here it is a picture, not a button.
+ */
+export function contactContent(props: ContactUsProps = CONTACT_CARDS): string {
+  const colours = [
+    ['--contact-us-text-color', props.textColor],
+    ['--contact-us-card-color', props.cardColor],
+    ['--contact-us-company-color', props.companyColor],
+    ['--contact-us-tagline-color', props.taglineColor],
+  ]
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('; ');
+  if (props.logo !== undefined || props.image !== undefined || props.companyName !== undefined) {
+    throw new Error('screen-pictures: the Contact screen shows a header that its picture does not draw');
+  }
+  const cards = cardsOf(props).map(
+    (card) =>
+      `<li><span class="contact-us-card"><span class="contact-us-card-icon">${iconSvg(card.icon)}</span>` +
+      `<span class="contact-us-card-label">${escapeText(card.label)}</span></span></li>`,
+  );
+  return (
+    `<div class="contact-list"><div class="contact-us" style="${escapeText(colours)}">` +
+    `<div class="contact-us-scroll"><div class="contact-us-column"><div class="contact-us-divider"></div>` +
+    `<ul class="contact-us-cards">${cards.join('')}</ul></div></div></div></div>`
+  );
+}
+
 /** Each screen as it first shows when opened by its link, without a record. */
 export const SCREEN_FACES: Readonly<Record<Exclude<RouteName, '/'>, ScreenFace>> = {
-  '/contact-page': { title: 'Contact Us', body: 'background' },
+  '/contact-page': { title: 'Contact Us', body: 'background', content: contactContent() },
   '/about-page': { title: 'About Us', body: 'plain', content: aboutContent() },
   '/faq-page': { title: '', searchAction: true, busyWith: ['category'], askButton: true, body: 'list' },
   '/faq-category-page': { title: 'FAQ', searchAction: true, busyWith: [], body: 'list' },

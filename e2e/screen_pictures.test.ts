@@ -105,17 +105,14 @@ async function largestDifference(one: Buffer, other: Buffer): Promise<number> {
  */
 const SMOOTHING = 32;
 
-/** The top of the screen: the app bar and its shadow, what Contact's picture has of the screen. */
-const APP_BAR = { x: 0, y: 0, width: 390, height: 64 };
-
-for (const [path, title, clip] of [
-  ['/faq-category-page', 'FAQ', undefined],
-  ['/faq-page?category=1', '', undefined],
-  ['/faq-view-page?category=1&faq=101', '', undefined],
-  ['/faq-ask-page', 'Ask', undefined],
-  ['/about-page', 'About Us', undefined],
-  ['/search-page', undefined, undefined],
-  ['/contact-page', 'Contact Us', APP_BAR],
+for (const [path, title] of [
+  ['/faq-category-page', 'FAQ'],
+  ['/faq-page?category=1', ''],
+  ['/faq-view-page?category=1&faq=101', ''],
+  ['/faq-ask-page', 'Ask'],
+  ['/about-page', 'About Us'],
+  ['/search-page', undefined],
+  ['/contact-page', 'Contact Us'],
 ] as const) {
   test(`${path}: the picture looks exactly as the live screen does, which takes its place without a shift`, async ({
     context,
@@ -124,7 +121,7 @@ for (const [path, title, clip] of [
     await withoutCode(before);
     await before.goto(path);
     await expect(picture(before)).toBeVisible();
-    const pictured = await before.screenshot({ clip });
+    const pictured = await before.screenshot();
     await before.close();
 
     const page = await context.newPage();
@@ -138,7 +135,7 @@ for (const [path, title, clip] of [
     await expect(picture(page)).toHaveCount(0);
     // Ionic draws its icons a moment after its bar.
     await expect(async () => {
-      const difference = await largestDifference(await page.screenshot({ clip }), pictured);
+      const difference = await largestDifference(await page.screenshot(), pictured);
       expect(difference, 'the live screen against its picture').toBeLessThanOrEqual(SMOOTHING);
     }).toPass({ timeout: 5_000 });
     expect(await layoutShift()).toBe(0);

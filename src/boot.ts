@@ -9,6 +9,8 @@ import './theme/app_bar.css';
 import './theme/focus.css';
 import './pages/home/home.css';
 import './pages/about/about.css';
+import './components/contactus.css';
+import './pages/contact/contact.css';
 import './components/loading.css';
 import './routes/screen_picture.css';
 import { HOME_PICTURE_ID } from './pages/home/home_picture.ts';
