@@ -254,3 +254,26 @@ test('the search screen reloads into its field', async ({ page }) => {
   await expect(visiblePage(page).locator('ion-searchbar input')).toBeVisible();
   await expect(picture(page)).toHaveCount(0);
 });
+
+test("code loaded ahead of need waits until the linked screen has its data: Home's below it too", async ({
+  page,
+}) => {
+  const ahead: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/assets\/(about|contact|faq_ask|faq)-[^/]*\.js$/.exec(request.url());
+    if (file !== null) ahead.push(file[1] as string);
+  });
+  const reply = await hold(page, `${API}/faq-categories`);
+  await page.goto('/faq-category-page');
+  await expectScreen(page, 'FAQ');
+  await expect(visiblePage(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  // Past the idle callbacks' own deadline: nothing was loaded ahead meanwhile.
+  await page.waitForTimeout(2500);
+  expect(ahead).toEqual([]);
+  await reply.release();
+  await expect(visiblePage(page).locator('.faq-category-row').first()).toBeVisible();
+  // Then both screens' next screens: the FAQ list and Ask (the list's), About and Contact (Home's).
+  await expect
+    .poll(() => [...new Set(ahead)].sort(), { timeout: 10_000 })
+    .toEqual(['about', 'contact', 'faq', 'faq_ask']);
+});

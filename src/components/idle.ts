@@ -31,12 +31,16 @@ function whenNoPicture(): Promise<void> {
   });
 }
 
+let firstScreenSettled: Promise<void> | undefined;
+
 /**
- * Resolves once the first screen is on show and has what it asked for: its picture gone, and no
- * request on its way. What can wait (code loaded ahead of need, plugins for later) waits for this,
- * and so never holds up, nor shares the network with, what the page was opened for.
+ * Resolves once the page's first screen is on show and has what it asked for: its picture gone,
+ * and the requests then on their way answered. What can wait (code loaded ahead of need, plugins
+ * for later) waits for this, and so never holds up, nor shares the network with, what the page
+ * was opened for. Only the first screen waits so: later ones load ahead while their own data is on
+ * its way, so that a request that hangs does not hold up the next screen's code.
  */
-export async function whenFirstScreenSettled(): Promise<void> {
-  await whenNoPicture();
-  await whenNoRequestPending();
+export function whenFirstScreenSettled(): Promise<void> {
+  firstScreenSettled ??= whenNoPicture().then(whenNoRequestPending);
+  return firstScreenSettled;
 }
