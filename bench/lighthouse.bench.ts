@@ -48,7 +48,7 @@ const METRICS = [
 interface Audit {
   score: number | null;
   displayValue?: string;
-  details?: { type?: string; overallSavingsMs?: number; items?: unknown[] };
+  details?: { type?: string; overallSavingsMs?: number };
 }
 interface LighthouseResult {
   categories: { performance: { score: number | null } };
@@ -83,22 +83,13 @@ async function lighthouse(url: string, chromePath: string, outDir: string): Prom
   return result;
 }
 
-/** The element Lighthouse took for the largest contentful paint, as its label in the report. */
-function lcpElement(result: LighthouseResult): string {
-  const tables = result.audits['largest-contentful-paint-element']?.details?.items as
-    | { items?: { node?: { nodeLabel?: string; selector?: string } }[] }[]
-    | undefined;
-  const node = tables?.[0]?.items?.[0]?.node;
-  return node === undefined ? '?' : `${node.selector ?? ''} "${(node.nodeLabel ?? '').slice(0, 40)}"`;
-}
-
 /** The metrics and the opportunities of one run, for the notes. */
 function describe(result: LighthouseResult): string {
   const metrics = METRICS.map((id) => `${id} ${result.audits[id]?.displayValue ?? '?'}`);
   const opportunities = Object.entries(result.audits)
     .filter(([, audit]) => (audit.details?.overallSavingsMs ?? 0) > 0 && (audit.score ?? 1) < 0.9)
     .map(([id, audit]) => `${id} (${audit.details?.overallSavingsMs?.toFixed(0)} ms)`);
-  return `${metrics.join(', ')}; largest: ${lcpElement(result)}${opportunities.length > 0 ? `; to gain: ${opportunities.join(', ')}` : ''}`;
+  return `${metrics.join(', ')}${opportunities.length > 0 ? `; to gain: ${opportunities.join(', ')}` : ''}`;
 }
 
 export default async function run(): Promise<Record<string, number>> {
