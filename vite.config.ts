@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { homePicturePlugin } from './build/home_picture.ts';
+import { firstPaintPlugin } from './build/first_paint.ts';
 import { splitBundle } from './build/split_bundle.ts';
 import { precompress } from './scripts/precompress.mjs';
 import { checkBaseUrl } from './src/settings_check.ts';
@@ -21,7 +21,7 @@ export default defineConfig(({ mode }) => {
         /[\\/]node_modules[\\/](@ionic[\\/]react[\\/]dist[\\/]index\.js|ionicons[\\/]icons[\\/]index\.mjs)$/,
       ),
       react(),
-      homePicturePlugin(),
+      firstPaintPlugin(),
       precompress(),
     ],
     resolve: {

@@ -3,21 +3,19 @@
  * at `/` in Chromium at phone size, each JS file Chromium fetched compressed here with gzip at level
  * 9, so that the figure is the app's and not the server's.
  *
- * Home's first load is what Chromium fetched up to the later of the window's load event and the
- * frame that painted Home's cards. Home then preloads, once the page is idle, the code of the
- * screens it opens, so that opening one shows no delay, and Ionic loads its own idle-time modules
- * (tap feedback, the hardware back button); those fetches start after that point, cost the user
- * no wait, and are given apart as `home_preloaded_js_gzip_kb`.
+ * Home's first load is everything the page fetches with the page's idle callbacks switched off:
+ * once idle, Home preloads the code of the screens it opens, so that opening one shows no delay,
+ * and Ionic loads its own idle-time modules (tap feedback, the hardware back button); those cost
+ * the user no wait, and where they would fall depends on the machine's load, so they never count.
+ * `home_preloaded_js_gzip_kb` is what a second page, with idle callbacks on, fetches beyond that.
  */
 
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
-import { withBuiltApp } from './lib/built_app.ts';
+import { PHONE, withBuiltApp } from './lib/built_app.ts';
 
-/** The idle preload starts at most this long after the load event (its idle callback's timeout). */
-const PRELOAD_START_MS = 2000;
 /** The preload is taken as finished once no JS fetch started for this long. */
-const QUIET_MS = PRELOAD_START_MS + 500;
+const QUIET_MS = 2500;
 const GIVE_UP_MS = 20_000;
 
 interface Fetched {
@@ -25,26 +23,11 @@ interface Fetched {
   readonly startTime: number;
 }
 
-/** Records, from the first script on, the time of the first frame that shows Home's cards. */
-function markHomePainted(): void {
-  const painted = (): boolean => {
-    const card = document.querySelector('.home-card');
-    const page = card?.closest('.ion-page');
-    return (
-      card !== null &&
-      card !== undefined &&
-      page !== null &&
-      page !== undefined &&
-      !page.classList.contains('ion-page-invisible') &&
-      !page.classList.contains('ion-page-hidden') &&
-      card.getBoundingClientRect().width > 0
-    );
-  };
-  const check = (): void => {
-    if (painted()) (window as { homePaintedAt?: number }).homePaintedAt = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+/** Switches the page's idle callbacks off: none of them ever runs. */
+function switchIdleCallbacksOff(): void {
+  let next = 1;
+  window.requestIdleCallback = () => next++;
+  window.cancelIdleCallback = () => undefined;
 }
 
 function jsFetches(page: Page): Promise<Fetched[]> {
@@ -93,13 +76,9 @@ function report(title: string, urls: readonly string[], bodies: ReadonlyMap<stri
   return gzip / 1000;
 }
 
-async function openHome(browser: Browser, origin: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+/** Opens Home, waits for the page to stop fetching JS, and gives the JS it fetched. */
+async function openHome(browser: Browser, origin: string, { idle }: { idle: boolean }) {
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const bodies = new Map<string, Buffer>();
   const reading: Promise<void>[] = [];
@@ -107,37 +86,30 @@ async function openHome(browser: Browser, origin: string) {
     if (!new URL(response.url()).pathname.endsWith('.js')) return;
     reading.push(response.body().then((body) => void bodies.set(response.url(), body)));
   });
-  await page.addInitScript(markHomePainted);
+  if (!idle) await page.addInitScript(switchIdleCallbacksOff);
   await page.goto(`${origin}/`, { waitUntil: 'load' });
-  await page.waitForFunction(() => (window as { homePaintedAt?: number }).homePaintedAt !== undefined);
-  const firstLoadEnd = await page.evaluate(() => {
-    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return Math.max(navigation.loadEventEnd, (window as { homePaintedAt?: number }).homePaintedAt ?? 0);
-  });
+  await page.locator('.ion-page:not(.ion-page-hidden) .home-card').first().waitFor();
   const fetched = await waitForQuiet(page);
   await Promise.all(reading);
   await context.close();
-  const urlsOf = (list: Fetched[]) => [...new Set(list.map((entry) => entry.url))];
-  return {
-    firstLoad: urlsOf(fetched.filter((entry) => entry.startTime <= firstLoadEnd)),
-    preloaded: urlsOf(fetched.filter((entry) => entry.startTime > firstLoadEnd)),
-    bodies,
-  };
+  return { urls: [...new Set(fetched.map((entry) => entry.url))], bodies };
 }
 
 export default function run(): Promise<Record<string, number>> {
   return withBuiltApp('ulo-home-load-bench-', async (browser, origin) => {
-    const { firstLoad, preloaded, bodies } = await openHome(browser, origin);
-    if (firstLoad.length === 0) throw new Error('Home loaded no JS');
+    const firstLoad = await openHome(browser, origin, { idle: false });
+    if (firstLoad.urls.length === 0) throw new Error('Home loaded no JS');
+    const withIdle = await openHome(browser, origin, { idle: true });
     const firstLoadKb = report(
-      "Home's first load (to the load event and Home's painted cards)",
-      firstLoad,
-      bodies,
+      "Home's first load (everything fetched with idle callbacks off)",
+      firstLoad.urls,
+      firstLoad.bodies,
     );
+    const loaded = new Set(firstLoad.urls.map((url) => new URL(url).pathname));
     const preloadedKb = report(
-      "after that, once idle: the screens Home opens, and Ionic's own idle-time modules",
-      preloaded,
-      bodies,
+      "with idle callbacks on, beyond that: the screens Home opens, and Ionic's own idle-time modules",
+      withIdle.urls.filter((url) => !loaded.has(new URL(url).pathname)),
+      withIdle.bodies,
     );
     return { home_first_load_js_gzip_kb: firstLoadKb, home_preloaded_js_gzip_kb: preloadedKb };
   });

@@ -1,20 +1,31 @@
 /**
- * Lighthouse's mobile performance score of Home and of the category list, on the app served as
- * `npm start` serves it: the production build on the reference server with the demo data, both on
- * one origin. Each route is run a few times and the median score kept, since a single run's score
- * wanders by a point or two.
+ * Lighthouse's mobile performance score of every screen opened by its link (Home, the category
+ * list, a FAQ list, an answer, Ask, Search, Contact, About), on the app served as `npm start`
+ * serves it: the production build on the reference server with the demo data, both on one origin.
+ * Each route is run a few times and the median score kept, since a single run's score wanders by a
+ * point or two, more on a busy machine: Lighthouse simulates a phone from the tasks it timed here.
+ * `lighthouse_min_performance` is the lowest of the medians.
  */
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { findChromium, root } from '../scripts/tools.mjs';
-import { startServer } from '../server/server.mjs';
+import { withAppOnServer } from './lib/built_app.ts';
 import { median } from './lib/measure.ts';
 
-const ROUTES = { home: '/', categories: '/faq-category-page' } as const;
+/** Each screen as a link opens it; the ids are of the demo data. */
+const ROUTES = {
+  home: '/',
+  categories: '/faq-category-page',
+  faq_list: '/faq-page?category=1',
+  answer: '/faq-view-page?category=1&faq=101',
+  ask: '/faq-ask-page',
+  search: '/search-page',
+  contact: '/contact-page',
+  about: '/about-page',
+} as const;
 const RUNS = 3;
 const CHROME_FLAGS = [
   '--headless=new',
@@ -85,34 +96,22 @@ export default async function run(): Promise<Record<string, number>> {
   const chromePath = findChromium();
   if (chromePath === undefined) throw new Error('no Chromium found: install it or set CHROME_PATH');
   const work = mkdtempSync(join(tmpdir(), 'ulo-lighthouse-'));
-  const dist = join(work, 'dist');
-  // The server first, as `npm start` does: the build needs its address.
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    db: ':memory:',
-    seed: true,
-    staticDir: dist,
-  });
   try {
-    process.env.ULO_API_BASE_URL = `${server.url}/api/web/v1`;
-    // The harness's Vite dev server set NODE_ENV to development, which would bundle React's
-    // development build.
-    process.env.NODE_ENV = 'production';
-    await build({ root, mode: 'production', logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-    const figures: Record<string, number> = {};
-    for (const [name, path] of Object.entries(ROUTES)) {
-      const runs: LighthouseResult[] = [];
-      for (let k = 0; k < RUNS; k++) runs.push(await lighthouse(`${server.url}${path}`, chromePath, work));
-      const scores = runs.map((result) => Math.round((result.categories.performance.score ?? 0) * 100));
-      const score = median(scores);
-      const typical = runs[scores.indexOf(score)] ?? (runs[0] as LighthouseResult);
-      process.stderr.write(`${path}: scores ${scores.join(', ')}; ${describe(typical)}\n`);
-      figures[`lighthouse_${name}_performance`] = score;
-    }
-    return figures;
+    return await withAppOnServer('ulo-lighthouse-dist-', async (origin) => {
+      const figures: Record<string, number> = {};
+      for (const [name, path] of Object.entries(ROUTES)) {
+        const runs: LighthouseResult[] = [];
+        for (let k = 0; k < RUNS; k++) runs.push(await lighthouse(`${origin}${path}`, chromePath, work));
+        const scores = runs.map((result) => Math.round((result.categories.performance.score ?? 0) * 100));
+        const score = median(scores);
+        const typical = runs[scores.indexOf(score)] ?? (runs[0] as LighthouseResult);
+        process.stderr.write(`${path}: scores ${scores.join(', ')}; ${describe(typical)}\n`);
+        figures[`lighthouse_${name}_performance`] = score;
+      }
+      figures.lighthouse_min_performance = Math.min(...Object.values(figures));
+      return figures;
+    });
   } finally {
-    await server.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

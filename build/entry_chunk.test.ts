@@ -1,13 +1,19 @@
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { SCREEN_MODULES } from './first_paint.ts';
 
 /**
  * What the app's first load carries: the entry chunk, the app it starts (its own dynamic imports:
- * the page's entry starts the app once Home's picture has painted) and the chunks these import
- * statically. Only the shell and Home belong there; every other screen's code, and the Ionic
- * elements and libraries only those screens use, load with that screen.
+ * the page's entry starts the app once Home's picture has painted; the early requests of a link
+ * into the app load on other paths only) and the chunks these import statically. Only the shell
+ * and Home belong there; every other screen's code, and the Ionic elements and libraries only
+ * those screens use, load with that screen.
  */
 let firstLoadModules: string[];
+/** The built index.html, and the chunks of the build by file name. */
+let indexHtml: string;
+let chunks: Map<string, Rolldown.OutputChunk>;
+let entry: Rolldown.OutputChunk;
 
 beforeAll(async () => {
   const nodeEnv = process.env.NODE_ENV;
@@ -19,7 +25,7 @@ beforeAll(async () => {
       mode: 'production',
       build: { write: false },
     })) as Rolldown.RolldownOutput;
-    const chunks = new Map(
+    chunks = new Map(
       result.output
         .filter((item): item is Rolldown.OutputChunk => item.type === 'chunk')
         .map((chunk) => [chunk.fileName, chunk]),
@@ -32,9 +38,13 @@ beforeAll(async () => {
       seen.add(fileName);
       for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
     };
-    const entry = entries[0] as Rolldown.OutputChunk;
+    entry = entries[0] as Rolldown.OutputChunk;
     visit(entry.fileName);
-    for (const started of entry.dynamicImports) visit(started);
+    for (const started of entry.dynamicImports) {
+      if (!chunks.get(started)?.facadeModuleId?.endsWith('/src/routes/link_requests.ts')) visit(started);
+    }
+    const html = result.output.find((item) => item.type === 'asset' && item.fileName === 'index.html');
+    indexHtml = html?.type === 'asset' ? String(html.source) : '';
     firstLoadModules = [...seen].flatMap((fileName) => chunks.get(fileName)?.moduleIds ?? []);
   } finally {
     process.env.NODE_ENV = nodeEnv;
@@ -54,6 +64,7 @@ describe("the first load's code", () => {
 
   it.each([
     ['the HTML sanitiser', 'dompurify/'],
+    ["the reader of replies' media types (the network code)", 'content-type/'],
     ['the virtual list', 'react-virtuoso/'],
     ["ionicons' own copy of the Stencil runtime", 'ionicons/components/'],
   ])('leaves out %s', (_, pattern) => {
@@ -85,5 +96,42 @@ describe("the first load's code", () => {
     expect(
       firstLoadModules.filter((id) => /\/src\/components\/(select_field|choice_list)\./.test(id)),
     ).toEqual([]);
+  });
+});
+
+describe("what index.html asks for before the app's code has run", () => {
+  /** The lists in the page's script: the app's files, and each screen's beyond them. */
+  const lists = () => {
+    const found = /const app = (\[[^\]]*\]); const screens = (\{.*?\});/.exec(indexHtml);
+    if (found === null) throw new Error('no file lists in index.html');
+    return {
+      app: JSON.parse(found[1] as string) as string[],
+      screens: JSON.parse(found[2] as string) as Record<string, string[]>,
+    };
+  };
+
+  it.each(Object.entries(SCREEN_MODULES))(
+    "on %s, the screen's chunk with all it imports",
+    (route, module) => {
+      const { app, screens } = lists();
+      const files = screens[route] ?? [];
+      const screen = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(`/${module}`));
+      if (screen === undefined) throw new Error(`no chunk for ${module}`);
+      expect(files).toContain(`/${screen.fileName}`);
+      const asked = new Set([...app, ...files, `/${entry.fileName}`]);
+      for (const imported of screen.imports) expect(asked).toContain(`/${imported}`);
+      for (const css of screen.viteMetadata?.importedCss ?? []) expect(files).toContain(`/${css}`);
+      // Nothing twice, and nothing the page's own tags load.
+      expect(files.filter((file) => app.includes(file))).toEqual([]);
+      expect(new Set(files).size).toBe(files.length);
+      expect(files).not.toContain(`/${entry.fileName}`);
+    },
+  );
+
+  it('the files of the app the entry starts, the early requests of a link among them', () => {
+    const { app } = lists();
+    const started = entry.dynamicImports.map((file) => `/${file}`);
+    expect(app).toEqual(expect.arrayContaining(started));
+    expect(app.every((file) => chunks.has(file.slice(1)) || file.endsWith('.css'))).toBe(true);
   });
 });

@@ -158,6 +158,12 @@ test('a link that names no screen: the web shows the not-found page over Home, t
   await expect(notFound(page)).toHaveCount(0);
 });
 
+/** The screen opened by a link is the one on show, waiting for its data. */
+async function expectBusy(page: Page): Promise<void> {
+  await expect(visiblePage(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(visiblePage(page)).toHaveCount(1);
+}
+
 for (const fault of LOAD_FAULTS) {
   test(`after ${fault.name}, a linked FAQ list and a linked answer say their load failed; "Try again" loads once`, async ({
     page,
@@ -169,19 +175,24 @@ for (const fault of LOAD_FAULTS) {
     const heldFaqs = await holdFirst(page, `${API}/faqs/category/7`);
     const requests = recordApiRequests(page);
 
-    // The category list, asked first for a FAQ list's link, fails.
+    // The category list, asked first for a FAQ list's link, fails. The link sends its requests
+    // before the app has started: the fault comes once the screen is up, busy.
     await page.goto('/faq-page?category=8');
+    await expectBusy(page);
     await fault.fail(await heldCategories(), page);
     await expectLoadFailed(page);
     await fault.restore?.(page);
     await tryAgainTwice(page);
     await expectScreen(page, 'Membership');
     await expect(visiblePage(page).getByText('How do I renew?', { exact: true })).toBeVisible();
-    expect(requests).toEqual(['/faq-categories', '/faq-categories', '/faqs/category/8']);
+    // The link asks for the category's FAQs beside the category list at once; "Try again" asks
+    // for both anew.
+    expect(requests).toEqual(['/faq-categories', '/faqs/category/8', '/faq-categories', '/faqs/category/8']);
 
     // An answer's link asks for both lists at once; the FAQ list fails.
     requests.length = 0;
     await page.goto('/faq-view-page?category=7&faq=70');
+    await expectBusy(page);
     await fault.fail(await heldFaqs(), page);
     await expectLoadFailed(page);
     await expect(visiblePage(page).getByRole('button', { name: 'Helpful', exact: true })).toHaveCount(0);

@@ -50,20 +50,10 @@ for (const path of ['/faq-category-page', '/about-page', '/faq-page?category=7']
   test(`opened at ${path}, the page never shows the picture of Home`, async ({ page }) => {
     await withoutCode(page);
     await page.goto(path);
+    // The screen's own picture instead (e2e/screen_pictures.test.ts), from the first frame.
+    await expect(page.locator('#screen-picture')).toBeVisible();
     await expect(picture(page)).toHaveCount(0);
     await expect(page.locator('.home-card')).toHaveCount(0);
-    // Not even for a frame: nothing with content has been painted at all.
-    const painted = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) =>
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() =>
-              resolve(performance.getEntriesByType('paint').map((entry) => entry.name)),
-            ),
-          ),
-        ),
-    );
-    expect(painted).not.toContain('first-contentful-paint');
   });
 }
 

@@ -1,5 +1,5 @@
-// All of the app's first CSS, Home's included: the picture of Home in index.html needs it before
-// the first paint.
+// All of the app's first CSS, Home's included: the pictures in index.html need it before the
+// first paint.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,7 +8,13 @@ import './theme/variables.css';
 import './theme/app_bar.css';
 import './theme/focus.css';
 import './pages/home/home.css';
+import './pages/about/about.css';
+import './components/contactus.css';
+import './pages/contact/contact.css';
+import './components/loading.css';
+import './routes/screen_picture.css';
 import { HOME_PICTURE_ID } from './pages/home/home_picture.ts';
+import { SCREEN_PICTURE_ID } from './routes/screen_picture.ts';
 
 /** Resolves once the page has painted its first content, or at once when it will not paint now. */
 function firstPaint(): Promise<void> {
@@ -37,22 +43,44 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
 
-async function start(): Promise<void> {
-  const [{ createRoot }, { main }] = await Promise.all([import('react-dom/client'), import('./main.tsx')]);
+/**
+ * A link into the app (a shared answer, a reload) sends its screen's first requests at once; the
+ * app starts once they are out, so that the screen finds their replies waiting. They are only an
+ * advance: should their code fail to load, the screen sends its own.
+ */
+function startLinkRequests(): Promise<void> {
+  if (window.location.pathname === '/') return Promise.resolve();
+  return import('./routes/link_requests.ts').then(
+    (loaded) => loaded.startLinkRequests(window.location.pathname, window.location.search),
+    console.error,
+  );
+}
+
+async function start(requests: Promise<void>): Promise<void> {
+  const [{ createRoot }, { main }] = await Promise.all([
+    import('react-dom/client'),
+    import('./main.tsx'),
+    requests,
+  ]);
   await nextTask();
   main(createRoot);
 }
 
 /**
- * The page's entry. On Home the page first shows a picture of Home (build/home_picture.ts), and
- * the app's code is fetched once that picture is on screen; on any other path there is no picture
- * and the code is fetched at once.
+ * The page's entry. The page first shows a picture of the screen it opens on: Home's cards
+ * (build/home_picture.ts), or another screen's app bar and busy indicator
+ * (build/screen_pictures.ts); the app starts once that picture is on screen.
  *
- * Why wait on Home: code that arrives before the first frame (from the cache, on a fast network)
- * runs before it, and React, Ionic and the router take about a quarter of a second to start on
- * a mid-range phone; waiting lets the picture show first. The code comes as two module graphs,
- * React's renderer and the app, which the browser runs each as it arrives, and the app starts in
- * a task of its own after that, so that no single task holds the page for long.
+ * Why wait: code that arrives before the first frame (from the cache, on a fast network) runs
+ * before it, and React, Ionic and the router take about a quarter of a second to start on a
+ * mid-range phone; waiting lets the picture show first. On Home the code is only fetched then; on
+ * any other path the page asked for it at once, and for the screen's own code beside it (there is
+ * nothing more to show before it has run), and the screen's requests go out before either has
+ * arrived. The code comes as two module graphs, React's renderer and the app, which the browser
+ * runs each as it arrives, and the app starts in a task of its own after that, so that no single
+ * task holds the page for long.
  */
-const showsPicture = document.getElementById(HOME_PICTURE_ID) !== null;
-void (showsPicture ? firstPaint().then(start) : start()).catch(console.error);
+const requests = startLinkRequests();
+const showsPicture =
+  document.getElementById(HOME_PICTURE_ID) !== null || document.getElementById(SCREEN_PICTURE_ID) !== null;
+void (showsPicture ? firstPaint().then(() => start(requests)) : start(requests)).catch(console.error);

@@ -12,10 +12,12 @@ import {
 } from 'react';
 import type { createRoot } from 'react-dom/client';
 import { Route, useLocation, useParams } from 'react-router-dom';
-import { whenIdle } from './components/idle.ts';
+import { whenFirstScreenSettled, whenIdle } from './components/idle.ts';
 import { linkIdsOf, linkTargetOf } from './routes/deep_links.ts';
 import { argumentsForEntry, rootNavigator } from './routes/root_navigator.ts';
 import { LoadedScreen, Router, ScreenLoader } from './routes/router.tsx';
+import { removeScreenPicture, SCREEN_PICTURE_ID } from './routes/screen_picture.ts';
+import { dropEarlyReplies } from './services/early_replies.ts';
 import { APP_LOCALE, APP_TITLE } from './settings.ts';
 
 /** The screen the app was opened on, when it is not Home. */
@@ -34,6 +36,7 @@ class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: b
 
   override componentDidCatch(error: unknown): void {
     console.error(error);
+    removeScreenPicture();
   }
 
   override render(): ReactNode {
@@ -64,10 +67,45 @@ function NotFound({ name }: { name?: string }): ReactElement {
   );
 }
 
+function showsScreenPicture(): boolean {
+  return document.getElementById(SCREEN_PICTURE_ID) !== null;
+}
+
+/**
+ * Whether the screen a link opened is the one on show: the outlet's pages but Home's, the first,
+ * are covered or shown, and Ionic shows a page (swapping the classes that hide it) within a task,
+ * so that a frame sees either Home or the linked screen.
+ */
+function linkedScreenShown(): boolean {
+  const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+  const shown = pages.filter(
+    (page) => !page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible'),
+  );
+  return shown.length === 1 && shown[0] !== pages[0];
+}
+
+/**
+ * The page opened on a screen other than Home (a link, a reload) shows a picture of it until the
+ * live screen is on screen: the first such screen takes the picture away in the first frame that
+ * shows it, or two seconds after it was built should it not show by then. Home takes away its own.
+ */
+function useScreenPictureHandOver(name: string): void {
+  useEffect(() => {
+    if (name === '/' || !showsScreenPicture()) return;
+    const giveUp = performance.now() + 2000;
+    let frame = requestAnimationFrame(function check() {
+      if (linkedScreenShown() || performance.now() > giveUp) removeScreenPicture({ now: true });
+      else frame = requestAnimationFrame(check);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [name]);
+}
+
 /** Builds the screen of one pushed entry from the record that came with its push. */
 function RouteScreen({ router, name }: { router: Router; name: string }): ReactElement {
   const { entry } = useParams();
   const { search } = useLocation();
+  useScreenPictureHandOver(name);
   // Each entry has a page of its own, so the record is read once, when the page is built.
   const [screen] = useState(() => router.generateRoute(name, argumentsForEntry(entry), linkIdsOf(search)));
   return screen === undefined ? <NotFound name={name} /> : <ScreenFrame>{screen}</ScreenFrame>;
@@ -87,7 +125,16 @@ function NavigatorBridge({ router }: { router: Router }): null {
     // Taken once: StrictMode runs this effect twice.
     const link = startLink;
     startLink = undefined;
-    if (link !== undefined) rootNavigator.openLink(link);
+    if (link === undefined) return;
+    // In a transition, so that React builds the screen in short slices rather than one long task.
+    startTransition(() => {
+      void rootNavigator.openLink(link).then((opened) => {
+        if (opened) return;
+        // Home is what shows instead, and what was asked for early is for nobody.
+        removeScreenPicture();
+        dropEarlyReplies();
+      });
+    });
   }, []);
   useEffect(() => {
     let system: typeof import('./routes/native_events.ts') | undefined;
@@ -105,16 +152,20 @@ function NavigatorBridge({ router }: { router: Router }): null {
     let stopListening: (() => void) | undefined;
     let stopped = false;
     // Once the first screen is up: the browser build has no use for it, and the phone waits.
-    const cancelIdle = whenIdle(() => {
-      void import('./routes/native_events.ts').then((loaded) => {
-        if (stopped) return;
-        system = loaded;
-        stopListening = loaded.listenToSystem((path) => rootNavigator.openLink(path));
-      }, console.error);
+    let cancelIdle: (() => void) | undefined;
+    void whenFirstScreenSettled().then(() => {
+      if (stopped) return;
+      cancelIdle = whenIdle(() => {
+        void import('./routes/native_events.ts').then((loaded) => {
+          if (stopped) return;
+          system = loaded;
+          stopListening = loaded.listenToSystem((path) => rootNavigator.openLink(path));
+        }, console.error);
+      });
     });
     return () => {
       stopped = true;
-      cancelIdle();
+      cancelIdle?.();
       stopListening?.();
       document.removeEventListener('ionBackButton', onBackButton);
     };

@@ -6,8 +6,11 @@
 /** The organisation's production back end. */
 const DEFAULT_API_BASE_URL = 'https://help.ulo.example/api/web/v1';
 
-/** Base URL of the back end; `ULO_API_BASE_URL=... npm run build` overrides it for the demo and tests. */
-export const API_BASE_URL: string = import.meta.env.ULO_API_BASE_URL ?? DEFAULT_API_BASE_URL;
+/**
+ * Base URL of the back end; `ULO_API_BASE_URL=... npm run build` overrides it for the demo and tests.
+ * (The build's own code reads this module for the contact details, where Vite defines no env.)
+ */
+export const API_BASE_URL: string = import.meta.env?.ULO_API_BASE_URL ?? DEFAULT_API_BASE_URL;
 
 /**
  * The host whose https links the phone app opens (Android App Links, iOS universal links): the

@@ -8,8 +8,18 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { findChromium } from '../../scripts/tools.mjs';
+import { findChromium, root } from '../../scripts/tools.mjs';
+import { startServer } from '../../server/server.mjs';
+
+/** A browser context as a phone gives the app: its screen, its pixel density, touch. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
 
 /** A back end nobody answers at: a benchmark that needs replies routes them in the page. */
 export const UNREACHABLE_API = 'http://127.0.0.1:9/api/web/v1';
@@ -23,7 +33,7 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-interface BuiltApp {
+export interface BuiltApp {
   readonly origin: string;
   close(): void;
 }
@@ -46,8 +56,15 @@ function serve(dir: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** Builds the app for production into a temporary folder and serves it until `close`. */
-async function buildAndServe(prefix: string, api = UNREACHABLE_API): Promise<BuiltApp> {
+/**
+ * Builds the app for production into a temporary folder and serves it until `close`; given `page`,
+ * a folder of bench/ with an index.html, builds that page instead, with Vite and React's plugin
+ * alone (a yardstick made of the same packages as the app, without the app's own build steps).
+ */
+export async function buildAndServe(
+  prefix: string,
+  { page, api = UNREACHABLE_API }: { page?: string; api?: string } = {},
+): Promise<BuiltApp> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
   const removeBuild = () => rmSync(outDir, { recursive: true, force: true });
   try {
@@ -55,7 +72,19 @@ async function buildAndServe(prefix: string, api = UNREACHABLE_API): Promise<Bui
     // The harness runs benchmark files in a Vite dev server, which set NODE_ENV to development;
     // left so, the build would bundle React's development build and measure that.
     process.env.NODE_ENV = 'production';
-    await build({ mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    const output = { outDir, emptyOutDir: true };
+    await build(
+      page === undefined
+        ? { mode: 'production', logLevel: 'error', build: output }
+        : {
+            root: page,
+            configFile: false,
+            plugins: [react()],
+            mode: 'production',
+            logLevel: 'error',
+            build: output,
+          },
+    );
     const server = await serve(outDir);
     const address = server.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
@@ -76,20 +105,51 @@ async function buildAndServe(prefix: string, api = UNREACHABLE_API): Promise<Bui
  * Starts Chromium (from CHROME_PATH or PATH, headless), builds and serves the app, gives both to
  * `use`, and closes them whatever happens. `prefix` names the build's temporary folder.
  */
+/** Starts Chromium from CHROME_PATH or PATH, headless. */
+export function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === undefined) throw new Error('no Chromium found: install it or set CHROME_PATH');
+  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+}
+
 export async function withBuiltApp<T>(
   prefix: string,
   use: (browser: Browser, origin: string) => Promise<T>,
 ): Promise<T> {
-  const executablePath = findChromium();
-  if (executablePath === undefined) throw new Error('no Chromium found: install it or set CHROME_PATH');
   let browser: Browser | undefined;
   let app: BuiltApp | undefined;
   try {
-    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+    browser = await launchChromium();
     app = await buildAndServe(prefix);
     return await use(browser, app.origin);
   } finally {
     await browser?.close();
     app?.close();
+  }
+}
+
+/**
+ * Builds the app for production and serves it as `npm start` does: from the reference back end,
+ * with the demo data, on one origin. Gives that origin to `use`, and stops the server and removes
+ * the build whatever happens.
+ */
+export async function withAppOnServer<T>(prefix: string, use: (origin: string) => Promise<T>): Promise<T> {
+  const dist = mkdtempSync(join(tmpdir(), prefix));
+  // The server first: the build needs its address.
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    db: ':memory:',
+    seed: true,
+    staticDir: dist,
+  });
+  try {
+    process.env.ULO_API_BASE_URL = `${server.url}/api/web/v1`;
+    process.env.NODE_ENV = 'production';
+    await build({ root, mode: 'production', logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+    return await use(server.url);
+  } finally {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
   }
 }

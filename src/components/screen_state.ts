@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { rootNavigator } from '../routes/root_navigator.ts';
 import type { RouteName } from '../routes/route_names.ts';
-import { whenIdle } from './idle.ts';
+import { whenFirstScreenSettled, whenIdle } from './idle.ts';
 
 /**
  * How a screen is written: the screen component (`FaqPage`) takes its construction data, creates
@@ -90,7 +90,9 @@ export function logError(error: unknown): void {
  * Once the screen has painted and the page is idle, loads the code of the screens it leads to, so
  * that opening one shows no delay. Each screen's load starts in an idle period of its own: starting
  * one takes a few milliseconds (its files are requested and its styles added), and all of them at
- * once would hold the page for long enough to delay a tap.
+ * once would hold the page for long enough to delay a tap. Nothing starts before the page's first
+ * screen is on show with its data (`whenFirstScreenSettled`): a screen opened by its link has Home
+ * below it, whose preloads would otherwise compete with that screen's own code and data.
  */
 export function usePreload(...names: RouteName[]): void {
   const key = names.join(' ');
@@ -104,7 +106,9 @@ export function usePreload(...names: RouteName[]): void {
       cancelIdle = whenIdle(() => start(index + 1));
     };
     const startWhenIdle = () => {
-      cancelIdle = whenIdle(() => start(0));
+      void whenFirstScreenSettled().then(() => {
+        if (!cancelled) cancelIdle = whenIdle(() => start(0));
+      });
     };
     if (document.readyState === 'complete') startWhenIdle();
     else window.addEventListener('load', startWhenIdle, { once: true });

@@ -117,28 +117,33 @@ class RootNavigator {
    * Opens a link to a screen (a path and query, as a link, a reload or the operating system gives
    * it) as if it were pushed without a record: the screen loads what the query names. A link that
    * names no screen opens the not-found page, over the screen on show all the same, so that its
-   * Back leads there.
+   * Back leads there. Resolves to whether a page was opened: not for a link to Home, nor when the
+   * screen's code could not be loaded (which is logged).
    */
-  openLink(link: string): void {
+  openLink(link: string): Promise<boolean> {
     const url = new URL(link, 'http://app.invalid');
     const target = linkTargetOf(url.pathname, url.search);
     if (target === undefined) {
       this.stack.push({ key: entryKeyOf(url.pathname) ?? url.pathname });
       this.attached.push(url.pathname + url.search, 'none', 'push');
-      return;
+      return Promise.resolve(true);
     }
     const name = target.name;
-    if (name === '/') return;
+    if (name === '/') return Promise.resolve(false);
     // A reload keeps its URL (and so its place in the browser's cache and history): the entry key
     // is from the earlier run, so it names no page of this one.
     const key = target.entry ?? newEntryKey();
     const open = () => {
       this.stack.push({ key });
       this.attached.push(linkPathOf({ ...target, entry: key }), 'none', 'push');
+      return true;
     };
     const preparing = this.prepare(name);
-    if (preparing === undefined) open();
-    else preparing.then(open, console.error);
+    if (preparing === undefined) return Promise.resolve(open());
+    return preparing.then(open, (error: unknown) => {
+      console.error(error);
+      return false;
+    });
   }
 
   canPop(): boolean {

@@ -3,6 +3,7 @@ import { FaqCategory } from '../models/faq_category.ts';
 import type { FaqQuestion } from '../models/faq_question.ts';
 import { type JsonValue, parseJson, writeJson } from '../models/json.ts';
 import { RecordFormatError } from '../models/record_fields.ts';
+import { CATEGORIES_PATH, faqsOfCategoryPath } from './faq_requests.ts';
 import { HttpService, readBodyText, wellFormed } from './http_services.ts';
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
@@ -53,14 +54,10 @@ function wellFormedTexts(body: Map<string, JsonValue>): Map<string, JsonValue> {
   );
 }
 
-function faqsOfCategoryPath(id: bigint): string {
-  return `/faqs/category/${id}`;
-}
-
 /** The FAQ endpoints of the back end. Holds nothing; every call is an independent request. */
 export class FaqServices {
   async getCategories(): Promise<FaqCategory[]> {
-    const reply = await new HttpService().get('/faq-categories');
+    const reply = await new HttpService().get(CATEGORIES_PATH);
     return readRecordList(await readJsonReply(reply), 'category list', FaqCategory.fromJson);
   }
 

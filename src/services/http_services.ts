@@ -1,5 +1,7 @@
 import { parse as parseMediaType } from 'content-type';
 import { API_BASE_URL } from '../settings.ts';
+import { keepEarlyReply, takeEarlyReply } from './early_replies.ts';
+import { countRequest } from './pending_requests.ts';
 
 /**
  * How long a request may take, from sending it to the last byte of its reply's body. A phone on
@@ -28,7 +30,20 @@ export class HttpService {
     return API_BASE_URL + path;
   }
 
+  /** A GET of `path`; the reply of a request started early for the same path, when one is waiting. */
   async get(path: string): Promise<Response> {
+    return takeEarlyReply(path) ?? this.send(path);
+  }
+
+  /**
+   * Sends a GET now, before anything asks for it; the first `get` of the same path takes its reply
+   * (see early_replies.ts).
+   */
+  startGet(path: string): void {
+    keepEarlyReply(path, this.send(path));
+  }
+
+  private send(path: string): Promise<Response> {
     return fetchWithDeadline(this.getFullUrl(path), { method: 'GET', cache: 'no-store' });
   }
 
@@ -57,15 +72,17 @@ export class HttpService {
 function fetchWithDeadline(url: string, init: RequestInit): Promise<Response> {
   const controller = new AbortController();
   const timeout = new ReplyTimeoutError(url);
-  return new Promise<Response>((resolve, reject) => {
-    setTimeout(() => {
-      controller.abort(timeout);
-      reject(timeout);
-    }, REPLY_TIMEOUT_MS);
-    globalThis
-      .fetch(url, { ...init, signal: controller.signal })
-      .then(resolve, (error: unknown) => reject(controller.signal.aborted ? timeout : error));
-  });
+  return countRequest(
+    new Promise<Response>((resolve, reject) => {
+      setTimeout(() => {
+        controller.abort(timeout);
+        reject(timeout);
+      }, REPLY_TIMEOUT_MS);
+      globalThis
+        .fetch(url, { ...init, signal: controller.signal })
+        .then(resolve, (error: unknown) => reject(controller.signal.aborted ? timeout : error));
+    }),
+  );
 }
 
 /**

@@ -1,26 +1,10 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { ContactUs, type ContactUsProps } from '../../components/contactus.tsx';
+import { ContactUs } from '../../components/contactus.tsx';
 import { ScreenState, useScreenState } from '../../components/screen_state.ts';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
-import { CONTACT } from '../../settings.ts';
+import { CONTACT_CARDS } from './contact_channels.ts';
 import './contact.css';
-
-/** The organisation's channels: six cards, teal labels on white. */
-const CONTACT_CARDS: ContactUsProps = {
-  website: CONTACT.website,
-  websiteText: 'Visit Website',
-  phoneNumber: CONTACT.phoneNumber,
-  phoneNumberText: 'Call Us',
-  email: CONTACT.email,
-  emailText: 'Send Email',
-  twitterHandle: CONTACT.twitterHandle,
-  instagram: CONTACT.instagram,
-  linkedinURL: CONTACT.linkedinURL,
-  textColor: 'var(--ulo-teal-900)',
-  cardColor: 'var(--ulo-white)',
-  companyColor: 'var(--ulo-white)',
-};
 
 export class ContactPageState extends ScreenState {
   constructor(readonly title: string) {

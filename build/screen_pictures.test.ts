@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { cardsOf } from '../src/components/contact_cards.ts';
+import { ABOUT_TEXT } from '../src/pages/about/about_text.ts';
+import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
+import { iconSvg } from '../src/pages/home/home_cards.ts';
+import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
+import { contactContent, SCREEN_FACES, type ScreenFace, screenPicture } from './screen_pictures.ts';
+
+const svgElement = (svg: string) => new DOMParser().parseFromString(svg, 'text/html').querySelector('svg');
+
+/** One screen's picture as the page shows it. */
+function shown(face: ScreenFace, route = '/faq-category-page'): HTMLElement {
+  const page = new DOMParser().parseFromString(`<body>${screenPicture(route, face)}</body>`, 'text/html');
+  const template = page.querySelector('template');
+  expect(template?.dataset.route).toBe(route);
+  const picture = template?.content.getElementById(SCREEN_PICTURE_ID);
+  if (!(picture instanceof HTMLElement)) throw new Error('no picture');
+  return picture;
+}
+
+describe('the pictures of the screens', () => {
+  it.each(Object.entries(SCREEN_FACES))(
+    '%s: hidden from assistive technology, nothing to focus',
+    (route, face) => {
+      const picture = shown(face, route);
+      expect(picture.getAttribute('aria-hidden')).toBe('true');
+      expect(picture.classList).toContain(PICTURE_CLASS);
+      expect(picture.querySelectorAll('a, button, input, select, textarea, [tabindex], [role]')).toHaveLength(
+        0,
+      );
+    },
+  );
+
+  it.each([
+    ['a title bar with the search action', { title: 'FAQ', searchAction: true, body: 'list' }, 'FAQ', 2],
+    ['a title bar', { title: 'About Us', body: 'plain' }, 'About Us', 1],
+    ['a title bar whose title comes with the data', { title: '', body: 'plain' }, '', 1],
+  ] as const)('draws %s: back arrow, title, actions', (_, face, title, icons) => {
+    const picture = shown(face);
+    expect(picture.querySelector('.screen-picture-title')?.textContent).toBe(title);
+    expect(picture.querySelectorAll('.screen-picture-bar > .screen-picture-icon svg')).toHaveLength(icons);
+  });
+
+  it("draws the search field's bar: back, the hint, and the clear button dimmed", () => {
+    const picture = shown({ searchField: true, body: 'plain' });
+    expect(picture.querySelector('.screen-picture-title')).toBeNull();
+    expect(picture.querySelector('.screen-picture-hint')?.textContent).toBe('Search');
+    expect([...picture.querySelectorAll('.screen-picture-icon')].map((icon) => icon.className)).toEqual([
+      'screen-picture-icon screen-picture-button',
+      'screen-picture-icon screen-picture-button screen-picture-dimmed',
+    ]);
+  });
+
+  it("holds the About screen's text whole, its headings as headings, as the live screen lays it out", () => {
+    const picture = shown(SCREEN_FACES['/about-page'], '/about-page');
+    const text = picture.querySelector('.screen-picture-body > .about-scroll > .about-text');
+    expect(text?.textContent).toBe(ABOUT_TEXT.map((span) => span.text).join(''));
+    expect([...(text?.children ?? [])].map((child) => `${child.tagName} ${child.className}`)).toEqual(
+      ABOUT_TEXT.map((span) => (span.kind === 'heading' ? 'H2 about-heading' : 'SPAN about-body')),
+    );
+  });
+
+  it("holds the Contact screen's cards in order, each with its label and icon, none of them a control", () => {
+    const picture = shown(SCREEN_FACES['/contact-page'], '/contact-page');
+    const cards = [...picture.querySelectorAll('.contact-us-cards > li > .contact-us-card')];
+    expect(cards.map((card) => card.querySelector('.contact-us-card-label')?.textContent)).toEqual(
+      cardsOf(CONTACT_CARDS).map((card) => card.label),
+    );
+    expect(cards.map((card) => card.querySelector('.contact-us-card-icon > svg')?.outerHTML)).toEqual(
+      cardsOf(CONTACT_CARDS).map((card) => svgElement(iconSvg(card.icon))?.outerHTML),
+    );
+    expect(picture.querySelector('.contact-us')?.getAttribute('style')).toContain(
+      `--contact-us-text-color: ${CONTACT_CARDS.textColor}`,
+    );
+  });
+
+  it('stops the build on a contact header that the picture does not draw', () => {
+    expect(() => contactContent({ ...CONTACT_CARDS, companyName: 'Ulo' })).toThrow('header');
+  });
+
+  it('shows a title as text, whatever characters it holds', () => {
+    const title = shown({ title: '<img src=x onerror=alert(1)>&', body: 'plain' }).querySelector(
+      '.screen-picture-title',
+    );
+    expect(title?.textContent).toBe('<img src=x onerror=alert(1)>&');
+    expect(title?.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    [undefined, false, undefined],
+    [[], true, ''],
+    [['category', 'faq'], true, 'category faq'],
+  ] as const)('with busyWith %j, holds the busy indicator: %s', (busyWith, busy, needs) => {
+    const face: ScreenFace = { title: 'T', body: 'list', ...(busyWith && { busyWith }) };
+    const page = new DOMParser().parseFromString(screenPicture('/x', face), 'text/html');
+    const template = page.querySelector('template');
+    expect(template?.dataset.busyWith).toBe(needs);
+    expect(template?.content.querySelector('.loading > .loading-shape') !== null).toBe(busy);
+  });
+});

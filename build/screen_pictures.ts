@@ -1,0 +1,142 @@
+/**
+ * Draws a picture of each screen but Home into index.html, which the page shows when it is opened
+ * on that screen (a link, a reload): the screen's app bar with its title, back arrow and action,
+ * its busy indicator when it opens by loading, and the About and Contact screens' fixed content,
+ * from the HTML and the first CSS, as Home's picture is drawn (build/home_picture.ts). Until the app's code and the screen's have arrived and
+ * run, the page would otherwise stay blank.
+ *
+ * A picture is only a picture: hidden from assistive technology, nothing in it focusable, and
+ * gone once the live screen has painted over it in the same place (src/routes/screen_picture.ts).
+ * The live screen is drawn by Ionic's toolbar inside its shadow roots, so the picture copies its
+ * layout in src/routes/screen_picture.css; the browser tests hold the two side by side.
+ */
+
+import { arrowBack, arrowBackSharp, chatbubbles, close, search } from 'ionicons/icons';
+import { type ContactUsProps, cardsOf } from '../src/components/contact_cards.ts';
+import { ABOUT_TEXT, type ProfileSpan } from '../src/pages/about/about_text.ts';
+import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
+import { iconSvg } from '../src/pages/home/home_cards.ts';
+import type { LinkIds } from '../src/routes/deep_links.ts';
+import type { RouteName } from '../src/routes/route_names.ts';
+import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
+import { escapeText } from './home_picture.ts';
+
+/** What the picture of one screen shows. */
+export interface ScreenFace {
+  /** The title bar's text; '' for a screen whose title comes with its data. */
+  readonly title?: string;
+  /** The search field's bar instead of a title bar: the screen opens in search mode. */
+  readonly searchField?: true;
+  /** The title bar's search action. */
+  readonly searchAction?: true;
+  /**
+   * The busy indicator, when the screen opens by loading: it does once its URL has these ids
+   * (none: always).
+   */
+  readonly busyWith?: readonly (keyof LinkIds)[];
+  /** The floating button that leads to the Ask screen, which the live screen shows from the start. */
+  readonly askButton?: true;
+  /** The body's background, as the live screen's content has it. */
+  readonly body: 'list' | 'plain' | 'background';
+  /** What the body shows besides, for a screen whose content is fixed at build time (markup). */
+  readonly content?: string;
+}
+
+/**
+ * The About screen's text as the live screen lays it out (src/pages/about/about.tsx), under the
+ * same class names: it is fixed when the app is built, so the picture shows it whole.
+ */
+export function aboutContent(spans: readonly ProfileSpan[] = ABOUT_TEXT): string {
+  const parts = spans.map((span) =>
+    span.kind === 'heading'
+      ? `<h2 class="about-heading">${escapeText(span.text)}</h2>`
+      : `<span class="about-body">${escapeText(span.text)}</span>`,
+  );
+  return `<div class="about-scroll"><div class="about-text">${parts.join('')}</div></div>`;
+}
+
+/**
+ * The Contact screen's cards as the live screen lays them out (src/components/contactus.tsx),
+ * under the same class names, their icons drawn inline as Home's are: the channels are fixed when
+ * the app is built. What a card does is the live screen's: here it is a picture, not a button.
+ */
+export function contactContent(props: ContactUsProps = CONTACT_CARDS): string {
+  const colours = [
+    ['--contact-us-text-color', props.textColor],
+    ['--contact-us-card-color', props.cardColor],
+    ['--contact-us-company-color', props.companyColor],
+    ['--contact-us-tagline-color', props.taglineColor],
+  ]
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('; ');
+  if (props.logo !== undefined || props.image !== undefined || props.companyName !== undefined) {
+    throw new Error('screen-pictures: the Contact screen shows a header that its picture does not draw');
+  }
+  const cards = cardsOf(props).map(
+    (card) =>
+      `<li><span class="contact-us-card"><span class="contact-us-card-icon">${iconSvg(card.icon)}</span>` +
+      `<span class="contact-us-card-label">${escapeText(card.label)}</span></span></li>`,
+  );
+  return (
+    `<div class="contact-list"><div class="contact-us" style="${escapeText(colours)}">` +
+    `<div class="contact-us-scroll"><div class="contact-us-column"><div class="contact-us-divider"></div>` +
+    `<ul class="contact-us-cards">${cards.join('')}</ul></div></div></div></div>`
+  );
+}
+
+/** Each screen as it first shows when opened by its link, without a record. */
+export const SCREEN_FACES: Readonly<Record<Exclude<RouteName, '/'>, ScreenFace>> = {
+  '/contact-page': { title: 'Contact Us', body: 'background', content: contactContent() },
+  '/about-page': { title: 'About Us', body: 'plain', content: aboutContent() },
+  '/faq-page': { title: '', searchAction: true, busyWith: ['category'], askButton: true, body: 'list' },
+  '/faq-category-page': { title: 'FAQ', searchAction: true, busyWith: [], body: 'list' },
+  '/faq-view-page': { title: '', busyWith: ['category', 'faq'], askButton: true, body: 'plain' },
+  '/faq-ask-page': { title: 'Ask', busyWith: [], body: 'plain' },
+  '/search-page': { searchField: true, body: 'plain' },
+};
+
+/** An icon of the bar: the back button's, or an Ionic button's (`button`), dimmed when it is off. */
+const icon = (svg: string, { button = false, dimmed = false } = {}) =>
+  `<span class="screen-picture-icon${button ? ' screen-picture-button' : ''}${dimmed ? ' screen-picture-dimmed' : ''}">${iconSvg(svg)}</span>`;
+
+function bar(face: ScreenFace): string {
+  if (face.searchField) {
+    // The live bar: its back button, the field's hint, and its clear button, off while it is empty.
+    return (
+      `<div class="screen-picture-bar screen-picture-search-bar">${icon(arrowBack, { button: true })}` +
+      `<span class="screen-picture-field"><span class="screen-picture-hint">Search</span></span>${icon(close, { button: true, dimmed: true })}</div>`
+    );
+  }
+  // The back arrow is Ionic's Material one: the screen opens over Home.
+  return (
+    `<div class="screen-picture-bar">${icon(arrowBackSharp)}` +
+    `<div class="screen-picture-title"><span class="title-app-bar-text">${escapeText(face.title ?? '')}</span></div>` +
+    `${face.searchAction ? icon(search, { button: true }) : ''}</div>`
+  );
+}
+
+/**
+ * The picture of one screen in a template, which the page's script (build/first_paint.ts) puts in
+ * place on that screen's path only. `data-busy-with` names the ids without which the script takes
+ * the busy indicator out.
+ */
+export function screenPicture(route: string, face: ScreenFace): string {
+  const busy = face.busyWith !== undefined;
+  const body =
+    (busy ? '<div class="loading"><div class="loading-shape"></div></div>' : '') +
+    (face.content ?? '') +
+    (face.askButton ? `<span class="screen-picture-fab">${iconSvg(chatbubbles)}</span>` : '');
+  return (
+    `<template data-route="${route}"${busy ? ` data-busy-with="${face.busyWith?.join(' ')}"` : ''}>` +
+    `<div id="${SCREEN_PICTURE_ID}" class="screen-picture ${PICTURE_CLASS}" aria-hidden="true">` +
+    `${bar(face)}<div class="screen-picture-body screen-picture-${face.body}">${body}</div></div></template>`
+  );
+}
+
+/** The pictures of all screens but Home. */
+export function screenPictures(faces: Readonly<Record<string, ScreenFace>> = SCREEN_FACES): string {
+  return Object.entries(faces)
+    .map(([route, face]) => screenPicture(route, face))
+    .join('');
+}

@@ -1,0 +1,279 @@
+import { expect, type Page, type Request, type Route, test } from '@playwright/test';
+import sharp from 'sharp';
+import { API, expectHome, expectScreen, recordApiRequests, recordProblems, visiblePage } from './fixtures.ts';
+
+// A screen opened by its link (a shared answer, a reload) shows its app bar and busy indicator
+// from the HTML before any of the app's code has run, asks for its code beside the app's and sends
+// its first requests before that code has arrived; the live screen then takes the picture's place.
+
+const picture = (page: Page) => page.locator('#screen-picture');
+
+/** Holds back the app's code, so that the page shows only what its HTML and CSS draw. */
+async function withoutCode(page: Page): Promise<void> {
+  await page.route('**/assets/*.js', (route) => route.abort());
+}
+
+/** Requests to the back end that are never answered: a screen that loads stays busy. */
+async function neverAnswer(page: Page): Promise<void> {
+  await page.route(`${API}/**`, () => undefined);
+}
+
+/** Each screen's link, its title as the picture shows it, and whether it opens busy. */
+const LINKS = [
+  ['/faq-category-page', 'FAQ', true],
+  ['/faq-page?category=1', '', true],
+  ['/faq-page', '', false],
+  ['/faq-view-page?category=1&faq=101', '', true],
+  ['/faq-ask-page', 'Ask', true],
+  ['/about-page', 'About Us', false],
+  ['/contact-page', 'Contact Us', false],
+] as const;
+
+for (const [path, title, busy] of LINKS) {
+  test(`before the code has run, ${path} shows its app bar${busy ? ' and the busy indicator' : ''}, hidden from assistive technology`, async ({
+    page,
+  }) => {
+    await withoutCode(page);
+    await page.goto(path);
+    await expect(picture(page)).toBeVisible();
+    await expect(picture(page).locator('.screen-picture-title')).toHaveText(title);
+    await expect(picture(page).locator('.loading-shape')).toHaveCount(busy ? 1 : 0);
+    if (busy) await expect(picture(page).locator('.loading-shape')).toBeVisible();
+    await expect(page.locator('#home-picture, .home-card')).toHaveCount(0);
+    expect(await page.locator('body').ariaSnapshot()).not.toMatch(
+      /FAQ|Ask|About|Contact|Loading|progressbar/,
+    );
+    await expect(page.getByRole('button')).toHaveCount(0);
+  });
+}
+
+test('before the code has run, the search screen shows its field with its hint', async ({ page }) => {
+  await withoutCode(page);
+  await page.goto('/search-page');
+  await expect(picture(page).locator('.screen-picture-hint')).toHaveText('Search');
+  await expect(picture(page).locator('.loading')).toHaveCount(0);
+});
+
+test("Home shows its own picture and never a screen's", async ({ page }) => {
+  await withoutCode(page);
+  await page.goto('/');
+  await expect(page.locator('#home-picture')).toBeVisible();
+  await expect(picture(page)).toHaveCount(0);
+  await page.unrouteAll();
+  await page.goto('/');
+  await expectHome(page);
+  await expect(picture(page)).toHaveCount(0);
+});
+
+test('a path that names no screen shows no picture', async ({ page }) => {
+  await withoutCode(page);
+  await page.goto('/no-such-page');
+  await expect(page.locator('#home-picture, #screen-picture')).toHaveCount(0);
+});
+
+/** The sum of the layout shifts the page has seen, recorded from its first script on. */
+async function recordLayoutShifts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const record = window as { layoutShift?: number };
+    record.layoutShift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        record.layoutShift = (record.layoutShift ?? 0) + (entry as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  return () => page.evaluate(() => (window as { layoutShift?: number }).layoutShift ?? 0);
+}
+
+/**
+ * How far two screenshots of the same size differ at their most different pixel, in levels of a
+ * colour channel (0 to 255).
+ */
+async function largestDifference(one: Buffer, other: Buffer): Promise<number> {
+  const [a, b] = await Promise.all([one, other].map((png) => sharp(png).raw().toBuffer()));
+  if (a === undefined || b === undefined || a.length !== b.length) return 255;
+  let largest = 0;
+  for (let index = 0; index < a.length; index++) {
+    largest = Math.max(largest, Math.abs((a[index] ?? 0) - (b[index] ?? 0)));
+  }
+  return largest;
+}
+
+/**
+ * Ionic's own icons are smoothed a shade differently at their edges than the same SVG drawn in the
+ * picture: by up to a few tens of levels of one channel, which nobody can see. Anything misplaced or missing
+ * differs by far more.
+ */
+const SMOOTHING = 32;
+
+for (const [path, title] of [
+  ['/faq-category-page', 'FAQ'],
+  ['/faq-page?category=1', ''],
+  ['/faq-view-page?category=1&faq=101', ''],
+  ['/faq-ask-page', 'Ask'],
+  ['/about-page', 'About Us'],
+  ['/search-page', undefined],
+  ['/contact-page', 'Contact Us'],
+] as const) {
+  test(`${path}: the picture looks exactly as the live screen does, which takes its place without a shift`, async ({
+    context,
+  }) => {
+    const before = await context.newPage();
+    await withoutCode(before);
+    await before.goto(path);
+    await expect(picture(before)).toBeVisible();
+    const pictured = await before.screenshot();
+    await before.close();
+
+    const page = await context.newPage();
+    const problems = recordProblems(page);
+    const layoutShift = await recordLayoutShifts(page);
+    await neverAnswer(page);
+    await page.goto(path);
+    if (title === undefined) await expect(visiblePage(page).locator('ion-searchbar input')).toBeVisible();
+    else if (title === '') await expect(visiblePage(page).locator('ion-back-button')).toBeVisible();
+    else await expectScreen(page, title);
+    await expect(picture(page)).toHaveCount(0);
+    // Ionic draws its icons a moment after its bar.
+    await expect(async () => {
+      const difference = await largestDifference(await page.screenshot(), pictured);
+      expect(difference, 'the live screen against its picture').toBeLessThanOrEqual(SMOOTHING);
+    }).toPass({ timeout: 5_000 });
+    expect(await layoutShift()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+}
+
+/** Holds every request matching `pattern` until `release` is called. */
+async function hold(page: Page, pattern: string): Promise<{ held: Request[]; release: () => Promise<void> }> {
+  const routes: Route[] = [];
+  const held: Request[] = [];
+  let released = false;
+  await page.route(pattern, (route) => {
+    if (released) return route.continue();
+    routes.push(route);
+    held.push(route.request());
+  });
+  return {
+    held,
+    release: async () => {
+      released = true;
+      await Promise.all(routes.map((route) => route.continue()));
+    },
+  };
+}
+
+test("the screen's first request goes out before its code has arrived, and only once", async ({ page }) => {
+  const requests = recordApiRequests(page);
+  const chunk = await hold(page, '**/assets/faq_category-*.js');
+  await page.goto('/faq-category-page');
+  await expect.poll(() => chunk.held.length).toBeGreaterThan(0);
+  await expect.poll(() => requests).toEqual(['/faq-categories']);
+  await expect(picture(page)).toBeVisible();
+  await chunk.release();
+  await expectScreen(page, 'FAQ');
+  await expect(visiblePage(page).locator('.faq-category-row').first()).toBeVisible();
+  expect(requests).toEqual(['/faq-categories']);
+});
+
+test('a FAQ list opened by its link asks for its category and its FAQs at once, before its code', async ({
+  page,
+}) => {
+  const requests = recordApiRequests(page);
+  const chunk = await hold(page, '**/assets/faq-*.js');
+  await page.goto('/faq-page?category=1');
+  await expect.poll(() => [...requests].sort()).toEqual(['/faq-categories', '/faqs/category/1']);
+  await chunk.release();
+  await expectScreen(page, 'Membership');
+  await expect(visiblePage(page).locator('.faq-row').first()).toBeVisible();
+  expect([...requests].sort()).toEqual(['/faq-categories', '/faqs/category/1']);
+});
+
+test("the screen's code is asked for beside the app's, not after it", async ({ page }) => {
+  const entry = await hold(page, '**/assets/index-*.js');
+  const screenCode: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/faq_category-[^/]*\.js$/.test(request.url())) screenCode.push(request.url());
+  });
+  await page.goto('/faq-category-page', { waitUntil: 'commit' });
+  await expect.poll(() => entry.held.length).toBe(1);
+  // The entry is still on its way; the picture is up and the screen's code is asked for.
+  await expect(picture(page)).toBeVisible();
+  await expect.poll(() => screenCode.length).toBe(1);
+  await entry.release();
+  await expectScreen(page, 'FAQ');
+});
+
+test("when the screen's code cannot load, Home shows, and what was asked for early goes to nobody", async ({
+  page,
+}) => {
+  const requests = recordApiRequests(page);
+  await page.route('**/assets/faq_category-*.js', (route) => route.abort());
+  await page.goto('/faq-category-page');
+  await expectHome(page);
+  await expect(picture(page)).toHaveCount(0);
+  await expect.poll(() => requests).toEqual(['/faq-categories']);
+  // The Ask screen loads the categories itself: with a request of its own, not the early reply.
+  await visiblePage(page).getByText('Ask', { exact: true }).click();
+  await expectScreen(page, 'Ask');
+  await expect(visiblePage(page).getByRole('heading', { name: 'Ask About' })).toBeVisible();
+  expect(requests).toEqual(['/faq-categories', '/faq-categories']);
+});
+
+for (const [path, title] of [
+  ['/faq-category-page', 'FAQ'],
+  ['/faq-page?category=1', 'Membership'],
+  ['/faq-view-page?category=1&faq=101', 'Membership'],
+  ['/faq-ask-page', 'Ask'],
+  ['/about-page', 'About Us'],
+  ['/contact-page', 'Contact Us'],
+] as const) {
+  test(`${path} reloads as it was, with one request per load and no picture left`, async ({ page }) => {
+    const problems = recordProblems(page);
+    const requests = recordApiRequests(page);
+    await page.goto(path);
+    await expectScreen(page, title);
+    const first = [...requests];
+    requests.length = 0;
+    await page.reload();
+    await expectScreen(page, title);
+    await expect(picture(page)).toHaveCount(0);
+    await expect(visiblePage(page).locator('.loading')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    expect([...requests].sort()).toEqual([...first].sort());
+    expect(new Set(requests).size).toBe(requests.length);
+    await visiblePage(page).locator('ion-back-button').click();
+    await expectHome(page);
+    expect(problems).toEqual([]);
+  });
+}
+
+test('the search screen reloads into its field', async ({ page }) => {
+  await page.goto('/search-page');
+  await expect(visiblePage(page).locator('ion-searchbar input')).toBeVisible();
+  await page.reload();
+  await expect(visiblePage(page).locator('ion-searchbar input')).toBeVisible();
+  await expect(picture(page)).toHaveCount(0);
+});
+
+test("code loaded ahead of need waits until the linked screen has its data: Home's below it too", async ({
+  page,
+}) => {
+  const ahead: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/assets\/(about|contact|faq_ask|faq)-[^/]*\.js$/.exec(request.url());
+    if (file !== null) ahead.push(file[1] as string);
+  });
+  const reply = await hold(page, `${API}/faq-categories`);
+  await page.goto('/faq-category-page');
+  await expectScreen(page, 'FAQ');
+  await expect(visiblePage(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  // Past the idle callbacks' own deadline: nothing was loaded ahead meanwhile.
+  await page.waitForTimeout(2500);
+  expect(ahead).toEqual([]);
+  await reply.release();
+  await expect(visiblePage(page).locator('.faq-category-row').first()).toBeVisible();
+  // Then both screens' next screens: the FAQ list and Ask (the list's), About and Contact (Home's).
+  await expect
+    .poll(() => [...new Set(ahead)].sort(), { timeout: 10_000 })
+    .toEqual(['about', 'contact', 'faq', 'faq_ask']);
+});
