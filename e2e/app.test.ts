@@ -45,6 +45,8 @@ test('a link to an unknown route name shows the not-found page over Home: its Ba
 
   // Reloaded, the same; Android's back button leads Home too.
   await page.goto('/no-such-route');
+  // A reload of the page as shown: Home goes in below it first, so an earlier reload would be of Home.
+  await expect(notFound).toBeVisible();
   await page.reload();
   await expect(notFound).toBeVisible();
   await hardwareBack(page);
