@@ -15,6 +15,7 @@ import { arrowBack, arrowBackSharp, chatbubbles, close, search } from 'ionicons/
 import { type ContactUsProps, cardsOf } from '../src/components/contact_cards.ts';
 import { ABOUT_TEXT, type ProfileSpan } from '../src/pages/about/about_text.ts';
 import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
+import { ASK_HEADING, CATEGORY_FIELD_TITLE } from '../src/pages/faq/ask_texts.ts';
 import { iconSvg } from '../src/pages/home/home_cards.ts';
 import type { LinkIds } from '../src/routes/deep_links.ts';
 import type { RouteName } from '../src/routes/route_names.ts';
@@ -34,12 +35,20 @@ export interface ScreenFace {
    * (none: always).
    */
   readonly busyWith?: readonly (keyof LinkIds)[];
-  /** The floating button that leads to the Ask screen, which the live screen shows from the start. */
-  readonly askButton?: true;
+  /**
+   * The floating button that leads to the Ask screen: the live screen shows it from the start, or
+   * only once its data has come (the picture's script then shows it, src/routes/picture_content.ts).
+   */
+  readonly askButton?: true | 'once loaded';
   /** The body's background, as the live screen's content has it. */
   readonly body: 'list' | 'plain' | 'background';
   /** What the body shows besides, for a screen whose content is fixed at build time (markup). */
   readonly content?: string;
+  /**
+   * What the body shows in place of the busy indicator once the screen's data has come, for a
+   * screen that then shows content fixed at build time (markup); hidden until then.
+   */
+  readonly loaded?: string;
 }
 
 /**
@@ -85,14 +94,34 @@ export function contactContent(props: ContactUsProps = CONTACT_CARDS): string {
   );
 }
 
+/**
+ * The Ask form as the live screen first shows it once the categories are in (src/pages/faq/faq_ask.tsx),
+ * under the same class names: its heading and the select field, nothing chosen. Here the field is
+ * a picture, not a button.
+ */
+export function askFormContent(): string {
+  return (
+    `<div class="screen-picture-ask"><div class="faq-ask-form"><h2 class="faq-ask-heading">${escapeText(ASK_HEADING)}</h2>` +
+    `<span class="select-field faq-ask-select"><span class="select-field-text">` +
+    `<span class="select-field-label">${escapeText(CATEGORY_FIELD_TITLE)}</span></span>` +
+    `<span class="select-field-caret"></span><span class="select-highlight"></span></span></div></div>`
+  );
+}
+
 /** Each screen as it first shows when opened by its link, without a record. */
 export const SCREEN_FACES: Readonly<Record<Exclude<RouteName, '/'>, ScreenFace>> = {
   '/contact-page': { title: 'Contact Us', body: 'background', content: contactContent() },
   '/about-page': { title: 'About Us', body: 'plain', content: aboutContent() },
   '/faq-page': { title: '', searchAction: true, busyWith: ['category'], askButton: true, body: 'list' },
-  '/faq-category-page': { title: 'FAQ', searchAction: true, busyWith: [], body: 'list' },
+  '/faq-category-page': {
+    title: 'FAQ',
+    searchAction: true,
+    busyWith: [],
+    askButton: 'once loaded',
+    body: 'list',
+  },
   '/faq-view-page': { title: '', busyWith: ['category', 'faq'], askButton: true, body: 'plain' },
-  '/faq-ask-page': { title: 'Ask', busyWith: [], body: 'plain' },
+  '/faq-ask-page': { title: 'Ask', busyWith: [], body: 'plain', loaded: askFormContent() },
   '/search-page': { searchField: true, body: 'plain' },
 };
 
@@ -126,7 +155,10 @@ export function screenPicture(route: string, face: ScreenFace): string {
   const body =
     (busy ? '<div class="loading"><div class="loading-shape"></div></div>' : '') +
     (face.content ?? '') +
-    (face.askButton ? `<span class="screen-picture-fab">${iconSvg(chatbubbles)}</span>` : '');
+    (face.loaded === undefined ? '' : `<div class="screen-picture-loaded" hidden>${face.loaded}</div>`) +
+    (face.askButton === undefined
+      ? ''
+      : `<span class="screen-picture-fab"${face.askButton === true ? '' : ' hidden'}>${iconSvg(chatbubbles)}</span>`);
   return (
     `<template data-route="${route}"${busy ? ` data-busy-with="${face.busyWith?.join(' ')}"` : ''}>` +
     `<div id="${SCREEN_PICTURE_ID}" class="screen-picture ${PICTURE_CLASS}" aria-hidden="true">` +
