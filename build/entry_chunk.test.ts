@@ -110,11 +110,16 @@ describe("what index.html asks for before the app's code has run", () => {
       indexHtml,
     );
     if (found === null) throw new Error('no file lists in index.html');
-    const link = JSON.parse(found[3] as string) as { start: string; files: string[] };
+    const link = JSON.parse(found[3] as string) as {
+      start: string;
+      files: string[];
+      routes: Record<string, string[]>;
+    };
     return {
       app: JSON.parse(found[1] as string) as string[],
       screens: JSON.parse(found[2] as string) as Record<string, string[]>,
-      link: [link.start, ...link.files],
+      link: [link.start, ...link.files, ...Object.values(link.routes).flat()],
+      linkCommon: [link.start, ...link.files],
     };
   };
 
@@ -149,8 +154,10 @@ describe("what index.html asks for before the app's code has run", () => {
   });
 
   it("the link module's files hold what sends the requests and draws their replies, not the app", () => {
-    const { link } = lists();
-    const modules = link.flatMap((file) => chunks.get(file.slice(1))?.moduleIds ?? []);
+    const { linkCommon } = lists();
+    const modules = linkCommon.flatMap((file) => chunks.get(file.slice(1))?.moduleIds ?? []);
+    // The sanitiser only on a link to an answer.
+    expect(modules.filter((id) => id.includes('/node_modules/dompurify/'))).toEqual([]);
     for (const module of [
       '/src/routes/link_requests.ts',
       '/src/routes/picture_content.ts',
@@ -159,5 +166,9 @@ describe("what index.html asks for before the app's code has run", () => {
       expect(modules.some((id) => id.endsWith(module))).toBe(true);
     }
     expect(modules.filter((id) => /\/node_modules\/(@ionic|react-dom|react-router)\//.test(id))).toEqual([]);
+    const { link } = lists();
+    const answer = link.flatMap((file) => chunks.get(file.slice(1))?.moduleIds ?? []);
+    expect(answer.some((id) => id.includes('/node_modules/dompurify/'))).toBe(true);
+    expect(answer.filter((id) => /\/node_modules\/(@ionic|react-dom|react-router)\//.test(id))).toEqual([]);
   });
 });

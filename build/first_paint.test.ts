@@ -214,7 +214,11 @@ describe('the page before its code has run', () => {
 describe('a link to a screen that loads', () => {
   const LINKED: EarlyFiles = {
     ...FILES,
-    link: { start: '/assets/link_start-4.js', files: ['/assets/faq_requests-5.js'] },
+    link: {
+      start: '/assets/link_start-4.js',
+      files: ['/assets/faq_requests-5.js'],
+      routes: { '/faq-view-page': ['/assets/answer_picture-6.js'] },
+    },
   };
 
   beforeEach(() => {
@@ -238,7 +242,8 @@ describe('a link to a screen that loads', () => {
     const page = pageAt(path, { files: LINKED });
     // The head's script, and the body's, which takes the same module for its promise.
     expect(imports).toEqual(runs ? ['/assets/link_start-4.js', '/assets/link_start-4.js'] : []);
-    expect(preloads(page)).toEqual(runs ? ['modulepreload  /assets/faq_requests-5.js '] : []);
+    const own = path.startsWith('/faq-view-page') ? ['modulepreload  /assets/answer_picture-6.js '] : [];
+    expect(preloads(page)).toEqual(runs ? ['modulepreload  /assets/faq_requests-5.js ', ...own] : []);
   });
 
   it("asks for the app's files once the picture shows what the replies hold, and has painted", async () => {
@@ -320,15 +325,22 @@ describe('linkFiles', () => {
           facade: '/app/src/routes/link_start.ts',
         }),
         chunk('assets/requests-4.js', ['assets/index-1.js'], ['assets/picture-5.js']),
-        chunk('assets/picture-5.js', ['assets/index-1.js', 'assets/react-6.js']),
+        chunk('assets/picture-5.js', ['assets/index-1.js', 'assets/react-6.js'], ['assets/answer-7.js']),
         chunk('assets/react-6.js'),
+        chunk('assets/answer-7.js', ['assets/react-6.js', 'assets/purify-8.js'], [], {
+          facade: '/app/src/routes/answer_picture.ts',
+        }),
+        chunk('assets/purify-8.js'),
       ].map((item) => [item.fileName, item]),
     );
-    expect(linkFiles(bundle as never, new Set(['assets/index-1.js']), '/app')).toEqual({
+    const pictures = { '/faq-view-page': 'src/routes/answer_picture.ts' };
+    expect(linkFiles(bundle as never, new Set(['assets/index-1.js']), '/app', pictures)).toEqual({
       start: 'assets/link_start-3.js',
       files: ['assets/requests-4.js', 'assets/picture-5.js', 'assets/react-6.js'],
+      // Only what the answer's picture needs beyond those, on its path alone.
+      routes: { '/faq-view-page': ['assets/answer-7.js', 'assets/purify-8.js'] },
     });
-    expect(() => linkFiles(bundle as never, new Set(), '/elsewhere')).toThrow('link_start');
+    expect(() => linkFiles(bundle as never, new Set(), '/elsewhere', pictures)).toThrow('link_start');
   });
 });
 

@@ -41,15 +41,27 @@ export const SCREEN_MODULES: Readonly<Record<Exclude<RouteName, '/'>, string>> =
 /** The module that a link to a screen that loads runs first (src/routes/link_start.ts). */
 export const LINK_START_MODULE = 'src/routes/link_start.ts';
 
+/** The modules that draw one screen's replies into its picture, which only its links load. */
+export const PICTURE_MODULES: Readonly<Record<string, string>> = {
+  '/faq-view-page': 'src/routes/answer_picture.ts',
+};
+
 /**
  * The files a path asks for before the entry runs: the app's for every path but "/", and each
  * screen's; on the path of a screen that loads, first the module that sends its requests and
- * draws their replies (`link.start`) and the files it needs (`link.files`).
+ * draws their replies (`link.start`), the files it needs (`link.files`) and those it needs on
+ * that path only (`link.routes`).
  */
 export interface EarlyFiles {
   readonly app: readonly string[];
   readonly screens: Readonly<Record<string, readonly string[]>>;
-  readonly link?: { readonly start: string; readonly files: readonly string[] };
+  readonly link?: LinkFiles;
+}
+
+export interface LinkFiles {
+  readonly start: string;
+  readonly files: readonly string[];
+  readonly routes: Readonly<Record<string, readonly string[]>>;
 }
 
 const NO_FILES: EarlyFiles = { app: [], screens: {} };
@@ -111,7 +123,7 @@ export function linkStartScript(files: EarlyFiles = NO_FILES): string {
     ROUTE_OF_PATH,
     LOADS_BY,
     HINT,
-    'if (loadsBy(busyWith[route])) { link.files.forEach(hint); import(link.start).catch(() => undefined); }',
+    'if (loadsBy(busyWith[route])) { [...link.files, ...(link.routes[route] ?? [])].forEach(hint); import(link.start).catch(() => undefined); }',
     '}</script>',
   ].join('');
 }
@@ -200,27 +212,44 @@ export function screenFiles(
 
 /**
  * The link module's file and the files it needs beyond `loaded`: what it imports, and what the
- * modules it loads next (the drawing of the replies) import. A link module that is no chunk's own
- * stops the build.
+ * modules it loads next (the drawing of the replies) import; and for each screen whose picture has
+ * a module of its own (`pictures`), what that module needs beyond those. A module that is no
+ * chunk's own stops the build.
  */
 export function linkFiles(
   bundle: OutputBundle,
   loaded: ReadonlySet<string>,
   root: string,
-): { start: string; files: string[] } {
-  const id = resolve(root, LINK_START_MODULE);
-  const chunk = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId === id);
-  if (chunk?.type !== 'chunk') throw new Error(`first-paint: no chunk of its own holds ${LINK_START_MODULE}`);
+  pictures: Readonly<Record<string, string>> = PICTURE_MODULES,
+): { start: string; files: string[]; routes: Record<string, string[]> } {
+  const chunkOf = (module: string) => {
+    const id = resolve(root, module);
+    const chunk = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId === id);
+    if (chunk?.type !== 'chunk') throw new Error(`first-paint: no chunk of its own holds ${module}`);
+    return chunk;
+  };
+  const start = chunkOf(LINK_START_MODULE);
   const files = new Set<string>();
-  withImports(chunk.fileName, bundle, files);
+  withImports(start.fileName, bundle, files);
   // The link module's own graph loads what it draws with; the app it may import is not its.
   for (const file of [...files]) {
     const item = bundle[file];
     if (item?.type !== 'chunk' || loaded.has(file)) continue;
     for (const next of item.dynamicImports) withImports(next, bundle, files);
   }
-  files.delete(chunk.fileName);
-  return { start: chunk.fileName, files: [...files].filter((file) => !loaded.has(file)) };
+  files.delete(start.fileName);
+  const common = [...files].filter((file) => !loaded.has(file));
+  const routes = Object.fromEntries(
+    Object.entries(pictures).map(([route, module]) => {
+      const own = new Set<string>();
+      withImports(chunkOf(module).fileName, bundle, own);
+      return [
+        route,
+        [...own].filter((file) => !loaded.has(file) && !files.has(file) && file !== start.fileName),
+      ];
+    }),
+  );
+  return { start: start.fileName, files: common, routes };
 }
 
 /** The page with `script` in its head before its first stylesheet or module, which would hold it up. */
@@ -252,7 +281,7 @@ export function firstPaintPlugin(): Plugin {
         if (bundle === undefined || chunk === undefined) return html.replace(MARKER, firstPaint());
         const entryFiles = new Set([chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])]);
         const link = linkFiles(bundle, entryFiles, root);
-        const linkLoaded = new Set([link.start, ...link.files]);
+        const linkLoaded = new Set([link.start, ...link.files, ...Object.values(link.routes).flat()]);
         const app = startedFiles(chunk, bundle).filter((file) => !linkLoaded.has(file));
         const loaded = new Set([...entryFiles, ...app, ...linkLoaded]);
         const screens = screenFiles(bundle, SCREEN_MODULES, loaded, root);
@@ -262,7 +291,13 @@ export function firstPaintPlugin(): Plugin {
           screens: Object.fromEntries(
             Object.entries(screens).map(([route, files]) => [route, files.map(url)]),
           ),
-          link: { start: url(link.start), files: link.files.map(url) },
+          link: {
+            start: url(link.start),
+            files: link.files.map(url),
+            routes: Object.fromEntries(
+              Object.entries(link.routes).map(([route, files]) => [route, files.map(url)]),
+            ),
+          },
         };
         return withHeadScript(html.replace(MARKER, firstPaint(files)), linkStartScript(files));
       },

@@ -11,10 +11,11 @@
  * layout in src/routes/screen_picture.css; the browser tests hold the two side by side.
  */
 
-import { arrowBack, arrowBackSharp, chatbubbles, close, search } from 'ionicons/icons';
+import { arrowBack, arrowBackSharp, chatbubbles, close, search, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { type ContactUsProps, cardsOf } from '../src/components/contact_cards.ts';
 import { ABOUT_TEXT, type ProfileSpan } from '../src/pages/about/about_text.ts';
 import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
+import { HELPFUL, NOT_HELPFUL } from '../src/pages/faq/answer_texts.ts';
 import { ASK_HEADING, CATEGORY_FIELD_TITLE } from '../src/pages/faq/ask_texts.ts';
 import { iconSvg } from '../src/pages/home/home_cards.ts';
 import type { LinkIds } from '../src/routes/deep_links.ts';
@@ -108,6 +109,22 @@ export function askFormContent(): string {
   );
 }
 
+/**
+ * The answer screen's body as the live screen lays it out once its FAQ is in
+ * (src/pages/faq/faq_view.tsx), under the same class names: the question, the divider, the answer's
+ * area and the rating buttons, pictured as Ionic's flat buttons are drawn. The page's script fills
+ * in the question and the answer (src/routes/answer_picture.ts).
+ */
+export function answerContent(): string {
+  const rating = (svg: string, label: string) =>
+    `<span class="screen-picture-rating"><span class="screen-picture-rating-icon">${iconSvg(svg)}</span>${escapeText(label)}</span>`;
+  return (
+    `<div class="faq-view-body"><div class="faq-title"></div><hr class="faq-view-divider">` +
+    `<div class="faq-view-answer"><div class="html-view"><div class="html-view-content"></div></div></div>` +
+    `<div class="faq-view-ratings">${rating(thumbsUp, HELPFUL)}${rating(thumbsDown, NOT_HELPFUL)}</div></div>`
+  );
+}
+
 /** Each screen as it first shows when opened by its link, without a record. */
 export const SCREEN_FACES: Readonly<Record<Exclude<RouteName, '/'>, ScreenFace>> = {
   '/contact-page': { title: 'Contact Us', body: 'background', content: contactContent() },
@@ -120,7 +137,13 @@ export const SCREEN_FACES: Readonly<Record<Exclude<RouteName, '/'>, ScreenFace>>
     askButton: 'once loaded',
     body: 'list',
   },
-  '/faq-view-page': { title: '', busyWith: ['category', 'faq'], askButton: true, body: 'plain' },
+  '/faq-view-page': {
+    title: '',
+    busyWith: ['category', 'faq'],
+    askButton: true,
+    body: 'plain',
+    loaded: answerContent(),
+  },
   '/faq-ask-page': { title: 'Ask', busyWith: [], body: 'plain', loaded: askFormContent() },
   '/search-page': { searchField: true, body: 'plain' },
 };

@@ -234,6 +234,12 @@ const DRAWN = [
   { path: '/faq-category-page', title: 'FAQ', rows: '.faq-category-row', text: MARKUP_TEXT },
   { path: '/faq-page?category=2', title: MARKUP_NAME, rows: '.faq-row', text: `${MARKUP_TEXT}?` },
   { path: '/faq-ask-page', title: 'Ask', rows: '.faq-ask-form', text: 'Select Category' },
+  {
+    path: '/faq-view-page?category=2&faq=21',
+    title: MARKUP_NAME,
+    rows: '.faq-view-body',
+    text: `${MARKUP_TEXT}?`,
+  },
 ] as const;
 
 async function serveMarkup(page: Page): Promise<void> {
@@ -246,7 +252,14 @@ async function serveMarkup(page: Page): Promise<void> {
     ],
     {
       2: [
-        { id: 21, number: 1, question: `${MARKUP_TEXT}?`, answer: '<p>A</p>', categoryId: 2 },
+        {
+          id: 21,
+          number: 1,
+          question: `${MARKUP_TEXT}?`,
+          answer:
+            '<p>An answer with <strong>markup</strong> of its own.</p><script>document.title = 1</script>',
+          categoryId: 2,
+        },
         { id: 22, number: 2, question: 'Second?', answer: '<p>B</p>', categoryId: 2 },
       ],
     },
@@ -269,7 +282,8 @@ for (const { path, title, rows, text } of DRAWN) {
     await expect(picture(before).locator(rows).first()).toBeVisible();
     await expect(picture(before).getByText(text, { exact: true }).first()).toBeVisible();
     await expect(picture(before).locator('.loading')).toHaveCount(0);
-    await expect(picture(before).locator('img, b, i')).toHaveCount(0);
+    // Names and questions as text; an answer's own markup, sanitised, is the answer's.
+    await expect(picture(before).locator('img, b, i, script')).toHaveCount(0);
     await expect(picture(before).locator('.screen-picture-title')).toHaveText(title);
     const pictured = await before.screenshot();
     await before.close();
@@ -283,7 +297,9 @@ for (const { path, title, rows, text } of DRAWN) {
     await expect(visiblePage(page).locator(rows).first()).toBeVisible();
     // Taken away once the live screen shows the same: no picture, nothing of it left over.
     await expect(picture(page)).toHaveCount(0);
-    await expect(page.locator('.screen-picture-rows, .screen-picture-loaded')).toHaveCount(0);
+    await expect(
+      page.locator('.screen-picture-rows, .screen-picture-loaded, .screen-picture-rating'),
+    ).toHaveCount(0);
     await expectAsPictured(page, pictured, layoutShift);
     expect(await page.title()).not.toBe('1');
     expect(problems).toEqual([]);

@@ -15,6 +15,8 @@ import './components/loading.css';
 import './components/record_rows.css';
 import './components/select_field.css';
 import './pages/faq/faq_ask.css';
+import './components/html_view.css';
+import './pages/faq/faq_view.css';
 import './routes/screen_picture.css';
 import { HOME_PICTURE_ID } from './pages/home/home_picture.ts';
 import { SCREEN_PICTURE_ID } from './routes/screen_picture.ts';

@@ -141,10 +141,44 @@ describe("the picture of a screen opened by its link, once the screen's replies 
     expect(document.querySelector('.faq-category-row')).toBeNull();
   });
 
-  it('draws nothing on a screen whose replies it does not show', async () => {
+  it('shows an answer: the question as text, the answer as the sanitiser makes it, out of reach', async () => {
     const picture = pictureAt('/faq-view-page');
+    const answer =
+      '<p>Pay <a href="https://pay.example">online</a><img src=x onerror="window.drawn = 1"></p><script>window.drawn = 2</script>';
+    await draw('/faq-view-page?category=1&faq=102', {
+      categories: json(CATEGORIES),
+      faqs: json([{ ...FAQS[1], answer }]),
+    });
+    expect(picture.querySelector('.screen-picture-title')?.textContent).toBe('Membership');
+    const body = picture.querySelector('.screen-picture-body > .screen-picture-loaded > .faq-view-body');
+    const question = body?.querySelector<HTMLElement>(':scope > .faq-title');
+    expect(question?.textContent).toBe('<b>How</b> do I pay?');
+    expect(question?.style.fontWeight).toBe('700');
+    const content = body?.querySelector<HTMLElement>('.html-view-content');
+    expect(content?.querySelector('a')?.textContent).toBe('online');
+    expect(content?.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(content?.querySelector('script')).toBeNull();
+    expect(content?.inert).toBe(true);
+    expect(texts(picture, '.faq-view-ratings > .screen-picture-rating')).toEqual(['Helpful', 'Not Helpful']);
+    expect(picture.querySelector('.loading')).toBeNull();
+    expect(picture.dataset.shows).toBe('.faq-view-body');
+  });
+
+  it.each([
+    ['whose category is not among them, its title left empty', '?category=5&faq=101', ''],
+    ['whose FAQ is not in its category', '?category=1&faq=999', 'Membership'],
+  ])('shows "No Data" for an answer %s', async (_, query, title) => {
+    const picture = pictureAt('/faq-view-page');
+    await draw(`/faq-view-page${query}`, { categories: json(CATEGORIES), faqs: json(FAQS) });
+    expect(picture.querySelector('.screen-picture-title')?.textContent).toBe(title);
+    expect(texts(picture, '.screen-picture-body > .record-list-empty')).toEqual(['No Data']);
+    expect(picture.querySelector<HTMLElement>('.screen-picture-loaded')?.hidden).toBe(true);
+  });
+
+  it('draws nothing on a screen that loads nothing', async () => {
+    const picture = pictureAt('/about-page');
     const before = picture.outerHTML;
-    await draw('/faq-view-page?category=1&faq=101', { categories: json(CATEGORIES), faqs: json(FAQS) });
+    await draw('/about-page', { categories: json(CATEGORIES), faqs: json(FAQS) });
     expect(picture.outerHTML).toBe(before);
   });
 });

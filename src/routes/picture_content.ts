@@ -2,21 +2,22 @@ import { NO_DATA_TEXT } from '../components/list_texts.ts';
 import { type Faq, questionStyle } from '../models/faq.ts';
 import { CATEGORY_TITLE_STYLE, type FaqCategory } from '../models/faq_category.ts';
 import { readCategories, readFaqs } from '../services/faq_services.ts';
-import type { LinkTarget } from './deep_links.ts';
+import type { LinkIds, LinkTarget } from './deep_links.ts';
 import { RouteNames } from './route_names.ts';
 import { SCREEN_PICTURE_ID } from './screen_picture.ts';
 
 /**
  * What the picture of a screen opened by its link (build/screen_pictures.ts) shows once the
  * replies that the page asked for early have come, while the app's code is still on its way: the
- * rows of the category list or of a FAQ list, or the Ask form, drawn as the live screen will draw
- * them, in the same place and under the same class names. On a slow phone network the replies
- * come long before the app's code; the member reads the list from then on, and the live screen
+ * rows of the category list or of a FAQ list, the Ask form, or an answer, drawn as the live screen
+ * will draw them, in the same place and under the same class names. On a slow phone network the
+ * replies come long before the app's code; the member reads from then on, and the live screen
  * takes the picture's place without a shift (src/main.tsx waits until it shows the same).
  *
- * The back end's names and questions go in as text only (textContent), never as markup. A reply
- * that cannot be read as the live screen reads it leaves the picture busy: the live screen, which
- * takes the same reply, then says what went wrong.
+ * The back end's names and questions go in as text only (textContent), never as markup; an answer
+ * only as the live screen's sanitiser makes it (answer_picture.ts). A reply that cannot be read as
+ * the live screen reads it leaves the picture busy: the live screen, which takes the same reply,
+ * then says what went wrong.
  */
 
 /** The copies of the replies to the early requests of the screen a link opens. */
@@ -135,10 +136,51 @@ async function drawAskForm(copies: EarlyCopies): Promise<void> {
 }
 
 /**
+ * The answer, found by the ids of the link among the replies as the live screen finds it: the
+ * category's name in the bar, then the question and the answer (answer_picture.ts), or "No Data".
+ */
+async function drawAnswer(copies: EarlyCopies, { category: categoryId, faq: faqId }: LinkIds): Promise<void> {
+  if (copies.categories === undefined || copies.faqs === undefined) return;
+  const [categories, faqs] = await Promise.all([
+    copies.categories.then(readCategories),
+    copies.faqs.then(readFaqs),
+  ]);
+  const category = categories.find((found) => found.id === categoryId);
+  const faq = category === undefined ? undefined : faqs.find((found) => found.id === faqId);
+  const body = busyBody();
+  if (body === undefined) return;
+  setTitle(category?.name ?? '');
+  if (faq === undefined) {
+    show(body, element('div', 'record-list-empty', NO_DATA_TEXT), '.record-list-empty');
+    return;
+  }
+  const { fillAnswer } = await import('./answer_picture.ts');
+  const stillBusy = busyBody();
+  const content = stillBusy?.querySelector<HTMLElement>('.screen-picture-loaded');
+  if (stillBusy === undefined || content === null || content === undefined) return;
+  fillAnswer(content, faq).hidden = false;
+  show(stillBusy, content, '.faq-view-body');
+}
+
+/**
+ * Resolves once the frame that shows what was drawn has been painted: the app's code, which waits
+ * for this, is not to share the page's time with that frame. A hidden page paints nothing: at once.
+ */
+function painted(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
+/**
  * Draws into the picture of the screen `target` names what its early replies hold, once they have
- * come. Resolves when it is done, or has nothing to draw; never rejects.
+ * come. Resolves when that is on screen, or there is nothing to draw; never rejects.
  */
 export async function drawPictureContent(target: LinkTarget, copies: EarlyCopies): Promise<void> {
+  await draw(target, copies);
+  if (document.getElementById(SCREEN_PICTURE_ID)?.dataset.shows !== undefined) await painted();
+}
+
+async function draw(target: LinkTarget, copies: EarlyCopies): Promise<void> {
   try {
     switch (target.name) {
       case RouteNames.faqCategoryPage:
@@ -149,6 +191,9 @@ export async function drawPictureContent(target: LinkTarget, copies: EarlyCopies
         break;
       case RouteNames.faqAskPage:
         await drawAskForm(copies);
+        break;
+      case RouteNames.faqViewPage:
+        await drawAnswer(copies, target.ids);
         break;
     }
   } catch {
