@@ -55,8 +55,10 @@ function ScreenFrame({ children }: { children: ReactNode }): ReactElement {
 
 // Only a path or a push that names no route shows this screen: its code, and Ionic's button
 // with it, stays out of the code that Home needs.
-const notFoundScreen = new ScreenLoader<{ name?: string | undefined }>('NotFoundPage', () =>
-  import('./routes/not_found_page.tsx').then((m) => m.NotFoundPage),
+const notFoundScreen = new ScreenLoader<{ name?: string | undefined }>(
+  'NotFoundPage',
+  () => import('./routes/not_found_page.tsx').then((m) => m.NotFoundPage),
+  'src/routes/not_found_page.tsx',
 );
 
 function NotFound({ name }: { name?: string }): ReactElement {
