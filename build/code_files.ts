@@ -6,11 +6,14 @@
  * that a download that fails never reaches the browser's module map, which keeps a failed module
  * failed for the page's life (src/routes/router.tsx).
  *
+ * Ionic's own modules that it imports in the page's first idle period are listed too, and their
+ * imports go through the app (routeIonicImports), which fetches their files first as well.
+ *
  * The list is a JSON data block, not a script: the browser runs nothing of it, and the server's
  * Content-Security-Policy needs no hash for it.
  */
 
-import { relative, sep } from 'node:path';
+import { dirname, relative, resolve, sep } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { CODE_FILES_ID, type CodeFilesData } from '../src/routes/code_files.ts';
@@ -40,16 +43,24 @@ const moduleName = (root: string, id: string) => relative(root, id).split(sep).j
 
 /**
  * The files of each of the app's own modules (under `src/`) that some chunk imports dynamically,
- * beyond those of `entry` and the app frame, as URLs under `base`. A module none of whose files is
- * left has no entry. Stops the build when no chunk holds the app frame: what the app holds before
- * it loads a screen would be unknown.
+ * and of the modules `also` names (absolute ids), beyond those of `entry` and the app frame, as URLs
+ * under `base`. A module none of whose files is left has no entry. Stops the build when no chunk
+ * holds the app frame, or one of `also`: what to fetch would be unknown.
  */
-export function codeFiles(bundle: OutputBundle, entry: OutputChunk, root: string, base = '/'): CodeFilesData {
+export function codeFiles(
+  bundle: OutputBundle,
+  entry: OutputChunk,
+  root: string,
+  { base = '/', also = [] }: { base?: string; also?: readonly string[] } = {},
+): CodeFilesData {
   const chunks = chunksOf(bundle);
-  const frame = [...chunks.values()].find(
-    (chunk) => chunk.facadeModuleId !== null && moduleName(root, chunk.facadeModuleId) === APP_FRAME_MODULE,
-  );
-  if (frame === undefined) throw new Error(`code-files: no chunk of its own holds ${APP_FRAME_MODULE}`);
+  // A module imported dynamically has a chunk of its own to import, which may only pass on what
+  // another chunk holds; else it is where the chunk holding it is.
+  const holding = (id: string) =>
+    [...chunks.values()].find((chunk) => chunk.facadeModuleId === id) ??
+    [...chunks.values()].find((chunk) => chunk.moduleIds.includes(id));
+  const frame = holding(resolve(root, APP_FRAME_MODULE));
+  if (frame === undefined) throw new Error(`code-files: no chunk holds ${APP_FRAME_MODULE}`);
   const running = graphOf(frame.fileName, chunks, graphOf(entry.fileName, chunks, new Set()));
   const files: string[] = [];
   const places = new Map<string, number>();
@@ -61,17 +72,61 @@ export function codeFiles(bundle: OutputBundle, entry: OutputChunk, root: string
     }
     return place;
   };
+  const imported = [...new Set([...chunks.values()].flatMap((chunk) => chunk.dynamicImports))]
+    .sort()
+    .flatMap((fileName) => chunks.get(fileName)?.facadeModuleId ?? [])
+    .filter((id) => moduleName(root, id).startsWith('src/'));
   const modules: Record<string, number[]> = {};
-  const imported = new Set([...chunks.values()].flatMap((chunk) => chunk.dynamicImports));
-  for (const fileName of [...imported].sort()) {
-    const id = chunks.get(fileName)?.facadeModuleId;
-    if (id === null || id === undefined) continue;
-    const module = moduleName(root, id);
-    if (!module.startsWith('src/')) continue;
-    const needed = [...graphOf(fileName, chunks, new Set())].filter((file) => !running.has(file));
-    if (needed.length > 0) modules[module] = needed.map(placeOf);
+  for (const id of [...imported, ...also]) {
+    const chunk = holding(id);
+    if (chunk === undefined) throw new Error(`code-files: no chunk holds ${moduleName(root, id)}`);
+    const graph = graphOf(chunk.fileName, chunks, new Set());
+    // The packages' own code that it loads on its first use (Capacitor's browser stand-ins for its
+    // plugins): fetched along, it is in the cache when it is asked for, online or not.
+    for (const file of [...graph].filter((file) => !running.has(file))) {
+      for (const lazy of chunks.get(file)?.dynamicImports ?? []) {
+        const facade = chunks.get(lazy)?.facadeModuleId;
+        if (facade !== null && facade !== undefined && !moduleName(root, facade).startsWith('src/')) {
+          graphOf(lazy, chunks, graph);
+        }
+      }
+    }
+    const needed = [...graph].filter((file) => !running.has(file));
+    if (needed.length > 0) modules[moduleName(root, id)] = needed.map(placeOf);
   }
   return { files, modules };
+}
+
+/** Ionic's app element, whose first idle period imports Ionic's helpers for tap feedback, the keyboard and the focus ring. */
+export const IONIC_APP = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/;
+
+const IONIC_IMPORT = /\bimport\("(\.\/p-[A-Za-z0-9_-]+\.js)"\)/g;
+
+/** Where the app's side of Ionic's imports is, from the project's root. */
+export const IONIC_IMPORTER = 'src/routes/code_loading.ts';
+
+/**
+ * Ionic's app element (`id`, its code `code`) with each of its dynamic imports routed through the
+ * app's `importWhenItCanCome`, named by the imported module's path from `root`; and the ids of those
+ * modules. Stops the build when there is no such import: Ionic has changed, and what it loads by
+ * itself would go unseen.
+ */
+export function routeIonicImports(
+  code: string,
+  id: string,
+  root: string,
+): { code: string; modules: string[] } {
+  const modules: string[] = [];
+  const routed = code.replace(IONIC_IMPORT, (call, specifier: string) => {
+    const module = resolve(dirname(id), specifier);
+    modules.push(module);
+    return `__uloImportIonic(${JSON.stringify(moduleName(root, module))},()=>${call})`;
+  });
+  if (modules.length === 0) throw new Error(`code-files: Ionic's ${moduleName(root, id)} imports no module`);
+  return {
+    code: `import{importWhenItCanCome as __uloImportIonic}from"/${IONIC_IMPORTER}";${routed}`,
+    modules,
+  };
 }
 
 /** The data block, safe inside HTML: no "<" can end it early. */
@@ -82,23 +137,32 @@ export function codeFilesBlock(data: CodeFilesData): string {
 export function codeFilesPlugin(): Plugin {
   let base = '/';
   let root = process.cwd();
+  const ionicModules = new Set<string>();
   return {
     name: 'ulo-code-files',
+    // The development server serves every module on its own, and nothing of this applies.
+    apply: 'build',
     configResolved(config) {
       base = config.base;
       root = config.root;
+    },
+    transform(code, id) {
+      if (!IONIC_APP.test(id)) return undefined;
+      const routed = routeIonicImports(code, id, root);
+      for (const module of routed.modules) ionicModules.add(module);
+      return { code: routed.code, map: null };
     },
     transformIndexHtml: {
       // Once the chunks are made: the list names them.
       order: 'post',
       handler(_html, { bundle, chunk }) {
-        // The development server builds no chunks: the app imports its modules as they are.
         if (bundle === undefined || chunk === undefined) return [];
+        const data = codeFiles(bundle, chunk, root, { base, also: [...ionicModules] });
         return [
           {
             tag: 'script',
             attrs: { type: 'application/json', id: CODE_FILES_ID },
-            children: codeFilesBlock(codeFiles(bundle, chunk, root, base)),
+            children: codeFilesBlock(data),
             injectTo: 'body',
           },
         ];

@@ -13,6 +13,7 @@ import {
 import type { createRoot } from 'react-dom/client';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { whenFirstScreenSettled, whenIdle } from './components/idle.ts';
+import { importWhenItCanCome } from './routes/code_loading.ts';
 import { linkIdsOf, linkTargetOf } from './routes/deep_links.ts';
 import { argumentsForEntry, rootNavigator } from './routes/root_navigator.ts';
 import { LoadedScreen, Router, ScreenLoader } from './routes/router.tsx';
@@ -158,7 +159,10 @@ function NavigatorBridge({ router }: { router: Router }): null {
     void whenFirstScreenSettled().then(() => {
       if (stopped) return;
       cancelIdle = whenIdle(() => {
-        void import('./routes/native_events.ts').then((loaded) => {
+        void importWhenItCanCome(
+          'src/routes/native_events.ts',
+          () => import('./routes/native_events.ts'),
+        ).then((loaded) => {
           if (stopped) return;
           system = loaded;
           stopListening = loaded.listenToSystem((path) => rootNavigator.openLink(path));

@@ -6,7 +6,8 @@ import type { FaqViewPageProps } from '../pages/faq/faq_view.tsx';
 import { HomePage } from '../pages/home/home.tsx';
 import { fetchCode } from '../services/code_fetch.ts';
 import { CodeFailedPage } from './code_failed_page.tsx';
-import { codeFilesOf, ScreenCodeError } from './code_files.ts';
+import { ScreenCodeError } from './code_files.ts';
+import { codeFilesToFetch } from './code_loading.ts';
 import type { LinkIds } from './deep_links.ts';
 import { rootNavigator } from './root_navigator.ts';
 import {
@@ -24,30 +25,6 @@ import {
 import { type RouteName, RouteNames } from './route_names.ts';
 
 /**
- * Whether the app runs in a phone app, whose code is on the device. Capacitor's native side puts
- * its bridge into the page before any of the page's code runs; read from there, so that the code
- * Home needs does not carry Capacitor's own module for this.
- */
-function inPhoneApp(): boolean {
-  const bridge: unknown = Reflect.get(globalThis, 'Capacitor');
-  return (
-    typeof bridge === 'object' &&
-    bridge !== null &&
-    'isNativePlatform' in bridge &&
-    typeof bridge.isNativePlatform === 'function' &&
-    bridge.isNativePlatform() === true
-  );
-}
-
-/** The files that the page has asked for already: its own hints for the screen it opened on, or earlier loads. */
-function askedForByPage(url: string): boolean {
-  const href = new URL(url, document.baseURI).href;
-  return [...document.querySelectorAll('link[href]')].some(
-    (link) => link instanceof HTMLLinkElement && link.href === href,
-  );
-}
-
-/**
  * Marks `promise` with its value once it has one, as React's `use` marks a promise it has waited
  * for: `use` then reads the value at once, where a promise it has not seen before suspends the view
  * for a moment even when it has settled, which would hold up every screen opened from code loaded
@@ -60,14 +37,8 @@ function settledAsReactReadsIt<T>(promise: Promise<T>): Promise<T> {
 
 /**
  * A screen's code. Home ships with the app; every other screen is a chunk of its own, loaded the
- * first time it is needed (or earlier, when a screen that leads to it preloads it).
- *
- * In the web build a chunk and the chunks it imports come over the network, and the browser keeps
- * a module that failed to download failed until the page is reloaded: importing it again, even
- * when the network is back, fails at once. So the files are fetched first (their list is in the
- * page, see build/code_files.ts), and imported only once they have all come, from the browser's
- * cache: a failed download is then only a failed fetch, and the next load tries again. The phone
- * apps have the code on the device and import it at once.
+ * first time it is needed (or earlier, when a screen that leads to it preloads it), by fetching its
+ * files first (code_loading.ts says why).
  */
 export class ScreenLoader<P extends object> {
   private component: ComponentType<P> | undefined;
@@ -132,19 +103,18 @@ export class ScreenLoader<P extends object> {
   }
 
   private async fetchAndImport(): Promise<ComponentType<P>> {
-    const files = this.module === undefined || inPhoneApp() ? undefined : codeFilesOf(this.module);
+    const files = codeFilesToFetch(this.module);
     if (files === undefined) return this.importer();
-    // What the page asked for itself is on its way or has come, or has failed for good.
-    const fetched = await fetchCode(files.filter((file) => !askedForByPage(file)));
+    const fetched = await fetchCode(files);
     if (fetched !== 'fetched') {
       throw new ScreenCodeError(this.screenName, fetched === 'gone' ? 'stale' : 'unreachable');
     }
     try {
       return await this.importer();
     } catch (error) {
-      // A file that failed before, here or in a load that did not fetch first: stale, unless the
-      // network is gone again by now.
-      const again = await fetchCode(files);
+      // A file that failed before (one the page asked for itself, or one an import that did not
+      // fetch first met): stale, unless the network is gone again by now.
+      const again = await fetchCode(codeFilesToFetch(this.module, { all: true }) ?? []);
       throw new ScreenCodeError(this.screenName, again === 'unreachable' ? 'unreachable' : 'stale', {
         cause: error,
       });
