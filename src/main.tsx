@@ -25,8 +25,8 @@ import { APP_LOCALE, APP_TITLE } from './settings.ts';
 let startLink: string | undefined;
 
 /**
- * A screen whose code failed to load shows an empty page instead of taking the app down; the
- * error goes to the debug console.
+ * A screen that fails while it is built shows an empty page instead of taking the app down; the
+ * error goes to the debug console. (Code that did not load is the route table's to tell.)
  */
 class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };

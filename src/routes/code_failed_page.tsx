@@ -29,7 +29,7 @@ export function CodeFailedPage({
 }): ReactElement {
   return (
     <IonPage className="code-failed-page">
-      <div className="screen-picture-bar code-failed-bar">
+      <header className="screen-picture-bar">
         <button
           type="button"
           className="screen-picture-icon code-failed-back"
@@ -40,7 +40,7 @@ export function CodeFailedPage({
         <div className="screen-picture-title">
           <span className="title-app-bar-text">{title}</span>
         </div>
-      </div>
+      </header>
       <IonContent>
         {retrying ? (
           <Loading />
