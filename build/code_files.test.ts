@@ -41,8 +41,8 @@ function chunk(
  * The page's entry starts the app frame, which imports React; the frame imports the About screen
  * and one of Ionic's helpers on demand, and holds the module behind another helper's own chunk.
  * About shares a chunk with the frame and has one of its own with CSS, and loads Capacitor's
- * browser stand-in on its first use; the not-found page shares a chunk with About, and imports
- * About on demand: a screen of its own, whose files are About's to fetch.
+ * browser stand-in on its first use, which is fetched then; the not-found page shares a chunk with
+ * About, and imports About on demand: a screen of its own, whose files are About's to fetch.
  */
 const ENTRY = chunk('assets/index-1.js', 'src/boot.ts', { dynamicImports: ['assets/main-2.js'] });
 const BUNDLE = Object.fromEntries(
@@ -90,14 +90,13 @@ function listed(also: string[] = []): Record<string, string[]> {
 }
 
 describe('the files of each module imported on demand', () => {
-  it("are its chunk's and those of what it imports, CSS and packages' lazy stand-ins included, beyond the running app", () => {
+  it("are its chunk's and those of what it imports, CSS included, beyond the running app", () => {
     expect(listed()).toEqual({
       'src/pages/about/about.tsx': [
         '/base/assets/about-4.js',
         '/base/assets/about-4.css',
         '/base/assets/bar-5.js',
         '/base/assets/bar-5.css',
-        '/base/assets/web-6.js',
       ],
       'src/routes/not_found_page.tsx': [
         '/base/assets/not_found-9.js',

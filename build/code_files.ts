@@ -81,16 +81,6 @@ export function codeFiles(
     const chunk = holding(id);
     if (chunk === undefined) throw new Error(`code-files: no chunk holds ${moduleName(root, id)}`);
     const graph = graphOf(chunk.fileName, chunks, new Set());
-    // The packages' own code that it loads on its first use (Capacitor's browser stand-ins for its
-    // plugins): fetched along, it is in the cache when it is asked for, online or not.
-    for (const file of [...graph].filter((file) => !running.has(file))) {
-      for (const lazy of chunks.get(file)?.dynamicImports ?? []) {
-        const facade = chunks.get(lazy)?.facadeModuleId;
-        if (facade !== null && facade !== undefined && !moduleName(root, facade).startsWith('src/')) {
-          graphOf(lazy, chunks, graph);
-        }
-      }
-    }
     const needed = [...graph].filter((file) => !running.has(file));
     if (needed.length > 0) modules[moduleName(root, id)] = needed.map(placeOf);
   }
