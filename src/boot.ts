@@ -13,6 +13,8 @@ import './components/contactus.css';
 import './pages/contact/contact.css';
 import './components/loading.css';
 import './routes/screen_picture.css';
+import './components/load_failed.css';
+import './routes/code_failed_page.css';
 import { HOME_PICTURE_ID } from './pages/home/home_picture.ts';
 import { SCREEN_PICTURE_ID } from './routes/screen_picture.ts';
 
