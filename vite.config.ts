@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { codeFilesPlugin } from './build/code_files.ts';
 import { firstPaintPlugin } from './build/first_paint.ts';
 import { splitBundle } from './build/split_bundle.ts';
 import { precompress } from './scripts/precompress.mjs';
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => {
       ),
       react(),
       firstPaintPlugin(),
+      codeFilesPlugin(),
       precompress(),
     ],
     resolve: {

@@ -3,19 +3,30 @@
  * `npm run server` runs it), asked from this process over loopback:
  *
  * - `server_search_100k_vs_1k`: the median time of a global search for "member" (a prefix that
- *   about four FAQs out of five match) with 100,000 FAQs, over the same with 1,000.
+ *   about four FAQs out of five match) with 100,000 FAQs, over the same with 1,000. The two servers
+ *   are asked by turns, one search each, so that a slow moment of the machine weighs on both; the
+ *   figure is the median of the ratios of SEARCH_ROUNDS rounds.
  * - `server_categories_p99_under_search_vs_alone`: the category list's 99th-percentile time, asked
  *   for on one connection while 50 other connections search as fast as the server answers them,
- *   over its 99th percentile with nothing else going on (100,000 FAQs in 1,000 categories).
+ *   over its 99th percentile with nothing else going on (100,000 FAQs in 1,000 categories). The
+ *   searches come from a process of their own (bench/lib/search_load.mjs), so that they share
+ *   neither event loop nor heap with the timing. On a machine shared with other work, a stall of
+ *   a few milliseconds now and then decides a 99th percentile, and such stalls come in spells of
+ *   seconds: timed in a few long rounds, a spell fell on one side and the ratio moved from 0.5 to
+ *   3.3 from run to run. So the list is timed alone and under load by turns, in slices of
+ *   SLICE_MS, for half a minute or so, and each percentile is taken over all the slices of its
+ *   side: a spell falls on both sides about alike.
  *
- * The notes give the medians, the percentiles and how many searches a second the server answered.
+ * The notes give the medians, the percentiles, the ratios of the rounds (search) and of each
+ * third of the time (category list), how many searches a second the server answered and, on
+ * Linux, how long tasks of this machine waited for a CPU meanwhile.
  */
 
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 import { Store } from '../server/db.mjs';
 import { faqCorpus } from './lib/faq_corpus.ts';
 import { BenchConnection } from './lib/http_client.mjs';
@@ -25,14 +36,19 @@ const API = '/api/web/v1';
 const SEARCH = `${API}/search?keyword=member&limit=5`;
 const CATEGORIES = `${API}/faq-categories`;
 const AS_BROWSER = { 'Accept-Encoding': 'gzip, deflate, br, zstd' };
-const SEARCH_ROUNDS = 41;
 const WARM_UP = 5;
+/** Rounds of the search ratio, each of SEARCH_PAIRS searches of each server. */
+const SEARCH_ROUNDS = 9;
+const SEARCH_PAIRS = 60;
 const LOAD_CONNECTIONS = 50;
-/** Rounds of timing the category list alone and under load by turns: a slow moment of the machine weighs on both. */
-const PROBE_ROUNDS = 3;
-const PROBES = 1000;
-/** Under load, the probe stops after this long even when it has fewer replies (a blocked server). */
-const PROBE_MS = 15_000;
+/** The category list is timed alone and under load by turns, SLICE_MS each, SLICE_PAIRS times. */
+const SLICE_MS = 500;
+const SLICE_PAIRS = 36;
+/**
+ * Slices first, not counted: until the server has met a load its young generation is small and
+ * collected many times as often, and its code is not yet optimised for the searches.
+ */
+const WARM_UP_SLICES = 4;
 
 interface ServerProcess {
   url: string;
@@ -77,57 +93,166 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
 }
 
-/** Times of `count` requests one after the other on one connection, at most `maxMs` in all. */
-async function times(url: string, path: string, count: number, maxMs = Number.POSITIVE_INFINITY) {
-  const connection = new BenchConnection(url, AS_BROWSER);
-  try {
-    for (let i = 0; i < WARM_UP; i++) await check(connection.get(path));
-    const measured: number[] = [];
-    const started = performance.now();
-    while (measured.length < count && performance.now() - started < maxMs) {
-      const start = performance.now();
-      await check(connection.get(path));
-      measured.push(performance.now() - start);
-    }
-    return measured;
-  } finally {
-    connection.close();
-  }
-}
-
 async function check(reply: ReturnType<BenchConnection['get']>): Promise<void> {
   const { status, head } = await reply;
   if (status !== 200) throw new Error(`reply ${head.split('\r\n')[0]}`);
 }
 
-/** Runs `during` while LOAD_CONNECTIONS connections search, from a thread of their own. */
-async function underSearchLoad<T>(url: string, during: () => Promise<T>) {
-  const worker = new Worker(new URL('./lib/search_load_worker.mjs', import.meta.url), {
-    workerData: {
-      origin: url,
-      path: SEARCH,
-      connections: LOAD_CONNECTIONS,
-      maxMs: 60_000,
-      headers: AS_BROWSER,
-    },
-  });
+/** The time of one request, from sending it to holding the whole reply. */
+async function timed(connection: BenchConnection, path: string): Promise<number> {
+  const start = performance.now();
+  await check(connection.get(path));
+  return performance.now() - start;
+}
+
+/**
+ * The search asked of two servers by turns, each on a kept-alive connection of its own, in
+ * rounds: each round's median time of each server.
+ */
+async function searchRounds(smallUrl: string, largeUrl: string) {
+  const small = new BenchConnection(smallUrl, AS_BROWSER);
+  const large = new BenchConnection(largeUrl, AS_BROWSER);
   try {
-    await new Promise((resolve) => worker.once('message', resolve));
-    // Every connection has had time to connect and send its first search.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const result = await during();
-    worker.postMessage('stop');
-    const load = (await new Promise((resolve) => worker.once('message', resolve))) as {
-      requests: number;
-      failures: number;
-      seconds: number;
-    };
-    if (load.failures > 0) throw new Error(`${load.failures} searches failed under load`);
-    return { result, searchesPerSecond: load.requests / load.seconds };
+    for (let i = 0; i < WARM_UP; i++) {
+      await check(small.get(SEARCH));
+      await check(large.get(SEARCH));
+    }
+    const rounds: { small: number; large: number }[] = [];
+    for (let round = 0; round < SEARCH_ROUNDS; round++) {
+      const times = { small: [] as number[], large: [] as number[] };
+      for (let i = 0; i < SEARCH_PAIRS; i++) {
+        // Which server goes first changes from pair to pair: going first or second weighs on both alike.
+        if (i % 2 === 0) times.small.push(await timed(small, SEARCH));
+        times.large.push(await timed(large, SEARCH));
+        if (i % 2 === 1) times.small.push(await timed(small, SEARCH));
+      }
+      rounds.push({ small: median(times.small), large: median(times.large) });
+    }
+    return rounds;
   } finally {
-    await worker.terminate();
+    small.close();
+    large.close();
   }
 }
+
+/** Times of requests for `path` one after the other on `connection`, for `ms` (at least one). */
+async function timesFor(connection: BenchConnection, path: string, ms: number): Promise<number[]> {
+  const measured: number[] = [];
+  const started = performance.now();
+  do measured.push(await timed(connection, path));
+  while (performance.now() - started < ms);
+  return measured;
+}
+
+interface LoadCounts {
+  requests: number;
+  failures: number;
+  seconds: number;
+}
+
+/** The process that searches on LOAD_CONNECTIONS connections (bench/lib/search_load.mjs). */
+class SearchLoad {
+  readonly child: ChildProcess;
+
+  constructor(origin: string) {
+    const settings = { origin, path: SEARCH, connections: LOAD_CONNECTIONS, headers: AS_BROWSER };
+    this.child = fork(
+      fileURLToPath(new URL('./lib/search_load.mjs', import.meta.url)),
+      [JSON.stringify(settings)],
+      {
+        execArgv: [],
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      },
+    );
+  }
+
+  /** Sends `message` and waits for the answer. */
+  private ask(message: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const exited = (code: number | null) => reject(new Error(`the search load exited (${code})`));
+      this.child.once('exit', exited);
+      this.child.once('message', (answer) => {
+        this.child.off('exit', exited);
+        resolve(answer);
+      });
+      this.child.send(message);
+    });
+  }
+
+  /** Settles once every connection is searching. */
+  async run(): Promise<void> {
+    await this.ask('run');
+  }
+
+  /** Settles once no search is on its way, with the counts so far. */
+  async pause(): Promise<LoadCounts> {
+    const counts = (await this.ask('pause')) as LoadCounts;
+    if (counts.failures > 0) throw new Error(`${counts.failures} searches failed under load`);
+    return counts;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.child.exitCode !== null || this.child.signalCode !== null) return resolve();
+      this.child.once('exit', () => resolve());
+      this.child.kill('SIGTERM');
+    });
+  }
+}
+
+/**
+ * How long tasks of this machine have waited for a CPU, in milliseconds since it started (Linux's
+ * pressure stall information), or null where it is not told.
+ */
+function cpuWaitedMs(): number | null {
+  try {
+    const total = /^some .*total=([0-9]+)/m.exec(readFileSync('/proc/pressure/cpu', 'utf8'))?.[1];
+    return total === undefined ? null : Number(total) / 1000;
+  } catch {
+    return null;
+  }
+}
+
+/** The category list's times in one slice of the measurement, and whether the searches ran. */
+interface Slice {
+  loaded: boolean;
+  times: number[];
+}
+
+/** The category list's times, slice by slice, alone and under the search load by turns. */
+async function categorySlices(url: string) {
+  const load = new SearchLoad(url);
+  const connection = new BenchConnection(url, AS_BROWSER);
+  try {
+    for (let i = 0; i < WARM_UP; i++) await check(connection.get(CATEGORIES));
+    const slices: Slice[] = [];
+    for (let slice = -WARM_UP_SLICES; slice < 2 * SLICE_PAIRS; slice++) {
+      const loaded = slice % 2 !== 0;
+      if (loaded) await load.run();
+      else await load.pause();
+      const times = await timesFor(connection, CATEGORIES, SLICE_MS);
+      if (slice >= 0) slices.push({ loaded, times });
+    }
+    const { requests, seconds } = await load.pause();
+    return { slices, searchesPerSecond: requests / seconds };
+  } finally {
+    connection.close();
+    await load.close();
+  }
+}
+
+/** The times of the slices under load (`loaded`) or alone, together. */
+const timesOf = (slices: Slice[], loaded: boolean) =>
+  slices.filter((slice) => slice.loaded === loaded).flatMap((slice) => slice.times);
+
+/** The 99th percentiles of the times under load and alone over `slices`, and their ratio. */
+function p99s(slices: Slice[]) {
+  const loaded = percentile(timesOf(slices, true), 99);
+  const alone = percentile(timesOf(slices, false), 99);
+  return { loaded, alone, ratio: loaded / alone };
+}
+
+const range = (values: number[]) => `${Math.min(...values).toFixed(2)} to ${Math.max(...values).toFixed(2)}`;
 
 export default async function run(): Promise<Record<string, number>> {
   const folder = mkdtempSync(join(tmpdir(), 'ulo-search-bench-'));
@@ -144,32 +269,39 @@ export default async function run(): Promise<Record<string, number>> {
     // The data sets' garbage is collected now rather than in the middle of a timing.
     (globalThis as { gc?: () => void }).gc?.();
 
-    const searchSmall = median(await times(smallServer.url, SEARCH, SEARCH_ROUNDS));
-    const searchLarge = median(await times(largeServer.url, SEARCH, SEARCH_ROUNDS));
-
-    const alone: number[] = [];
-    const loaded: number[] = [];
-    const rates: number[] = [];
-    for (let round = 0; round < PROBE_ROUNDS; round++) {
-      alone.push(...(await times(largeServer.url, CATEGORIES, PROBES)));
-      const under = await underSearchLoad(largeServer.url, () =>
-        times(largeServer.url, CATEGORIES, PROBES, PROBE_MS),
-      );
-      loaded.push(...under.result);
-      rates.push(under.searchesPerSecond);
-    }
-    const aloneP99 = percentile(alone, 99);
-    const loadedP99 = percentile(loaded, 99);
+    const searches = await searchRounds(smallServer.url, largeServer.url);
+    const searchRatios = searches.map((round) => round.large / round.small);
     process.stderr.write(
-      `search "member", median ms: 1,000 FAQs ${searchSmall.toFixed(2)}, 100,000 FAQs ${searchLarge.toFixed(2)}\n` +
-        `category list ms, alone: median ${median(alone).toFixed(2)}, p99 ${aloneP99.toFixed(2)}; ` +
-        `under ${LOAD_CONNECTIONS} searching connections: median ${median(loaded).toFixed(2)}, ` +
-        `p99 ${loadedP99.toFixed(2)} (${loaded.length} replies); ` +
-        `searches answered meanwhile: ${median(rates).toFixed(0)}/s\n`,
+      `search "member", median ms of ${SEARCH_ROUNDS} rounds: ` +
+        `1,000 FAQs ${median(searches.map((round) => round.small)).toFixed(2)}, ` +
+        `100,000 FAQs ${median(searches.map((round) => round.large)).toFixed(2)}; ` +
+        `the rounds' ratios ${range(searchRatios)}\n`,
+    );
+
+    const waitedBefore = cpuWaitedMs();
+    const started = performance.now();
+    const { slices, searchesPerSecond } = await categorySlices(largeServer.url);
+    const waitedAfter = cpuWaitedMs();
+    const all = p99s(slices);
+    const third = Math.ceil(slices.length / 3 / 2) * 2;
+    const thirds = [0, 1, 2].map((k) => p99s(slices.slice(k * third, (k + 1) * third)).ratio);
+    const alone = timesOf(slices, false);
+    const loaded = timesOf(slices, true);
+    const waited =
+      waitedBefore === null || waitedAfter === null
+        ? ''
+        : `; tasks of this machine waited for a CPU ${(((waitedAfter - waitedBefore) / (performance.now() - started)) * 100).toFixed(0)}% of the time`;
+    process.stderr.write(
+      `category list ms, alone and under ${LOAD_CONNECTIONS} searching connections by turns, ` +
+        `${SLICE_PAIRS} times ${SLICE_MS} ms each: ` +
+        `alone: median ${median(alone).toFixed(2)}, p99 ${all.alone.toFixed(2)} (${alone.length} replies); ` +
+        `under load: median ${median(loaded).toFixed(2)}, p99 ${all.loaded.toFixed(2)} (${loaded.length} replies); ` +
+        `the ratio over each third of the time: ${thirds.map((ratio) => ratio.toFixed(2)).join(' ')}; ` +
+        `searches answered meanwhile: ${searchesPerSecond.toFixed(0)}/s${waited}\n`,
     );
     return {
-      server_search_100k_vs_1k: searchLarge / searchSmall,
-      server_categories_p99_under_search_vs_alone: loadedP99 / aloneP99,
+      server_search_100k_vs_1k: median(searchRatios),
+      server_categories_p99_under_search_vs_alone: all.ratio,
     };
   } finally {
     await Promise.all(servers.map(stopServerProcess));

@@ -153,6 +153,20 @@ async function tour(page: Page, check: (stop: Stop) => Promise<void>): Promise<v
   await page.goto('/no-such-route');
   await expect(visiblePage(page).getByText('Route name /no-such-route is not found!')).toBeVisible();
   await check({ name: 'not-found page' });
+
+  await failedCodeOfLongNamedList(page);
+  await check({ name: "a screen whose code could not be loaded, in the screen's place" });
+}
+
+/** The FAQ list of the category with the long name, pushed while its code cannot come. */
+async function failedCodeOfLongNamedList(page: Page): Promise<void> {
+  await page.route('**/assets/faq-*.js', (route) => route.abort('connectionreset'));
+  await page.goto('/');
+  await visiblePage(page).getByText('FAQ', { exact: true }).click();
+  await visiblePage(page).getByText(LONG_NAME, { exact: true }).click();
+  await expect(visiblePage(page).getByRole('alert')).toHaveText(
+    'Could not load. Check your connection and try again.',
+  );
 }
 
 test('axe finds nothing on any screen or dialog, apart from the colour pairs the design fixes; every control has a name', async ({
@@ -195,7 +209,7 @@ test('at twice the text size no text is cut off, covered or on top of other text
         await expect(shown.first()).toHaveCSS('font-size', `${px * 2}px`);
         measured.add(selector);
       }
-      if (stop.name === 'FAQ list') {
+      if (stop.name === 'FAQ list' || stop.name.startsWith('a screen whose code')) {
         // The long title wraps over lines instead of ending in an ellipsis.
         const title = visiblePage(page).locator('.title-app-bar-text');
         const lines = await title.evaluate((span) => span.getClientRects().length);
@@ -338,4 +352,7 @@ test('Tab reaches every control of a screen in order, and each shows that it has
   await page.goto('/no-such-route');
   await expect(visiblePage(page).getByText('Route name /no-such-route is not found!')).toBeVisible();
   await expectFocusShown(page, ['ion-button "Back"']);
+
+  await failedCodeOfLongNamedList(page);
+  await expectFocusShown(page, ['button "back"', 'button "Try again"']);
 });

@@ -355,14 +355,18 @@ for (const [name, fail] of [
   });
 }
 
-test("when the screen's code cannot load, Home shows, and what was asked for early goes to nobody", async ({
+test("when the screen's code cannot load, its place says so over Home, and what was asked for early goes to nobody", async ({
   page,
 }) => {
   const requests = recordApiRequests(page);
   await page.route('**/assets/faq_category-*.js', (route) => route.abort());
   await page.goto('/faq-category-page');
-  await expectHome(page);
+  await expect(visiblePage(page).getByRole('alert')).toHaveText(
+    'Could not load. Check your connection and try again.',
+  );
   await expect(picture(page)).toHaveCount(0);
+  await visiblePage(page).getByRole('button', { name: 'back' }).click();
+  await expectHome(page);
   await expect.poll(() => requests).toEqual(['/faq-categories']);
   // The Ask screen loads the categories itself: with a request of its own, not the early reply.
   await visiblePage(page).getByText('Ask', { exact: true }).click();

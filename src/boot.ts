@@ -18,6 +18,8 @@ import './pages/faq/faq_ask.css';
 import './components/html_view.css';
 import './pages/faq/faq_view.css';
 import './routes/screen_picture.css';
+import './components/load_failed.css';
+import './routes/code_failed_page.css';
 import { HOME_PICTURE_ID } from './pages/home/home_picture.ts';
 import { SCREEN_PICTURE_ID } from './routes/screen_picture.ts';
 

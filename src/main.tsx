@@ -13,6 +13,7 @@ import {
 import type { createRoot } from 'react-dom/client';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { whenFirstScreenSettled, whenIdle } from './components/idle.ts';
+import { importWhenItCanCome } from './routes/code_loading.ts';
 import { linkIdsOf, linkTargetOf } from './routes/deep_links.ts';
 import { argumentsForEntry, rootNavigator } from './routes/root_navigator.ts';
 import { LoadedScreen, Router, ScreenLoader } from './routes/router.tsx';
@@ -24,8 +25,8 @@ import { APP_LOCALE, APP_TITLE } from './settings.ts';
 let startLink: string | undefined;
 
 /**
- * A screen whose code failed to load shows an empty page instead of taking the app down; the
- * error goes to the debug console.
+ * A screen that fails while it is built shows an empty page instead of taking the app down; the
+ * error goes to the debug console. (Code that did not load is the route table's to tell.)
  */
 class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -55,8 +56,10 @@ function ScreenFrame({ children }: { children: ReactNode }): ReactElement {
 
 // Only a path or a push that names no route shows this screen: its code, and Ionic's button
 // with it, stays out of the code that Home needs.
-const notFoundScreen = new ScreenLoader<{ name?: string | undefined }>('NotFoundPage', () =>
-  import('./routes/not_found_page.tsx').then((m) => m.NotFoundPage),
+const notFoundScreen = new ScreenLoader<{ name?: string | undefined }>(
+  'NotFoundPage',
+  () => import('./routes/not_found_page.tsx').then((m) => m.NotFoundPage),
+  'src/routes/not_found_page.tsx',
 );
 
 function NotFound({ name }: { name?: string }): ReactElement {
@@ -161,7 +164,10 @@ function NavigatorBridge({ router }: { router: Router }): null {
     void whenFirstScreenSettled().then(() => {
       if (stopped) return;
       cancelIdle = whenIdle(() => {
-        void import('./routes/native_events.ts').then((loaded) => {
+        void importWhenItCanCome(
+          'src/routes/native_events.ts',
+          () => import('./routes/native_events.ts'),
+        ).then((loaded) => {
           if (stopped) return;
           system = loaded;
           stopListening = loaded.listenToSystem((path) => rootNavigator.openLink(path));

@@ -84,37 +84,82 @@ export class BenchConnection {
 }
 
 /**
- * Keeps `connections` connections busy, each sending the next GET of `path` as soon as the last
- * reply is in, until `stop()` is called or `maxMs` has passed.
- * @param {string} origin
- * @param {string} path
- * @param {{ connections: number, maxMs: number, headers?: Record<string, string> }} options
+ * Many connections that, while the load runs, each send the next GET of `path` as soon as the last
+ * reply is in, and that ask nothing while it is paused. They stay open all the while, so that
+ * running it again opens no connection.
  */
-export function closedLoopLoad(origin, path, { connections, maxMs, headers = {} }) {
-  let running = true;
-  let requests = 0;
-  let failures = 0;
-  const started = performance.now();
-  const clients = Array.from({ length: connections }, () => new BenchConnection(origin, headers));
-  const loops = clients.map(async (client) => {
-    while (running && performance.now() - started < maxMs) {
-      try {
-        const reply = await client.get(path);
-        if (reply.status === 200) requests++;
-        else failures++;
-      } catch {
-        failures++;
-        break;
+export class ClosedLoopLoad {
+  /**
+   * @param {string} origin
+   * @param {string} path
+   * @param {{ connections: number, headers?: Record<string, string> }} options
+   */
+  constructor(origin, path, { connections, headers = {} }) {
+    this.path = path;
+    this.clients = Array.from({ length: connections }, () => new BenchConnection(origin, headers));
+    /** Connections whose request failed: their connection may be gone, so they ask no more. */
+    this.broken = new Set();
+    this.running = false;
+    /** @type {Promise<void>[]} */
+    this.loops = [];
+    this.requests = 0;
+    this.failures = 0;
+    this.runningMs = 0;
+    this.since = 0;
+  }
+
+  /** Starts the load; settles once every connection has had a reply, when none is still starting. */
+  async run() {
+    if (this.running) return;
+    this.running = true;
+    this.since = performance.now();
+    /** @type {Promise<void>[]} */
+    const answered = [];
+    this.loops = this.clients.map((client) => {
+      /** @type {() => void} */
+      let first = () => {};
+      answered.push(new Promise((resolve) => (first = () => resolve(undefined))));
+      return this.loop(client, first);
+    });
+    await Promise.all(answered);
+  }
+
+  /**
+   * @param {BenchConnection} client
+   * @param {() => void} answered
+   */
+  async loop(client, answered) {
+    try {
+      while (this.running && !this.broken.has(client)) {
+        try {
+          const reply = await client.get(this.path);
+          if (reply.status === 200) this.requests++;
+          else this.failures++;
+        } catch {
+          this.failures++;
+          this.broken.add(client);
+        }
+        answered();
       }
+    } finally {
+      answered();
     }
-  });
-  return {
-    /** @returns {Promise<{ requests: number, failures: number, seconds: number }>} */
-    async stop() {
-      running = false;
-      await Promise.all(loops);
-      for (const client of clients) client.close();
-      return { requests, failures, seconds: (performance.now() - started) / 1000 };
-    },
-  };
+  }
+
+  /** Pauses the load; settles once every connection has its last reply, when none is waiting. */
+  async pause() {
+    if (!this.running) return;
+    this.running = false;
+    await Promise.all(this.loops);
+    this.runningMs += performance.now() - this.since;
+  }
+
+  /** Requests answered and failed so far, and the seconds the load ran. */
+  counts() {
+    return { requests: this.requests, failures: this.failures, seconds: this.runningMs / 1000 };
+  }
+
+  close() {
+    for (const client of this.clients) client.close();
+  }
 }

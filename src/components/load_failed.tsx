@@ -1,10 +1,9 @@
 import { IonButton } from '@ionic/react';
 import type { ReactElement } from 'react';
 import './load_failed.css';
+import { LOAD_FAILED_MESSAGE, SEARCH_FAILED_MESSAGE, TRY_AGAIN } from './load_failed_text.ts';
 
-export const LOAD_FAILED_MESSAGE = 'Could not load. Check your connection and try again.';
-export const SEARCH_FAILED_MESSAGE = 'The search failed. Check your connection and try again.';
-export const TRY_AGAIN = 'Try again';
+export { LOAD_FAILED_MESSAGE, SEARCH_FAILED_MESSAGE, TRY_AGAIN };
 
 /**
  * What a screen shows in place of the busy indicator once its load has failed: the member learns

@@ -1,4 +1,6 @@
 import type { UseIonRouterResult } from '@ionic/react';
+import { dropEarlyReplies } from '../services/early_replies.ts';
+import { ScreenCodeError } from './code_files.ts';
 import { ENTRY_KEY_PATTERN, linkPathOf, linkQueryOf, linkTargetOf } from './deep_links.ts';
 import { checkArguments } from './route_arguments.ts';
 import { isRouteName, type RouteName } from './route_names.ts';
@@ -76,13 +78,19 @@ class RootNavigator {
    * Pushes a named route; the record reaches the new screen as the same object. The result
    * completes when the pushed screen is popped. A record of another route's class throws at once
    * and nothing is pushed.
+   *
+   * The screen shows once its code is there. Code that could not be downloaded (offline, say) is
+   * pushed all the same: the screen's place says so, and its "Try again" loads the code and shows
+   * the screen there. Code that this page can no longer load (see ScreenCodeError) comes with a new
+   * page, opened at the screen's own URL as a link is: the member asked for the screen, and the
+   * network is there.
    */
   push(name: string, record?: object): Promise<void> {
     if (isRouteName(name)) checkArguments(name, record);
     const key = newEntryKey();
     if (record !== undefined) argumentStore.set(key, record);
     const path = `${name === '/' ? '' : name}/${key}${linkQueryOf(record)}`;
-    const result = new Promise<void>((resolve, reject) => {
+    const result = new Promise<void>((resolve) => {
       const go = () => {
         this.stack.push({ key, popped: resolve });
         this.attached.push(path, 'forward', 'push');
@@ -93,21 +101,41 @@ class RootNavigator {
         return;
       }
       preparing.then(go, (error: unknown) => {
-        // The screen's code could not be loaded (offline, say): nothing is shown and the user
-        // can tap again, which tries the load again.
-        argumentStore.delete(key);
         console.error(error);
-        reject(error);
+        if (error instanceof ScreenCodeError && error.failure === 'stale') {
+          argumentStore.delete(key);
+          this.openInNewPage(path);
+        } else go();
       });
     });
-    // Nobody is required to wait for the result; a failed load is already logged above.
-    result.catch(() => undefined);
     return result;
   }
 
   /**
+   * Shows the screen at `pathname` again, as a new entry in its place with the same record and
+   * query, and the same pending result of its push: Ionic's outlet builds a page once per entry.
+   */
+  reopen(pathname: string, search: string): void {
+    const old = entryKeyOf(pathname) ?? pathname;
+    const key = newEntryKey();
+    const record = argumentStore.get(old);
+    if (record !== undefined) argumentStore.set(key, record);
+    const at = this.stack.findIndex((entry) => entry.key === old);
+    const entry = { key, popped: this.stack[at]?.popped };
+    if (at < 0) this.stack.push(entry);
+    else this.stack[at] = entry;
+    this.attached.push(`${routeNameOf(pathname)}/${key}${search}`, 'none', 'replace');
+  }
+
+  /** Opens `path` in a new page, or this page's URL again: for code that this page can no longer load. */
+  openInNewPage(path?: string): void {
+    if (path === undefined) window.location.reload();
+    else window.location.assign(path);
+  }
+
+  /**
    * Loads the code of screens that the user is likely to open next, so that opening them shows no
-   * delay. A failed load is left for the push, which tries again and logs it.
+   * delay. A failed load says nothing: the push tries again, and tells the member if it fails.
    */
   preload(...names: RouteName[]): Promise<void> {
     return Promise.all(names.map((name) => this.prepare(name)?.catch(() => undefined))).then(() => undefined);
@@ -117,8 +145,12 @@ class RootNavigator {
    * Opens a link to a screen (a path and query, as a link, a reload or the operating system gives
    * it) as if it were pushed without a record: the screen loads what the query names. A link that
    * names no screen opens the not-found page, over the screen on show all the same, so that its
-   * Back leads there. Resolves to whether a page was opened: not for a link to Home, nor when the
-   * screen's code could not be loaded (which is logged).
+   * Back leads there. Resolves to whether a page was opened: not for a link to Home.
+   *
+   * A screen whose code could not be loaded opens all the same, saying so in its place, where its
+   * "Try again" loads the code (or, for code this page can no longer load, the page again: not
+   * before the member asks, so that a server that fails so never makes the page reload by itself).
+   * The replies asked for early are for nobody then: the screen, once there, sends its own.
    */
   openLink(link: string): Promise<boolean> {
     const url = new URL(link, 'http://app.invalid');
@@ -142,7 +174,8 @@ class RootNavigator {
     if (preparing === undefined) return Promise.resolve(open());
     return preparing.then(open, (error: unknown) => {
       console.error(error);
-      return false;
+      dropEarlyReplies();
+      return open();
     });
   }
 

@@ -1,23 +1,10 @@
 import { parse as parseMediaType } from 'content-type';
 import { API_BASE_URL } from '../settings.ts';
+import { fetchWithDeadline } from './deadline_fetch.ts';
 import { keepEarlyReply, takeEarlyReply } from './early_replies.ts';
 import { countRequest } from './pending_requests.ts';
 
-/**
- * How long a request may take, from sending it to the last byte of its reply's body. A phone on
- * a bad connection can otherwise wait for good on a reply that never comes, with the member
- * looking at a busy indicator and no way to try again.
- */
-export const REPLY_TIMEOUT_MS = 30_000;
-
-/** No reply, or not all of its body, within REPLY_TIMEOUT_MS. */
-export class ReplyTimeoutError extends Error {
-  override name = 'ReplyTimeoutError';
-
-  constructor(readonly url: string) {
-    super(`No reply from ${url} within ${REPLY_TIMEOUT_MS / 1000} seconds`);
-  }
-}
+export { REPLY_TIMEOUT_MS, ReplyTimeoutError } from './deadline_fetch.ts';
 
 /**
  * The one place the app talks HTTP. It hands every reply back as it came: the status is for the
@@ -51,7 +38,7 @@ export class HttpService {
   }
 
   private send(path: string): Promise<Response> {
-    return fetchWithDeadline(this.getFullUrl(path), { method: 'GET', cache: 'no-store' });
+    return countRequest(fetchWithDeadline(this.getFullUrl(path), { method: 'GET', cache: 'no-store' }));
   }
 
   async post(path: string, body: string): Promise<Response> {
@@ -61,35 +48,15 @@ export class HttpService {
     // A string body: the browser sends its UTF-8 bytes and keeps the Content-Type set here, and so
     // does Capacitor's native fetch in the phone apps, which would decode a byte body as text
     // first (dropping a leading byte order mark) before writing it out again.
-    return fetchWithDeadline(this.getFullUrl(path), {
-      method: 'POST',
-      cache: 'no-store',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: wellFormed(body),
-    });
+    return countRequest(
+      fetchWithDeadline(this.getFullUrl(path), {
+        method: 'POST',
+        cache: 'no-store',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: wellFormed(body),
+      }),
+    );
   }
-}
-
-/**
- * `fetch` with the deadline: the signal ends the request and, once the reply is there, the reading
- * of its body. The race covers a fetch that ignores signals (Capacitor's native HTTP in the phone
- * apps, which hands the body over whole). The timer is a plain `setTimeout`, so that a test's
- * clock can move it on.
- */
-function fetchWithDeadline(url: string, init: RequestInit): Promise<Response> {
-  const controller = new AbortController();
-  const timeout = new ReplyTimeoutError(url);
-  return countRequest(
-    new Promise<Response>((resolve, reject) => {
-      setTimeout(() => {
-        controller.abort(timeout);
-        reject(timeout);
-      }, REPLY_TIMEOUT_MS);
-      globalThis
-        .fetch(url, { ...init, signal: controller.signal })
-        .then(resolve, (error: unknown) => reject(controller.signal.aborted ? timeout : error));
-    }),
-  );
 }
 
 /**
