@@ -1,6 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// The heaviest cases (100,000 choices, a screen's first build with Ionic's code) take 4-5 s on a
+// busy machine, near Vitest's 5 s default; a test that hangs still fails, a little later.
+const slowMachine = { testTimeout: 30_000, hookTimeout: 30_000 };
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -12,6 +16,7 @@ export default defineConfig({
         ssr: { resolve: { conditions: ['browser'] } },
         test: {
           name: 'app',
+          ...slowMachine,
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
@@ -20,6 +25,7 @@ export default defineConfig({
       {
         test: {
           name: 'build',
+          ...slowMachine,
           environment: 'node',
           include: ['build/**/*.test.ts'],
         },
@@ -27,6 +33,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          ...slowMachine,
           environment: 'node',
           include: ['server/**/*.test.{ts,mjs,js}'],
         },
@@ -34,6 +41,7 @@ export default defineConfig({
       {
         test: {
           name: 'scripts',
+          ...slowMachine,
           environment: 'node',
           include: ['scripts/**/*.test.{ts,mjs,js}'],
         },

@@ -35,6 +35,24 @@ step('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: 'reports/e2e.json',
 });
 
+function firstLine(messages) {
+  return String(messages?.[0] ?? '')
+    .split('\n')[0]
+    .slice(0, 300);
+}
+
+function e2eFailures(suites) {
+  return suites.flatMap((suite) => [
+    ...(suite.specs ?? [])
+      .filter((spec) => spec.ok === false)
+      .map(
+        (spec) =>
+          `${spec.file}:${spec.line} › ${spec.title}: ${firstLine(spec.tests?.[0]?.results?.at(-1)?.errors?.map((e) => e.message))}`,
+      ),
+    ...e2eFailures(suite.suites ?? []),
+  ]);
+}
+
 function readJson(path) {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
@@ -47,6 +65,19 @@ const unit = readJson(`${root}/reports/unit.json`);
 const e2e = readJson(`${root}/reports/e2e.json`);
 const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (e2e?.stats?.flaky ?? 0);
 const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0);
+// Named again at the end, where a shortened log still shows them.
+const failedTests = [
+  ...(unit?.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      .filter((test) => test.status === 'failed')
+      .map(
+        (test) =>
+          `${file.name.replace(`${root}/`, '')} › ${test.fullName}: ${firstLine(test.failureMessages)}`,
+      ),
+  ),
+  ...e2eFailures(e2e?.suites ?? []),
+];
+if (failedTests.length > 0) console.log(`\nFailed tests:\n${failedTests.map((t) => `  ${t}`).join('\n')}`);
 if (failures.length > 0) console.log(`\nFailed steps: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failures.length > 0 || failed > 0 ? 1 : 0);
