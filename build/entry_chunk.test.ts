@@ -5,7 +5,7 @@ import { SCREEN_MODULES } from './first_paint.ts';
 /**
  * What the app's first load carries: the entry chunk, the app it starts (its own dynamic imports:
  * the page's entry starts the app once Home's picture has painted; the early requests of a link
- * into the app load on other paths only) and the chunks these import statically. Only the shell
+ * into the app, and the drawing of their replies, load on other paths only) and the chunks these import statically. Only the shell
  * and Home belong there; every other screen's code, and the Ionic elements and libraries only
  * those screens use, load with that screen.
  */
@@ -41,7 +41,7 @@ beforeAll(async () => {
     entry = entries[0] as Rolldown.OutputChunk;
     visit(entry.fileName);
     for (const started of entry.dynamicImports) {
-      if (!chunks.get(started)?.facadeModuleId?.endsWith('/src/routes/link_requests.ts')) visit(started);
+      if (!chunks.get(started)?.facadeModuleId?.endsWith('/src/routes/link_start.ts')) visit(started);
     }
     const html = result.output.find((item) => item.type === 'asset' && item.fileName === 'index.html');
     indexHtml = html?.type === 'asset' ? String(html.source) : '';
@@ -93,45 +93,82 @@ describe("the first load's code", () => {
 
   it("leaves out the select field and its dialog's list, which load with the Ask screen", () => {
     expect(firstLoadModules.length).toBeGreaterThan(0);
+    // Its style is in the first CSS, for the picture of the Ask form; its code is not.
     expect(
-      firstLoadModules.filter((id) => /\/src\/components\/(select_field|choice_list)\./.test(id)),
+      firstLoadModules.filter((id) => /\/src\/components\/(select_field|choice_list)\.tsx?$/.test(id)),
     ).toEqual([]);
   });
 });
 
 describe("what index.html asks for before the app's code has run", () => {
-  /** The lists in the page's script: the app's files, and each screen's beyond them. */
+  /**
+   * The lists in the page's scripts: the app's files, each screen's beyond them, and the link
+   * module with what it needs.
+   */
   const lists = () => {
-    const found = /const app = (\[[^\]]*\]); const screens = (\{.*?\});/.exec(indexHtml);
+    const found = /const app = (\[[^\]]*\]); const screens = (\{.*?\}); const link = (\{.*?\});/.exec(
+      indexHtml,
+    );
     if (found === null) throw new Error('no file lists in index.html');
+    const link = JSON.parse(found[3] as string) as {
+      start: string;
+      files: string[];
+      routes: Record<string, string[]>;
+    };
     return {
       app: JSON.parse(found[1] as string) as string[],
       screens: JSON.parse(found[2] as string) as Record<string, string[]>,
+      link: [link.start, ...link.files, ...Object.values(link.routes).flat()],
+      linkCommon: [link.start, ...link.files],
     };
   };
 
   it.each(Object.entries(SCREEN_MODULES))(
     "on %s, the screen's chunk with all it imports",
     (route, module) => {
-      const { app, screens } = lists();
+      const { app, screens, link } = lists();
       const files = screens[route] ?? [];
       const screen = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(`/${module}`));
       if (screen === undefined) throw new Error(`no chunk for ${module}`);
       expect(files).toContain(`/${screen.fileName}`);
-      const asked = new Set([...app, ...files, `/${entry.fileName}`]);
+      const asked = new Set([...app, ...link, ...files, `/${entry.fileName}`]);
       for (const imported of screen.imports) expect(asked).toContain(`/${imported}`);
       for (const css of screen.viteMetadata?.importedCss ?? []) expect(files).toContain(`/${css}`);
       // Nothing twice, and nothing the page's own tags load.
-      expect(files.filter((file) => app.includes(file))).toEqual([]);
+      expect(files.filter((file) => app.includes(file) || link.includes(file))).toEqual([]);
       expect(new Set(files).size).toBe(files.length);
       expect(files).not.toContain(`/${entry.fileName}`);
     },
   );
 
-  it('the files of the app the entry starts, the early requests of a link among them', () => {
-    const { app } = lists();
+  it('the files of the app the entry starts, the early requests of a link apart', () => {
+    const { app, link } = lists();
     const started = entry.dynamicImports.map((file) => `/${file}`);
-    expect(app).toEqual(expect.arrayContaining(started));
+    expect([...app, ...link]).toEqual(expect.arrayContaining(started));
+    expect(app.filter((file) => link.includes(file))).toEqual([]);
     expect(app.every((file) => chunks.has(file.slice(1)) || file.endsWith('.css'))).toBe(true);
+    const linkStart = [...chunks.values()].find((chunk) =>
+      chunk.facadeModuleId?.endsWith('/src/routes/link_start.ts'),
+    );
+    expect(link[0]).toBe(`/${linkStart?.fileName}`);
+  });
+
+  it("the link module's files hold what sends the requests and draws their replies, not the app", () => {
+    const { linkCommon } = lists();
+    const modules = linkCommon.flatMap((file) => chunks.get(file.slice(1))?.moduleIds ?? []);
+    // The sanitiser only on a link to an answer.
+    expect(modules.filter((id) => id.includes('/node_modules/dompurify/'))).toEqual([]);
+    for (const module of [
+      '/src/routes/link_requests.ts',
+      '/src/routes/picture_content.ts',
+      '/src/services/faq_services.ts',
+    ]) {
+      expect(modules.some((id) => id.endsWith(module))).toBe(true);
+    }
+    expect(modules.filter((id) => /\/node_modules\/(@ionic|react-dom|react-router)\//.test(id))).toEqual([]);
+    const { link } = lists();
+    const answer = link.flatMap((file) => chunks.get(file.slice(1))?.moduleIds ?? []);
+    expect(answer.some((id) => id.includes('/node_modules/dompurify/'))).toBe(true);
+    expect(answer.filter((id) => /\/node_modules\/(@ionic|react-dom|react-router)\//.test(id))).toEqual([]);
   });
 });

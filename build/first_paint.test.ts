@@ -1,10 +1,21 @@
 // @vitest-environment jsdom
 import type { IndexHtmlTransformHook } from 'vite';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HOME_PICTURE_ID } from '../src/pages/home/home_picture.ts';
 import { linkTargetOf } from '../src/routes/deep_links.ts';
 import { SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
-import { type EarlyFiles, firstPaint, firstPaintPlugin, MARKER, startedFiles } from './first_paint.ts';
+import {
+  busyWithOf,
+  type EarlyFiles,
+  firstPaint,
+  firstPaintPlugin,
+  linkFiles,
+  linkStartScript,
+  MARKER,
+  startedFiles,
+  withHeadScript,
+} from './first_paint.ts';
+import { SCREEN_FACES } from './screen_pictures.ts';
 
 const FILES: EarlyFiles = {
   app: ['/assets/main-1.js'],
@@ -28,22 +39,42 @@ class PaintObserver {
   }
 }
 
-/** index.html with the pictures and the script, opened at `path`: parsed, and its script run. */
+/** What the page's scripts import, in order; each import gives `imported`. */
+let imports: string[];
+let imported: Promise<unknown>;
+
+/**
+ * index.html with the pictures and the scripts, opened at `path`: parsed, and its scripts run,
+ * the head's first. Their dynamic imports go to `imports`.
+ */
 function pageAt(path: string, { files = FILES, hidden = false } = {}): Document {
-  const html = `<!doctype html><html><head></head><body><div id="root"></div>${firstPaint(files)}</body></html>`;
+  const html =
+    `<!doctype html><html><head>${linkStartScript(files)}</head>` +
+    `<body><div id="root"></div>${firstPaint(files)}</body></html>`;
   const page = new DOMParser().parseFromString(html, 'text/html');
   Object.defineProperty(page, 'visibilityState', { value: hidden ? 'hidden' : 'visible' });
   const url = new URL(`https://app.example${path}`);
   PaintObserver.observers = [];
+  imports = [];
+  const importModule = (specifier: string) => {
+    imports.push(specifier);
+    return imported;
+  };
   for (const script of page.querySelectorAll('script')) {
-    new Function('location', 'document', 'PerformanceObserver', script.textContent ?? '')(
+    // `import` is no name a test can stand in for: the scripts' calls go to `importModule`.
+    const code = (script.textContent ?? '').replaceAll('import(', 'importModule(');
+    new Function('location', 'document', 'PerformanceObserver', 'importModule', code)(
       { pathname: url.pathname, search: url.search },
       page,
       PaintObserver,
+      importModule,
     );
   }
   return page;
 }
+
+/** Lets the scripts' promises settle. */
+const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 const preloads = (page: Document) =>
   [...page.head.querySelectorAll('link')].map((link) =>
@@ -118,18 +149,17 @@ describe('the page before its code has run', () => {
     expect(linkTargetOf('/faq-page', search)?.ids.category !== undefined).toBe(busy);
   });
 
-  it("on a screen's path, asks for the app's and the screen's files once the picture has painted", () => {
-    const page = pageAt('/faq-category-page/k1-2');
+  it("on a screen's path, asks for the app's and the screen's files once the picture has painted", async () => {
+    const page = pageAt('/about-page/k1-2');
+    await settled();
     expect(preloads(page)).toEqual([]);
     PaintObserver.paint();
-    expect(preloads(page)).toEqual([
-      'modulepreload  /assets/main-1.js ',
-      'modulepreload  /assets/faq_category-2.js ',
-      'preload style /assets/faq_category-3.css ',
-    ]);
+    await settled();
+    expect(preloads(page)).toEqual(['modulepreload  /assets/main-1.js ']);
     // Once only.
     PaintObserver.paint();
-    expect(preloads(page)).toHaveLength(3);
+    await settled();
+    expect(preloads(page)).toHaveLength(1);
   });
 
   it.each([
@@ -156,9 +186,10 @@ describe('the page before its code has run', () => {
       {},
       ['modulepreload  /assets/main-1.js '],
     ],
-  ])('asks %s', (_, path, options, expected) => {
+  ])('asks %s', async (_, path, options, expected) => {
     const page = pageAt(path, options);
     PaintObserver.paint();
+    await settled();
     expect(preloads(page)).toEqual(expected);
   });
 
@@ -180,31 +211,149 @@ describe('the page before its code has run', () => {
   });
 });
 
+describe('a link to a screen that loads', () => {
+  const LINKED: EarlyFiles = {
+    ...FILES,
+    link: {
+      start: '/assets/link_start-4.js',
+      files: ['/assets/faq_requests-5.js'],
+      routes: { '/faq-view-page': ['/assets/answer_picture-6.js'] },
+    },
+  };
+
+  beforeEach(() => {
+    imported = Promise.resolve({ pictureDrawn: Promise.resolve() });
+  });
+
+  it.each([
+    ['/faq-category-page', true],
+    ['/FAQ-Category-Page/', true],
+    ['/faq-page?category=3', true],
+    ['/faq-page', false],
+    ['/faq-page?category=3&category=4', false],
+    ['/faq-view-page/k1-2?category=1&faq=2', true],
+    ['/faq-view-page?category=1', false],
+    ['/faq-ask-page', true],
+    ['/about-page', false],
+    ['/search-page', false],
+    ['/', false],
+    ['/nowhere', false],
+  ])('at %s runs the link module from the head, and its files are asked for there: %s', (path, runs) => {
+    const page = pageAt(path, { files: LINKED });
+    // The head's script, and the body's, which takes the same module for its promise.
+    expect(imports).toEqual(runs ? ['/assets/link_start-4.js', '/assets/link_start-4.js'] : []);
+    const own = path.startsWith('/faq-view-page') ? ['modulepreload  /assets/answer_picture-6.js '] : [];
+    expect(preloads(page)).toEqual(runs ? ['modulepreload  /assets/faq_requests-5.js ', ...own] : []);
+  });
+
+  it("asks for the app's files once the picture shows what the replies hold, and has painted", async () => {
+    let draw = () => {};
+    imported = Promise.resolve({ pictureDrawn: new Promise<void>((resolve) => (draw = resolve)) });
+    const page = pageAt('/faq-category-page', { files: LINKED });
+    PaintObserver.paint();
+    await settled();
+    expect(preloads(page)).toEqual(['modulepreload  /assets/faq_requests-5.js ']);
+    draw();
+    await settled();
+    expect(preloads(page)).toEqual([
+      'modulepreload  /assets/faq_requests-5.js ',
+      'modulepreload  /assets/main-1.js ',
+      'modulepreload  /assets/faq_category-2.js ',
+      'preload style /assets/faq_category-3.css ',
+    ]);
+  });
+
+  it('holds nothing up when the link module cannot load', async () => {
+    imported = Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    imported.catch(() => undefined);
+    const page = pageAt('/faq-category-page', { files: LINKED });
+    PaintObserver.paint();
+    await settled();
+    expect(preloads(page)).toContain('modulepreload  /assets/main-1.js ');
+  });
+
+  it('knows the screens that load by their pictures, with the ids each loads by', () => {
+    expect(busyWithOf(SCREEN_FACES)).toEqual({
+      '/faq-category-page': '',
+      '/faq-page': 'category',
+      '/faq-view-page': 'category faq',
+      '/faq-ask-page': '',
+    });
+  });
+
+  it.each([
+    [
+      'before the stylesheet',
+      '<head><meta charset="utf-8"><link rel="stylesheet" href="/a.css"><script type="module" src="/b.js"></script></head>',
+    ],
+    [
+      'before the module',
+      '<head><meta charset="utf-8"><script type="module" src="/b.js"></script><link rel="stylesheet" href="/a.css"></head>',
+    ],
+    ['at the end of a head without either', '<head><meta charset="utf-8"></head>'],
+  ])('goes into the head %s', (_, head) => {
+    const html = withHeadScript(`<html>${head}<body></body></html>`, '<script>x</script>');
+    const page = new DOMParser().parseFromString(html, 'text/html');
+    const elements = [...page.head.children].map((element) => element.tagName);
+    expect(elements.indexOf('SCRIPT')).toBe(1);
+    expect(page.head.querySelector('script')?.textContent).toBe('x');
+  });
+});
+
+/** A chunk of a bundle, as far as the plugin reads it. */
+const chunk = (
+  fileName: string,
+  imports: string[] = [],
+  dynamicImports: string[] = [],
+  { css = [], facade }: { css?: string[]; facade?: string } = {},
+) => ({
+  type: 'chunk' as const,
+  fileName,
+  imports,
+  dynamicImports,
+  facadeModuleId: facade,
+  viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
+});
+
+describe('linkFiles', () => {
+  it("lists the link module's graph and what it loads next, not the app the entry starts", () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/index-1.js', [], ['assets/main-2.js', 'assets/link_start-3.js']),
+        chunk('assets/main-2.js', ['assets/index-1.js', 'assets/react-6.js']),
+        chunk('assets/link_start-3.js', ['assets/index-1.js', 'assets/requests-4.js'], [], {
+          facade: '/app/src/routes/link_start.ts',
+        }),
+        chunk('assets/requests-4.js', ['assets/index-1.js'], ['assets/picture-5.js']),
+        chunk('assets/picture-5.js', ['assets/index-1.js', 'assets/react-6.js'], ['assets/answer-7.js']),
+        chunk('assets/react-6.js'),
+        chunk('assets/answer-7.js', ['assets/react-6.js', 'assets/purify-8.js'], [], {
+          facade: '/app/src/routes/answer_picture.ts',
+        }),
+        chunk('assets/purify-8.js'),
+      ].map((item) => [item.fileName, item]),
+    );
+    const pictures = { '/faq-view-page': 'src/routes/answer_picture.ts' };
+    expect(linkFiles(bundle as never, new Set(['assets/index-1.js']), '/app', pictures)).toEqual({
+      start: 'assets/link_start-3.js',
+      files: ['assets/requests-4.js', 'assets/picture-5.js', 'assets/react-6.js'],
+      // Only what the answer's picture needs beyond those, on its path alone.
+      routes: { '/faq-view-page': ['assets/answer-7.js', 'assets/purify-8.js'] },
+    });
+    expect(() => linkFiles(bundle as never, new Set(), '/elsewhere', pictures)).toThrow('link_start');
+  });
+});
+
 describe('startedFiles', () => {
   it('lists what the entry starts and all it imports, with their CSS, the entry aside', () => {
-    const chunk = (
-      fileName: string,
-      imports: string[] = [],
-      dynamicImports: string[] = [],
-      css: string[] = [],
-    ) => ({
-      type: 'chunk' as const,
-      fileName,
-      imports,
-      dynamicImports,
-      viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
-    });
     const entry = chunk('assets/index-1.js', [], ['assets/client-2.js', 'assets/main-3.js']);
     const bundle = Object.fromEntries(
       [
         entry,
         chunk('assets/client-2.js', ['assets/index-1.js', 'assets/react-4.js']),
-        chunk(
-          'assets/main-3.js',
-          ['assets/react-4.js', 'assets/index-1.js'],
-          ['assets/screen-5.js'],
-          ['assets/main-6.css'],
-        ),
+        chunk('assets/main-3.js', ['assets/react-4.js', 'assets/index-1.js'], ['assets/screen-5.js'], {
+          css: ['assets/main-6.css'],
+        }),
         chunk('assets/react-4.js'),
         chunk('assets/screen-5.js', ['assets/main-3.js']),
       ].map((item) => [item.fileName, item]),

@@ -22,7 +22,7 @@ import type { Plugin } from 'vite';
 import type { RouteName } from '../src/routes/route_names.ts';
 import { PICTURE_CLASS } from '../src/routes/screen_picture.ts';
 import { homePicture } from './home_picture.ts';
-import { screenPictures } from './screen_pictures.ts';
+import { SCREEN_FACES, type ScreenFace, screenPictures } from './screen_pictures.ts';
 
 /** Where index.html takes the pictures and the script. */
 export const MARKER = '<!-- first paint -->';
@@ -38,43 +38,121 @@ export const SCREEN_MODULES: Readonly<Record<Exclude<RouteName, '/'>, string>> =
   '/search-page': 'src/pages/search/search.tsx',
 };
 
-/** The files a path asks for before the entry runs: the app's for every path but "/", and each screen's. */
+/** The module that a link to a screen that loads runs first (src/routes/link_start.ts). */
+export const LINK_START_MODULE = 'src/routes/link_start.ts';
+
+/** The modules that draw one screen's replies into its picture, which only its links load. */
+export const PICTURE_MODULES: Readonly<Record<string, string>> = {
+  '/faq-view-page': 'src/routes/answer_picture.ts',
+};
+
+/**
+ * The files a path asks for before the entry runs: the app's for every path but "/", and each
+ * screen's; on the path of a screen that loads, first the module that sends its requests and
+ * draws their replies (`link.start`), the files it needs (`link.files`) and those it needs on
+ * that path only (`link.routes`).
+ */
 export interface EarlyFiles {
   readonly app: readonly string[];
   readonly screens: Readonly<Record<string, readonly string[]>>;
+  readonly link?: LinkFiles;
+}
+
+export interface LinkFiles {
+  readonly start: string;
+  readonly files: readonly string[];
+  readonly routes: Readonly<Record<string, readonly string[]>>;
 }
 
 const NO_FILES: EarlyFiles = { app: [], screens: {} };
 
+// Safe inside <script>: no "<" can end it early.
+const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The route of the page's path, as `route`: the rule of the app's linkTargetOf, the route name in
+ * any letter case, maybe one slash at the end, maybe one more segment after it; anything else
+ * names no screen (undefined).
+ */
+const ROUTE_OF_PATH = [
+  "const path = location.pathname.length > 1 && location.pathname.endsWith('/') ? location.pathname.slice(0, -1) : location.pathname;",
+  "const [, first = '', entry, ...more] = path.split('/');",
+  "const route = path === '/' ? '/' : entry === '' || more.length > 0 ? undefined : '/' + first.replace(/[A-Z]/g, (letter) => letter.toLowerCase());",
+].join('');
+
+/**
+ * `loadsBy(ids)`: whether a screen that loads by these ids (space-separated; undefined for a
+ * screen that loads nothing) loads at the page's URL: each id is given once, a whole number, as
+ * the app's linkIdsOf reads it.
+ */
+const LOADS_BY = [
+  'const query = new URLSearchParams(location.search);',
+  "const loadsBy = (ids) => ids !== undefined && ids.split(' ').every((id) => id === '' || (query.getAll(id).length === 1 && /^-?0*[0-9]{1,19}$/.test(query.get(id) ?? '')));",
+].join('');
+
+/** `hint(href)`: asks for a file the page will need, without running it. */
+const HINT = [
+  'const hint = (href) => {',
+  " const element = document.createElement('link');",
+  " if (href.endsWith('.css')) { element.rel = 'preload'; element.as = 'style'; } else element.rel = 'modulepreload';",
+  " element.crossOrigin = ''; element.href = href; document.head.append(element); };",
+].join('');
+
+/** The ids each screen that loads loads by, space-separated, from its picture. */
+export function busyWithOf(
+  faces: Readonly<Record<string, ScreenFace>> = SCREEN_FACES,
+): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(faces).flatMap(([route, face]) =>
+      face.busyWith === undefined ? [] : [[route, face.busyWith.join(' ')]],
+    ),
+  );
+}
+
+/**
+ * The script at the top of the page's head, before its stylesheet: on the path of a screen that
+ * loads, it runs the link module at once (which sends the screen's requests and draws their
+ * replies into its picture), and asks for the files that module needs. Further down, a script
+ * waits for the stylesheet before it runs: the requests would wait with it, for nothing.
+ */
+export function linkStartScript(files: EarlyFiles = NO_FILES): string {
+  if (files.link === undefined) return '';
+  return [
+    '<script>{',
+    `const link = ${json(files.link)}; const busyWith = ${json(busyWithOf())};`,
+    ROUTE_OF_PATH,
+    LOADS_BY,
+    HINT,
+    'if (loadsBy(busyWith[route])) { [...link.files, ...(link.routes[route] ?? [])].forEach(hint); import(link.start).catch(() => undefined); }',
+    '}</script>',
+  ].join('');
+}
+
 /**
  * The script that puts the picture of the path's screen in place and asks for its files. A path
  * names its screen as the app's linkTargetOf reads it. A screen that opens by loading shows its
- * busy indicator only when its URL has the ids it loads by, as the live screen does.
+ * busy indicator only when its URL has the ids it loads by, as the live screen does; the app's
+ * files are then asked for once the picture shows what the replies hold (see linkStartScript).
  */
 export function firstPaintScript(files: EarlyFiles = NO_FILES): string {
-  // Safe inside <script>: no "<" can end it early.
-  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
   return [
     '<script>{',
-    `const app = ${json(files.app)}; const screens = ${json(files.screens)};`,
-    // The rule of the app's linkTargetOf: the route name in any letter case, maybe one slash at
-    // the end, maybe one more segment after it; anything else names no screen.
-    "const path = location.pathname.length > 1 && location.pathname.endsWith('/') ? location.pathname.slice(0, -1) : location.pathname;",
-    "const [, first = '', entry, ...more] = path.split('/');",
-    "const route = path === '/' ? '/' : entry === '' || more.length > 0 ? undefined : '/' + first.replace(/[A-Z]/g, (letter) => letter.toLowerCase());",
-    'const query = new URLSearchParams(location.search);',
+    `const app = ${json(files.app)}; const screens = ${json(files.screens)}; const link = ${json(files.link ?? null)};`,
+    ROUTE_OF_PATH,
+    LOADS_BY,
+    HINT,
+    'let busy = false;',
     "for (const template of document.querySelectorAll('template[data-route]')) {",
     ' if (template.dataset.route !== route) { template.remove(); continue; }',
-    ' const picture = template.content; const ids = template.dataset.busyWith;',
-    " const loads = ids === undefined || ids.split(' ').every((id) => id === '' || (query.getAll(id).length === 1 && /^-?0*[0-9]{1,19}$/.test(query.get(id) ?? '')));",
-    " if (!loads) picture.querySelector('.loading').remove();",
+    ' const picture = template.content; busy = loadsBy(template.dataset.busyWith);',
+    " if (!busy) picture.querySelector('.loading')?.remove();",
     ' template.replaceWith(picture); }',
-    // The code is asked for once the picture has painted: sooner, it would share the network
-    // with the stylesheet the picture waits for. A page that shows nothing asks at once.
-    'const preload = () => { for (const href of [...app, ...(screens[route] ?? [])]) {',
-    " const link = document.createElement('link');",
-    " if (href.endsWith('.css')) { link.rel = 'preload'; link.as = 'style'; } else link.rel = 'modulepreload';",
-    " link.crossOrigin = ''; link.href = href; document.head.append(link); } };",
+    // The module the head's script started: the same one, run once.
+    'const drawn = busy && link !== null ? import(link.start).then((loaded) => loaded.pictureDrawn, () => undefined) : Promise.resolve();',
+    // The code is asked for once the picture has painted (and shows what the replies hold):
+    // sooner, it would share the network with what the picture waits for. A page that shows
+    // nothing asks at once.
+    'const preload = () => drawn.then(() => [...app, ...(screens[route] ?? [])].forEach(hint));',
     "if (route !== '/') {",
     ` const painted = document.querySelector('.${PICTURE_CLASS}') !== null && document.visibilityState !== 'hidden' && PerformanceObserver.supportedEntryTypes?.includes('paint');`,
     ' if (!painted) preload();',
@@ -132,6 +210,60 @@ export function screenFiles(
   return found;
 }
 
+/**
+ * The link module's file and the files it needs beyond `loaded`: what it imports, and what the
+ * modules it loads next (the drawing of the replies) import; and for each screen whose picture has
+ * a module of its own (`pictures`), what that module needs beyond those. A module that is no
+ * chunk's own stops the build.
+ */
+export function linkFiles(
+  bundle: OutputBundle,
+  loaded: ReadonlySet<string>,
+  root: string,
+  pictures: Readonly<Record<string, string>> = PICTURE_MODULES,
+): { start: string; files: string[]; routes: Record<string, string[]> } {
+  const chunkOf = (module: string) => {
+    const id = resolve(root, module);
+    const chunk = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId === id);
+    if (chunk?.type !== 'chunk') throw new Error(`first-paint: no chunk of its own holds ${module}`);
+    return chunk;
+  };
+  const start = chunkOf(LINK_START_MODULE);
+  const files = new Set<string>();
+  withImports(start.fileName, bundle, files);
+  // The link module's own graph loads what it draws with; the app it may import is not its.
+  for (const file of [...files]) {
+    const item = bundle[file];
+    if (item?.type !== 'chunk' || loaded.has(file)) continue;
+    for (const next of item.dynamicImports) withImports(next, bundle, files);
+  }
+  files.delete(start.fileName);
+  const common = [...files].filter((file) => !loaded.has(file));
+  const routes = Object.fromEntries(
+    Object.entries(pictures).map(([route, module]) => {
+      const own = new Set<string>();
+      withImports(chunkOf(module).fileName, bundle, own);
+      return [
+        route,
+        [...own].filter((file) => !loaded.has(file) && !files.has(file) && file !== start.fileName),
+      ];
+    }),
+  );
+  return { start: start.fileName, files: common, routes };
+}
+
+/** The page with `script` in its head before its first stylesheet or module, which would hold it up. */
+export function withHeadScript(html: string, script: string): string {
+  const places = [
+    html.indexOf('<link rel="stylesheet"'),
+    html.indexOf('<script type="module"'),
+    html.indexOf('</head>'),
+  ];
+  const at = Math.min(...places.filter((place) => place >= 0));
+  if (!Number.isFinite(at)) throw new Error('first-paint: index.html has no head');
+  return html.slice(0, at) + script + html.slice(at);
+}
+
 export function firstPaintPlugin(): Plugin {
   let base = '/';
   let root = process.cwd();
@@ -147,19 +279,27 @@ export function firstPaintPlugin(): Plugin {
       handler(html, { bundle, chunk }) {
         if (!html.includes(MARKER)) throw new Error(`first-paint: index.html has no ${MARKER}`);
         if (bundle === undefined || chunk === undefined) return html.replace(MARKER, firstPaint());
-        const app = startedFiles(chunk, bundle);
-        const loaded = new Set([chunk.fileName, ...app, ...(chunk.viteMetadata?.importedCss ?? [])]);
+        const entryFiles = new Set([chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])]);
+        const link = linkFiles(bundle, entryFiles, root);
+        const linkLoaded = new Set([link.start, ...link.files, ...Object.values(link.routes).flat()]);
+        const app = startedFiles(chunk, bundle).filter((file) => !linkLoaded.has(file));
+        const loaded = new Set([...entryFiles, ...app, ...linkLoaded]);
         const screens = screenFiles(bundle, SCREEN_MODULES, loaded, root);
         const url = (file: string) => base + file;
-        return html.replace(
-          MARKER,
-          firstPaint({
-            app: app.map(url),
-            screens: Object.fromEntries(
-              Object.entries(screens).map(([route, files]) => [route, files.map(url)]),
+        const files: EarlyFiles = {
+          app: app.map(url),
+          screens: Object.fromEntries(
+            Object.entries(screens).map(([route, files]) => [route, files.map(url)]),
+          ),
+          link: {
+            start: url(link.start),
+            files: link.files.map(url),
+            routes: Object.fromEntries(
+              Object.entries(link.routes).map(([route, files]) => [route, files.map(url)]),
             ),
-          }),
-        );
+          },
+        };
+        return withHeadScript(html.replace(MARKER, firstPaint(files)), linkStartScript(files));
       },
     },
   };

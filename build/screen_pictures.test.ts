@@ -75,6 +75,23 @@ describe('the pictures of the screens', () => {
     );
   });
 
+  it("holds what shows once the data has come hidden: the Ask form, and the category list's Ask button", () => {
+    const ask = shown(SCREEN_FACES['/faq-ask-page'], '/faq-ask-page');
+    const form = ask.querySelector<HTMLElement>('.screen-picture-body > .screen-picture-loaded');
+    expect(form?.hidden).toBe(true);
+    expect(form?.querySelector('.faq-ask-form > .faq-ask-heading')?.textContent).toBe('Ask About');
+    expect(form?.querySelector('.select-field > .select-field-text > .select-field-label')?.textContent).toBe(
+      'Select Category',
+    );
+    expect(ask.querySelector('.screen-picture-fab')).toBeNull();
+    const list = shown(SCREEN_FACES['/faq-category-page']);
+    expect(list.querySelector<HTMLElement>('.screen-picture-fab')?.hidden).toBe(true);
+    expect(list.querySelector('.screen-picture-loaded')).toBeNull();
+    expect(
+      shown(SCREEN_FACES['/faq-page'], '/faq-page').querySelector<HTMLElement>('.screen-picture-fab')?.hidden,
+    ).toBe(false);
+  });
+
   it('stops the build on a contact header that the picture does not draw', () => {
     expect(() => contactContent({ ...CONTACT_CARDS, companyName: 'Ulo' })).toThrow('header');
   });

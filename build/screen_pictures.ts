@@ -11,10 +11,12 @@
  * layout in src/routes/screen_picture.css; the browser tests hold the two side by side.
  */
 
-import { arrowBack, arrowBackSharp, chatbubbles, close, search } from 'ionicons/icons';
+import { arrowBack, arrowBackSharp, chatbubbles, close, search, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { type ContactUsProps, cardsOf } from '../src/components/contact_cards.ts';
 import { ABOUT_TEXT, type ProfileSpan } from '../src/pages/about/about_text.ts';
 import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
+import { HELPFUL, NOT_HELPFUL } from '../src/pages/faq/answer_texts.ts';
+import { ASK_HEADING, CATEGORY_FIELD_TITLE } from '../src/pages/faq/ask_texts.ts';
 import { iconSvg } from '../src/pages/home/home_cards.ts';
 import type { LinkIds } from '../src/routes/deep_links.ts';
 import type { RouteName } from '../src/routes/route_names.ts';
@@ -34,12 +36,20 @@ export interface ScreenFace {
    * (none: always).
    */
   readonly busyWith?: readonly (keyof LinkIds)[];
-  /** The floating button that leads to the Ask screen, which the live screen shows from the start. */
-  readonly askButton?: true;
+  /**
+   * The floating button that leads to the Ask screen: the live screen shows it from the start, or
+   * only once its data has come (the picture's script then shows it, src/routes/picture_content.ts).
+   */
+  readonly askButton?: true | 'once loaded';
   /** The body's background, as the live screen's content has it. */
   readonly body: 'list' | 'plain' | 'background';
   /** What the body shows besides, for a screen whose content is fixed at build time (markup). */
   readonly content?: string;
+  /**
+   * What the body shows in place of the busy indicator once the screen's data has come, for a
+   * screen that then shows content fixed at build time (markup); hidden until then.
+   */
+  readonly loaded?: string;
 }
 
 /**
@@ -85,14 +95,56 @@ export function contactContent(props: ContactUsProps = CONTACT_CARDS): string {
   );
 }
 
+/**
+ * The Ask form as the live screen first shows it once the categories are in (src/pages/faq/faq_ask.tsx),
+ * under the same class names: its heading and the select field, nothing chosen. Here the field is
+ * a picture, not a button.
+ */
+export function askFormContent(): string {
+  return (
+    `<div class="screen-picture-ask"><div class="faq-ask-form"><h2 class="faq-ask-heading">${escapeText(ASK_HEADING)}</h2>` +
+    `<span class="select-field faq-ask-select"><span class="select-field-text">` +
+    `<span class="select-field-label">${escapeText(CATEGORY_FIELD_TITLE)}</span></span>` +
+    `<span class="select-field-caret"></span><span class="select-highlight"></span></span></div></div>`
+  );
+}
+
+/**
+ * The answer screen's body as the live screen lays it out once its FAQ is in
+ * (src/pages/faq/faq_view.tsx), under the same class names: the question, the divider, the answer's
+ * area and the rating buttons, pictured as Ionic's flat buttons are drawn. The page's script fills
+ * in the question and the answer (src/routes/answer_picture.ts).
+ */
+export function answerContent(): string {
+  const rating = (svg: string, label: string) =>
+    `<span class="screen-picture-rating"><span class="screen-picture-rating-icon">${iconSvg(svg)}</span>${escapeText(label)}</span>`;
+  return (
+    `<div class="faq-view-body"><div class="faq-title"></div><hr class="faq-view-divider">` +
+    `<div class="faq-view-answer"><div class="html-view"><div class="html-view-content"></div></div></div>` +
+    `<div class="faq-view-ratings">${rating(thumbsUp, HELPFUL)}${rating(thumbsDown, NOT_HELPFUL)}</div></div>`
+  );
+}
+
 /** Each screen as it first shows when opened by its link, without a record. */
 export const SCREEN_FACES: Readonly<Record<Exclude<RouteName, '/'>, ScreenFace>> = {
   '/contact-page': { title: 'Contact Us', body: 'background', content: contactContent() },
   '/about-page': { title: 'About Us', body: 'plain', content: aboutContent() },
   '/faq-page': { title: '', searchAction: true, busyWith: ['category'], askButton: true, body: 'list' },
-  '/faq-category-page': { title: 'FAQ', searchAction: true, busyWith: [], body: 'list' },
-  '/faq-view-page': { title: '', busyWith: ['category', 'faq'], askButton: true, body: 'plain' },
-  '/faq-ask-page': { title: 'Ask', busyWith: [], body: 'plain' },
+  '/faq-category-page': {
+    title: 'FAQ',
+    searchAction: true,
+    busyWith: [],
+    askButton: 'once loaded',
+    body: 'list',
+  },
+  '/faq-view-page': {
+    title: '',
+    busyWith: ['category', 'faq'],
+    askButton: true,
+    body: 'plain',
+    loaded: answerContent(),
+  },
+  '/faq-ask-page': { title: 'Ask', busyWith: [], body: 'plain', loaded: askFormContent() },
   '/search-page': { searchField: true, body: 'plain' },
 };
 
@@ -126,7 +178,10 @@ export function screenPicture(route: string, face: ScreenFace): string {
   const body =
     (busy ? '<div class="loading"><div class="loading-shape"></div></div>' : '') +
     (face.content ?? '') +
-    (face.askButton ? `<span class="screen-picture-fab">${iconSvg(chatbubbles)}</span>` : '');
+    (face.loaded === undefined ? '' : `<div class="screen-picture-loaded" hidden>${face.loaded}</div>`) +
+    (face.askButton === undefined
+      ? ''
+      : `<span class="screen-picture-fab"${face.askButton === true ? '' : ' hidden'}>${iconSvg(chatbubbles)}</span>`);
   return (
     `<template data-route="${route}"${busy ? ` data-busy-with="${face.busyWith?.join(' ')}"` : ''}>` +
     `<div id="${SCREEN_PICTURE_ID}" class="screen-picture ${PICTURE_CLASS}" aria-hidden="true">` +

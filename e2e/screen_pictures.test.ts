@@ -1,6 +1,16 @@
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
 import sharp from 'sharp';
-import { API, expectHome, expectScreen, recordApiRequests, recordProblems, visiblePage } from './fixtures.ts';
+import {
+  API,
+  expectHome,
+  expectLoadFailed,
+  expectScreen,
+  recordApiRequests,
+  recordProblems,
+  reply,
+  serveLists,
+  visiblePage,
+} from './fixtures.ts';
 
 // A screen opened by its link (a shared answer, a reload) shows its app bar and busy indicator
 // from the HTML before any of the app's code has run, asks for its code beside the app's and sends
@@ -105,6 +115,20 @@ async function largestDifference(one: Buffer, other: Buffer): Promise<number> {
  */
 const SMOOTHING = 32;
 
+/** The live screen looks as `pictured`, to the pixel, and nothing on the page has shifted. */
+async function expectAsPictured(
+  page: Page,
+  pictured: Buffer,
+  layoutShift: () => Promise<number>,
+): Promise<void> {
+  // Ionic draws its icons a moment after its bar.
+  await expect(async () => {
+    const difference = await largestDifference(await page.screenshot(), pictured);
+    expect(difference, 'the live screen against its picture').toBeLessThanOrEqual(SMOOTHING);
+  }).toPass({ timeout: 5_000 });
+  expect(await layoutShift()).toBe(0);
+}
+
 for (const [path, title] of [
   ['/faq-category-page', 'FAQ'],
   ['/faq-page?category=1', ''],
@@ -133,12 +157,7 @@ for (const [path, title] of [
     else if (title === '') await expect(visiblePage(page).locator('ion-back-button')).toBeVisible();
     else await expectScreen(page, title);
     await expect(picture(page)).toHaveCount(0);
-    // Ionic draws its icons a moment after its bar.
-    await expect(async () => {
-      const difference = await largestDifference(await page.screenshot(), pictured);
-      expect(difference, 'the live screen against its picture').toBeLessThanOrEqual(SMOOTHING);
-    }).toPass({ timeout: 5_000 });
-    expect(await layoutShift()).toBe(0);
+    await expectAsPictured(page, pictured, layoutShift);
     expect(problems).toEqual([]);
   });
 }
@@ -192,16 +211,149 @@ test("the screen's code is asked for beside the app's, not after it", async ({ p
   const entry = await hold(page, '**/assets/index-*.js');
   const screenCode: string[] = [];
   page.on('request', (request) => {
-    if (/\/assets\/faq_category-[^/]*\.js$/.test(request.url())) screenCode.push(request.url());
+    if (/\/assets\/contact-[^/]*\.js$/.test(request.url())) screenCode.push(request.url());
   });
-  await page.goto('/faq-category-page', { waitUntil: 'commit' });
+  await page.goto('/contact-page', { waitUntil: 'commit' });
   await expect.poll(() => entry.held.length).toBe(1);
   // The entry is still on its way; the picture is up and the screen's code is asked for.
   await expect(picture(page)).toBeVisible();
   await expect.poll(() => screenCode.length).toBe(1);
   await entry.release();
-  await expectScreen(page, 'FAQ');
+  await expectScreen(page, 'Contact Us');
 });
+
+/**
+ * Names and a question that are markup, which the screens must show as text; the long one wraps
+ * over lines. (A title that wraps makes the bar taller once it has come, picture or not.)
+ */
+const MARKUP_NAME = '<b>Trade</b> & Tariffs';
+const MARKUP_TEXT = '<img src=x onerror="document.title = 1">Events, fairs and the <i>awards</i> night';
+
+/** Each screen that draws its replies into its picture, with what the test serves and what it shows. */
+const DRAWN = [
+  { path: '/faq-category-page', title: 'FAQ', rows: '.faq-category-row', text: MARKUP_TEXT },
+  { path: '/faq-page?category=2', title: MARKUP_NAME, rows: '.faq-row', text: `${MARKUP_TEXT}?` },
+  { path: '/faq-ask-page', title: 'Ask', rows: '.faq-ask-form', text: 'Select Category' },
+  {
+    path: '/faq-view-page?category=2&faq=21',
+    title: MARKUP_NAME,
+    rows: '.faq-view-body',
+    text: `${MARKUP_TEXT}?`,
+  },
+] as const;
+
+async function serveMarkup(page: Page): Promise<void> {
+  await serveLists(
+    page,
+    [
+      { id: 1, name: 'Membership', faqCount: 1 },
+      { id: 2, name: MARKUP_NAME, faqCount: 2 },
+      { id: 3, name: MARKUP_TEXT, faqCount: 0 },
+    ],
+    {
+      2: [
+        {
+          id: 21,
+          number: 1,
+          question: `${MARKUP_TEXT}?`,
+          answer:
+            '<p>An answer with <strong>markup</strong> of its own.</p><script>document.title = 1</script>',
+          categoryId: 2,
+        },
+        { id: 22, number: 2, question: 'Second?', answer: '<p>B</p>', categoryId: 2 },
+      ],
+    },
+  );
+}
+
+/** Holds back React's renderer: the app never starts, and the page shows what its picture draws. */
+async function withoutApp(page: Page): Promise<void> {
+  await page.route('**/assets/client-*.js', (route) => route.abort());
+}
+
+for (const { path, title, rows, text } of DRAWN) {
+  test(`${path}: before the app's code has run, the picture shows what the replies hold, as text, as the live screen does`, async ({
+    context,
+  }) => {
+    const before = await context.newPage();
+    await serveMarkup(before);
+    await withoutApp(before);
+    await before.goto(path);
+    await expect(picture(before).locator(rows).first()).toBeVisible();
+    await expect(picture(before).getByText(text, { exact: true }).first()).toBeVisible();
+    await expect(picture(before).locator('.loading')).toHaveCount(0);
+    // Names and questions as text; an answer's own markup, sanitised, is the answer's.
+    await expect(picture(before).locator('img, b, i, script')).toHaveCount(0);
+    await expect(picture(before).locator('.screen-picture-title')).toHaveText(title);
+    const pictured = await before.screenshot();
+    await before.close();
+
+    const page = await context.newPage();
+    const problems = recordProblems(page);
+    const layoutShift = await recordLayoutShifts(page);
+    await serveMarkup(page);
+    await page.goto(path);
+    await expectScreen(page, title);
+    await expect(visiblePage(page).locator(rows).first()).toBeVisible();
+    // Taken away once the live screen shows the same: no picture, nothing of it left over.
+    await expect(picture(page)).toHaveCount(0);
+    await expect(
+      page.locator('.screen-picture-rows, .screen-picture-loaded, .screen-picture-rating'),
+    ).toHaveCount(0);
+    await expectAsPictured(page, pictured, layoutShift);
+    expect(await page.title()).not.toBe('1');
+    expect(problems).toEqual([]);
+  });
+}
+
+test("a screen that loads has its replies drawn before the app's code is asked for", async ({ page }) => {
+  const code: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/assets\/(client|main|faq_category)-[^/]*\.js$/.exec(request.url());
+    if (file !== null) code.push(file[1] as string);
+  });
+  const reply = await hold(page, `${API}/faq-categories`);
+  await page.goto('/faq-category-page');
+  await expect.poll(() => reply.held.length).toBe(1);
+  await expect(picture(page).locator('.loading')).toBeVisible();
+  // A little while on, the code still waits for the reply.
+  await page.waitForTimeout(300);
+  expect(code).toEqual([]);
+  await reply.release();
+  await expect(picture(page).locator('.faq-category-row').first()).toBeVisible();
+  await expect.poll(() => [...new Set(code)].sort()).toEqual(['client', 'faq_category', 'main']);
+  await expectScreen(page, 'FAQ');
+  await expect(picture(page)).toHaveCount(0);
+});
+
+test("a reply slower than a second leaves the picture busy; the app's code comes, and the live screen shows the rows", async ({
+  page,
+}) => {
+  const reply = await hold(page, `${API}/faq-categories`);
+  await page.goto('/faq-category-page');
+  await expectScreen(page, 'FAQ');
+  await expect(visiblePage(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(picture(page)).toHaveCount(0);
+  await reply.release();
+  await expect(visiblePage(page).locator('.faq-category-row').first()).toBeVisible();
+  await expect(page.locator('.screen-picture-rows')).toHaveCount(0);
+});
+
+for (const [name, fail] of [
+  ['a dropped connection', (route: Route) => route.abort('connectionrefused')],
+  ['a reply that is not the list', (route: Route) => reply(route, { categories: [] })],
+] as const) {
+  test(`after ${name}, the picture stays busy and the live screen says the load failed`, async ({ page }) => {
+    const problems = recordProblems(page);
+    await page.route(`${API}/faq-categories`, fail);
+    await page.goto('/faq-category-page');
+    await expectScreen(page, 'FAQ');
+    await expectLoadFailed(page);
+    await expect(picture(page)).toHaveCount(0);
+    await expect(page.locator('.faq-category-row')).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+}
 
 test("when the screen's code cannot load, its place says so over Home, and what was asked for early goes to nobody", async ({
   page,

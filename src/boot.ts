@@ -12,6 +12,11 @@ import './pages/about/about.css';
 import './components/contactus.css';
 import './pages/contact/contact.css';
 import './components/loading.css';
+import './components/record_rows.css';
+import './components/select_field.css';
+import './pages/faq/faq_ask.css';
+import './components/html_view.css';
+import './pages/faq/faq_view.css';
 import './routes/screen_picture.css';
 import './components/load_failed.css';
 import './routes/code_failed_page.css';
@@ -46,24 +51,20 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * A link into the app (a shared answer, a reload) sends its screen's first requests at once; the
- * app starts once they are out, so that the screen finds their replies waiting. They are only an
- * advance: should their code fail to load, the screen sends its own.
+ * A link into the app (a shared answer, a reload) sends its screen's first requests at once (the
+ * page's own script has usually sent them already, see src/routes/link_start.ts), and its
+ * picture shows what their replies hold; the app's code is asked for once that is drawn, and the
+ * screen then finds the replies waiting. They are only an advance: should their code fail to
+ * load, the screen sends its own.
  */
 function startLinkRequests(): Promise<void> {
   if (window.location.pathname === '/') return Promise.resolve();
-  return import('./routes/link_requests.ts').then(
-    (loaded) => loaded.startLinkRequests(window.location.pathname, window.location.search),
-    console.error,
-  );
+  return import('./routes/link_start.ts').then((loaded) => loaded.pictureDrawn, console.error);
 }
 
-async function start(requests: Promise<void>): Promise<void> {
-  const [{ createRoot }, { main }] = await Promise.all([
-    import('react-dom/client'),
-    import('./main.tsx'),
-    requests,
-  ]);
+async function start(linkDrawn: Promise<void>): Promise<void> {
+  await linkDrawn;
+  const [{ createRoot }, { main }] = await Promise.all([import('react-dom/client'), import('./main.tsx')]);
   await nextTask();
   main(createRoot);
 }
@@ -76,13 +77,21 @@ async function start(requests: Promise<void>): Promise<void> {
  * Why wait: code that arrives before the first frame (from the cache, on a fast network) runs
  * before it, and React, Ionic and the router take about a quarter of a second to start on a
  * mid-range phone; waiting lets the picture show first. On Home the code is only fetched then; on
- * any other path the page asked for it at once, and for the screen's own code beside it (there is
- * nothing more to show before it has run), and the screen's requests go out before either has
- * arrived. The code comes as two module graphs, React's renderer and the app, which the browser
- * runs each as it arrives, and the app starts in a task of its own after that, so that no single
+ * any other path the page asked for it then, and for the screen's own code beside it, and the
+ * screen's requests went out before either: on a screen that loads, the code is asked for once
+ * the picture shows what their replies hold. The code comes as two module graphs, React's
+ * renderer and the app, which the browser runs each as it arrives, and the app starts in a task of its own after that, so that no single
  * task holds the page for long.
  */
-const requests = startLinkRequests();
-const showsPicture =
-  document.getElementById(HOME_PICTURE_ID) !== null || document.getElementById(SCREEN_PICTURE_ID) !== null;
-void (showsPicture ? firstPaint().then(() => start(requests)) : start(requests)).catch(console.error);
+function boot(): void {
+  const requests = startLinkRequests();
+  const showsPicture =
+    document.getElementById(HOME_PICTURE_ID) !== null || document.getElementById(SCREEN_PICTURE_ID) !== null;
+  void (showsPicture ? firstPaint().then(() => start(requests)) : start(requests)).catch(console.error);
+}
+
+// The link module, which the head's script starts before the stylesheet has come, imports from
+// this one: run as its import, this module may run before the page's own script has put the
+// picture in place. It looks once the page is parsed, when it would have run anyway.
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot, { once: true });
+else boot();

@@ -75,16 +75,21 @@ function showsScreenPicture(): boolean {
 }
 
 /**
- * Whether the screen a link opened is the one on show: the outlet's pages but Home's, the first,
- * are covered or shown, and Ionic shows a page (swapping the classes that hide it) within a task,
- * so that a frame sees either Home or the linked screen.
+ * Whether the screen a link opened is the one on show, with what its picture shows: the outlet's
+ * pages but Home's, the first, are covered or shown, and Ionic shows a page (swapping the classes
+ * that hide it) within a task, so that a frame sees either Home or the linked screen. A picture
+ * that shows the screen's data (src/routes/picture_content.ts) names what the live screen shows
+ * in its place, once it has read the same replies and laid its list out.
  */
 function linkedScreenShown(): boolean {
   const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
   const shown = pages.filter(
     (page) => !page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible'),
   );
-  return shown.length === 1 && shown[0] !== pages[0];
+  const [screen] = shown;
+  if (shown.length !== 1 || screen === pages[0] || screen === undefined) return false;
+  const shows = document.getElementById(SCREEN_PICTURE_ID)?.dataset.shows;
+  return shows === undefined || screen.querySelector(shows) !== null;
 }
 
 /**

@@ -2,6 +2,10 @@
  * The yardstick of bench/tap_to_rows.bench.ts: a blank Ionic React app of two pages, as Ionic's
  * own starters are made, built with the same packages as the app. Home has one item, "FAQ",
  * which opens a page listing the demo's categories with their counts from data it holds.
+ *
+ * Each tap opens the list at a path of its own, as the app opens each screen it pushes: Ionic
+ * builds a page per path, so both build the list's page anew on every tap. At one path, Ionic
+ * would show the page it built on the first tap again, which is less work than the app does.
  */
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -22,6 +26,7 @@ import {
   IonTitle,
   IonToolbar,
   setupIonicReact,
+  useIonRouter,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
@@ -37,7 +42,10 @@ const CATEGORIES = DEMO_DATA.categories.map((category) => ({
   count: category.faqs.length,
 }));
 
+let taps = 0;
+
 function HomePage(): ReactElement {
+  const router = useIonRouter();
   return (
     <IonPage>
       <IonHeader>
@@ -47,7 +55,7 @@ function HomePage(): ReactElement {
       </IonHeader>
       <IonContent>
         <IonList>
-          <IonItem button routerLink="/list">
+          <IonItem button onClick={() => router.push(`/list/${++taps}`)}>
             <IonLabel>FAQ</IonLabel>
           </IonItem>
         </IonList>
@@ -87,7 +95,7 @@ function App(): ReactElement {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path="/" element={<HomePage />} />
-          <Route path="/list" element={<ListPage />} />
+          <Route path="/list/:tap" element={<ListPage />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

@@ -1,36 +1,6 @@
-import DOMPurify, { type Config } from 'dompurify';
 import { type MouseEvent, type ReactElement, type RefObject, useEffect, useMemo, useRef } from 'react';
+import { sanitizeAnswerHtml } from './answer_html.ts';
 import './html_view.css';
-
-/**
- * Answers are written at the back end and reach us as HTML text, so they are treated as hostile:
- * DOMPurify drops scripts, event-handler attributes and script URLs by itself; on top of that
- * nothing that submits data or embeds another document survives, and no style sheet can restyle
- * the app around the answer.
- */
-const SANITIZE_CONFIG: Config = {
-  FORBID_TAGS: [
-    'form',
-    'input',
-    'button',
-    'select',
-    'option',
-    'optgroup',
-    'datalist',
-    'textarea',
-    'iframe',
-    'frame',
-    'frameset',
-    'object',
-    'embed',
-    'style',
-  ],
-  FORBID_ATTR: ['formaction', 'action'],
-};
-
-export function sanitizeAnswerHtml(html: string): string {
-  return DOMPurify.sanitize(html, SANITIZE_CONFIG);
-}
 
 /** Links and images inside an answer are shown but lead nowhere. */
 function swallowLinkActivation(event: MouseEvent<HTMLElement>): void {

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { pageEntering } from '../routes/page_entering.ts';
 import { rootNavigator } from '../routes/root_navigator.ts';
 import type { RouteName } from '../routes/route_names.ts';
 import { whenFirstScreenSettled, whenIdle } from './idle.ts';
@@ -24,6 +25,12 @@ export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
   private started = false;
   private mounted = false;
+  /**
+   * Until the page this screen was pushed on begins to slide in, changes wait, in order: see
+   * routes/page_entering.ts. A screen built otherwise (the first, or in a test) never waits.
+   */
+  private entering = pageEntering();
+  private waitingChanges: (() => void)[] = [];
 
   /** Starts what the screen does by itself when it opens; runs once per screen. */
   protected initState(): void {}
@@ -34,9 +41,24 @@ export abstract class ScreenState {
    */
   setState(change: () => void): void {
     if (!this.mounted) return;
+    if (this.entering !== undefined) {
+      if (this.waitingChanges.length === 0) void this.entering.then(() => this.applyWaitingChanges());
+      this.waitingChanges.push(change);
+      return;
+    }
     change();
     this.version += 1;
     for (const listener of this.listeners) listener();
+  }
+
+  private applyWaitingChanges(): void {
+    this.entering = undefined;
+    const changes = this.waitingChanges;
+    this.waitingChanges = [];
+    // One rebuild for all of them; dropped, as any change is, once the screen is gone.
+    this.setState(() => {
+      for (const change of changes) change();
+    });
   }
 
   /** False once the screen was removed; late replies check nothing else. */

@@ -10,6 +10,12 @@ function FabClearance(): ReactElement {
 }
 
 /**
+ * The rows the list draws before it has measured itself: more than any screen shows. Until then
+ * the list would draw none, and draw its rows a frame later, the room below them moving down.
+ */
+const FIRST_ROWS = 50;
+
+/**
  * A screen's scrolling list. Only the rows in view are in the DOM, so a list of any length
  * scrolls and refilters at the cost of the rows on screen.
  */
@@ -26,6 +32,7 @@ export function ShownList<T>({
       // Virtuoso turns the outline off inline, which would hide the focus ring of the list.
       style={{ height: '100%', outline: undefined }}
       data={items}
+      initialItemCount={Math.min(items.length, FIRST_ROWS)}
       itemContent={(index, item) => renderRow(item, index)}
       components={{ Footer: FabClearance }}
     />

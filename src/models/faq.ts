@@ -2,6 +2,15 @@ import { createElement, type ReactElement } from 'react';
 import type { JsonObject, JsonValue } from './json.ts';
 import { expectObject, intField, textField, toJsonObject } from './record_fields.ts';
 
+/**
+ * The look of a question, in lists and on the answer screen: 15.5 px at the standard text size,
+ * in rem so that it follows the text size the user chose; bold on the answer screen. The page's
+ * picture of those screens (src/routes/picture_content.ts) draws questions with it too.
+ */
+export function questionStyle(bold: boolean) {
+  return { fontSize: '0.96875rem', fontWeight: bold ? '700' : '400', textAlign: 'start' } as const;
+}
+
 export interface FaqInit {
   id?: bigint | undefined;
   number?: bigint | undefined;
@@ -52,18 +61,8 @@ export class Faq {
     ]);
   }
 
-  /**
-   * The question as lists and the answer screen show it; long questions wrap. 15.5 px at the
-   * standard text size, in rem so that it follows the text size the user chose.
-   */
+  /** The question as lists and the answer screen show it (questionStyle); long questions wrap. */
   buildTitle({ bold = false }: { bold?: boolean } = {}): ReactElement {
-    return createElement(
-      'div',
-      {
-        className: 'faq-title',
-        style: { fontSize: '0.96875rem', fontWeight: bold ? 700 : 400, textAlign: 'start' },
-      },
-      this.question ?? '',
-    );
+    return createElement('div', { className: 'faq-title', style: questionStyle(bold) }, this.question ?? '');
   }
 }

@@ -2,6 +2,12 @@ import { createElement, type ReactElement } from 'react';
 import type { JsonObject, JsonValue } from './json.ts';
 import { expectObject, intField, textField, toJsonObject } from './record_fields.ts';
 
+/**
+ * The look of a category's name in the category list: 18 px at the standard text size, in rem.
+ * The page's picture of the list (src/routes/picture_content.ts) draws the names with it too.
+ */
+export const CATEGORY_TITLE_STYLE = { fontSize: '1.125rem', fontWeight: '700' } as const;
+
 export interface FaqCategoryInit {
   id?: bigint | undefined;
   name?: string | undefined;
@@ -37,11 +43,11 @@ export class FaqCategory {
     ]);
   }
 
-  /** The category's name as the category list shows it: 18 px at the standard text size, in rem. */
+  /** The category's name as the category list shows it (CATEGORY_TITLE_STYLE). */
   buildTitle(): ReactElement {
     return createElement(
       'div',
-      { className: 'faq-category-title', style: { fontSize: '1.125rem', fontWeight: 700 } },
+      { className: 'faq-category-title', style: CATEGORY_TITLE_STYLE },
       this.name ?? '',
     );
   }

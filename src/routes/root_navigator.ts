@@ -2,6 +2,7 @@ import type { UseIonRouterResult } from '@ionic/react';
 import { dropEarlyReplies } from '../services/early_replies.ts';
 import { ScreenCodeError } from './code_files.ts';
 import { ENTRY_KEY_PATTERN, linkPathOf, linkQueryOf, linkTargetOf } from './deep_links.ts';
+import { pagePushed } from './page_entering.ts';
 import { checkArguments } from './route_arguments.ts';
 import { isRouteName, type RouteName } from './route_names.ts';
 
@@ -93,6 +94,7 @@ class RootNavigator {
     const result = new Promise<void>((resolve) => {
       const go = () => {
         this.stack.push({ key, popped: resolve });
+        pagePushed();
         this.attached.push(path, 'forward', 'push');
       };
       const preparing = isRouteName(name) ? this.prepare(name) : undefined;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLinkRequests } from '../routes/link_requests.ts';
+import { DRAWING_WAIT_MS, startLinkRequests } from '../routes/link_requests.ts';
 import { API_BASE_URL } from '../settings.ts';
 import { dropEarlyReplies } from './early_replies.ts';
 import { FaqServices } from './faq_services.ts';
@@ -109,6 +109,21 @@ describe('the requests of a screen opened by its link', () => {
   ])('%s%s sends %j', (path, search, expected) => {
     startLinkRequests(path, search);
     expect(sent).toEqual(expected);
+  });
+
+  it("hold the app's code back until their replies are drawn, for a second at most", async () => {
+    vi.useFakeTimers();
+    try {
+      const drawn = vi.fn();
+      // The back end never answers.
+      void startLinkRequests('/faq-category-page', '').then(drawn);
+      await vi.advanceTimersByTimeAsync(DRAWING_WAIT_MS - 1);
+      expect(drawn).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(drawn).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('are the ones its screen sends first: an answer opened by its link sends nothing more', async () => {

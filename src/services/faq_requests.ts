@@ -12,12 +12,18 @@ export function faqsOfCategoryPath(id: bigint): string {
   return `/faqs/category/${id}`;
 }
 
-/** Sends the request of `FaqServices.getCategories` now; its first call takes the reply. */
-export function startGetCategories(): void {
-  new HttpService().startGet(CATEGORIES_PATH);
+/**
+ * Sends the request of `FaqServices.getCategories` now; its first call takes the reply. Resolves
+ * to a copy of the reply, to be read with `readCategories` (faq_services.ts) or left unread.
+ */
+export function startGetCategories(): Promise<Response> {
+  return new HttpService().startGet(CATEGORIES_PATH);
 }
 
-/** Sends the request of `FaqServices.getFaqByCategoryId(id)` now; its first call takes the reply. */
-export function startGetFaqByCategoryId(id: bigint): void {
-  new HttpService().startGet(faqsOfCategoryPath(id));
+/**
+ * Sends the request of `FaqServices.getFaqByCategoryId(id)` now; its first call takes the reply.
+ * Resolves to a copy of the reply, to be read with `readFaqs` (faq_services.ts) or left unread.
+ */
+export function startGetFaqByCategoryId(id: bigint): Promise<Response> {
+  return new HttpService().startGet(faqsOfCategoryPath(id));
 }

@@ -54,16 +54,24 @@ function wellFormedTexts(body: Map<string, JsonValue>): Map<string, JsonValue> {
   );
 }
 
+/** The category list in a reply, read as `getCategories` reads it. */
+export async function readCategories(reply: Response): Promise<FaqCategory[]> {
+  return readRecordList(await readJsonReply(reply), 'category list', FaqCategory.fromJson);
+}
+
+/** A category's FAQ list in a reply, read as `getFaqByCategoryId` reads it. */
+export async function readFaqs(reply: Response): Promise<Faq[]> {
+  return readRecordList(await readJsonReply(reply), 'FAQ list', Faq.fromJson);
+}
+
 /** The FAQ endpoints of the back end. Holds nothing; every call is an independent request. */
 export class FaqServices {
   async getCategories(): Promise<FaqCategory[]> {
-    const reply = await new HttpService().get(CATEGORIES_PATH);
-    return readRecordList(await readJsonReply(reply), 'category list', FaqCategory.fromJson);
+    return readCategories(await new HttpService().get(CATEGORIES_PATH));
   }
 
   async getFaqByCategoryId(id: bigint): Promise<Faq[]> {
-    const reply = await new HttpService().get(faqsOfCategoryPath(id));
-    return readRecordList(await readJsonReply(reply), 'FAQ list', Faq.fromJson);
+    return readFaqs(await new HttpService().get(faqsOfCategoryPath(id)));
   }
 
   async searchFaqByCategoryId(id: bigint, keyword: string): Promise<Faq[]> {

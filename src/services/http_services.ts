@@ -24,10 +24,17 @@ export class HttpService {
 
   /**
    * Sends a GET now, before anything asks for it; the first `get` of the same path takes its reply
-   * (see early_replies.ts).
+   * (see early_replies.ts). Resolves to a copy of the reply, which the caller may read ahead of
+   * whoever takes it (the page's picture of the screen does), or leave unread.
    */
-  startGet(path: string): void {
-    keepEarlyReply(path, this.send(path));
+  startGet(path: string): Promise<Response> {
+    const reply = this.send(path);
+    keepEarlyReply(path, reply);
+    // Copied before anyone can take the reply and read its body.
+    const copy = reply.then((received) => received.clone());
+    // A copy left unread fails nothing: the reply's failure is for whoever takes it.
+    copy.catch(() => undefined);
+    return copy;
   }
 
   private send(path: string): Promise<Response> {

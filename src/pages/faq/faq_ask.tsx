@@ -14,6 +14,7 @@ import type { FaqCategory } from '../../models/faq_category.ts';
 import { FaqQuestion } from '../../models/faq_question.ts';
 import { FaqServices } from '../../services/faq_services.ts';
 import { UserDataServices } from '../../services/user_data_services.ts';
+import { ASK_HEADING, CATEGORY_FIELD_TITLE } from './ask_texts.ts';
 import { CategoryMatcher } from './category_matcher.ts';
 import './faq_ask.css';
 
@@ -182,7 +183,7 @@ function CategorySelect({ state }: { state: FaqAskPageState }): ReactElement {
   return (
     <SelectField
       className="faq-ask-select"
-      title="Select Category"
+      title={CATEGORY_FIELD_TITLE}
       value={state.hasCategory ? state.categoryId : undefined}
       choices={categories}
       choiceValue={categoryValue}
@@ -199,7 +200,7 @@ function AskForm({ state }: { state: FaqAskPageState }): ReactElement {
   return (
     // Only the button sends: Enter in a field submits nothing, and nothing reloads the page.
     <form className="faq-ask-form" noValidate onSubmit={(event) => event.preventDefault()}>
-      <h2 className="faq-ask-heading">Ask About</h2>
+      <h2 className="faq-ask-heading">{ASK_HEADING}</h2>
       {state.faqCategory === undefined ? (
         <CategorySelect state={state} />
       ) : (

@@ -24,6 +24,7 @@ import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
 import { FaqServices } from '../../services/faq_services.ts';
 import { UserDataServices } from '../../services/user_data_services.ts';
+import { HELPFUL, NOT_HELPFUL } from './answer_texts.ts';
 import '../../components/flat_button.css';
 import './faq_view.css';
 
@@ -138,11 +139,11 @@ function RatingButtons({ state, thank }: { state: FaqViewPageState; thank: () =>
     <div className="faq-view-ratings">
       <IonButton fill="clear" className="flat-button" onClick={() => state.openFeedbackDialog(true, thank)}>
         <IonIcon slot="start" icon={thumbsUp} aria-hidden="true" />
-        Helpful
+        {HELPFUL}
       </IonButton>
       <IonButton fill="clear" className="flat-button" onClick={() => state.openFeedbackDialog(false, thank)}>
         <IonIcon slot="start" icon={thumbsDown} aria-hidden="true" />
-        Not Helpful
+        {NOT_HELPFUL}
       </IonButton>
     </div>
   );
