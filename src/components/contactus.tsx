@@ -1,8 +1,8 @@
 import '@fontsource/pacifico/latin-400.css';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
+import { iconSvg } from '../pages/home/home_cards.ts';
 import { type ContactUsProps, cardsOf } from './contact_cards.ts';
 import { logError } from './screen_state.ts';
 import './contactus.css';
@@ -75,7 +75,14 @@ export function ContactUs(props: ContactUsProps): ReactElement {
             {cardsOf(props).map((card) => (
               <li key={card.key}>
                 <button type="button" className="contact-us-card" onClick={() => launch(card.url)}>
-                  <IonIcon className="contact-us-card-icon" icon={card.icon} aria-hidden="true" />
+                  <span
+                    className="contact-us-card-icon"
+                    aria-hidden="true"
+                    // Drawn inline as Home's icons are: Ionic's icon element parses each icon in a
+                    // document of its own, which made the screen's first frame a long task.
+                    // Safe to hand to the DOM: ionicons' own SVG, checked by iconSvg.
+                    dangerouslySetInnerHTML={{ __html: iconSvg(card.icon) }}
+                  />
                   <span className="contact-us-card-label">{card.label}</span>
                 </button>
               </li>
