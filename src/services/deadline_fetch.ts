@@ -28,14 +28,18 @@ export class ReplyTimeoutError extends Error {
  */
 export function fetchWithDeadline(url: string, init: RequestInit): Promise<Response> {
   const controller = new AbortController();
-  const timeout = new ReplyTimeoutError(url);
   return new Promise<Response>((resolve, reject) => {
     setTimeout(() => {
+      // Made only when the deadline passes: an error captures its stack, and nearly every request
+      // never needs it.
+      const timeout = new ReplyTimeoutError(url);
       controller.abort(timeout);
       reject(timeout);
     }, REPLY_TIMEOUT_MS);
     globalThis
       .fetch(url, { ...init, signal: controller.signal })
-      .then(resolve, (error: unknown) => reject(controller.signal.aborted ? timeout : error));
+      .then(resolve, (error: unknown) =>
+        reject(controller.signal.aborted ? (controller.signal.reason as unknown) : error),
+      );
   });
 }
