@@ -4,8 +4,11 @@ import {
   expectHome,
   expectNoAxeViolations,
   expectScreen,
+  fillAskForm,
   focusedControl,
   type KnownViolation,
+  namedButton,
+  namedField,
   reply,
   serveLists,
   textLayoutProblems,
@@ -66,9 +69,6 @@ async function serveAll(page: Page): Promise<void> {
   );
 }
 
-const button = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => visiblePage(page).getByRole('textbox', { name, exact: true });
-
 /** Walks a user's way through every screen and dialog, running `check` at each stop. */
 async function tour(page: Page, check: (stop: Stop) => Promise<void>): Promise<void> {
   await serveAll(page);
@@ -80,7 +80,7 @@ async function tour(page: Page, check: (stop: Stop) => Promise<void>): Promise<v
   await expectScreen(page, 'FAQ');
   await expect(visiblePage(page).locator('.faq-category-row')).toHaveCount(2);
   await check({ name: 'category list' });
-  await button(page, 'Search').click();
+  await namedButton(page, 'Search').click();
   await expect(visiblePage(page).locator('ion-searchbar input')).toBeFocused();
   await check({ name: 'category list, searching' });
   await page.goBack();
@@ -91,9 +91,9 @@ async function tour(page: Page, check: (stop: Stop) => Promise<void>): Promise<v
   await check({ name: 'FAQ list' });
 
   await visiblePage(page).getByText(FAQ.question).click();
-  await expect(button(page, 'Helpful')).toBeVisible();
+  await expect(namedButton(page, 'Helpful')).toBeVisible();
   await check({ name: 'answer' });
-  await button(page, 'Not Helpful').click();
+  await namedButton(page, 'Not Helpful').click();
   // The dialog's role is on a part inside Ionic's modal; its content is in the modal element.
   await expect(page.getByRole('dialog', { name: 'Not helpful' })).toBeVisible();
   const dialog = page.locator('ion-modal.feedback-dialog:not(.overlay-hidden)');
@@ -107,30 +107,27 @@ async function tour(page: Page, check: (stop: Stop) => Promise<void>): Promise<v
   await check({ name: 'thank-you toast', scope: 'ion-toast.feedback-toast' });
   await expect(page.locator('ion-modal.feedback-dialog')).toBeHidden();
 
-  await button(page, 'Ask a question').click();
+  await namedButton(page, 'Ask a question').click();
   await expectScreen(page, 'Ask');
-  await expect(button(page, 'Post Question')).toBeVisible();
+  await expect(namedButton(page, 'Post Question')).toBeVisible();
   await check({ name: 'Ask, about the answer' });
-  await field(page, 'Email').fill('ana@');
-  await button(page, 'Post Question').click();
+  await namedField(page, 'Email').fill('ana@');
+  await namedButton(page, 'Post Question').click();
   await expect(visiblePage(page).getByRole('alert')).toHaveCount(4);
   await check({ name: 'Ask, with the messages of the check' });
 
   await page.goto('/');
   await visiblePage(page).getByText('Ask', { exact: true }).click();
   await expectScreen(page, 'Ask');
-  await expect(button(page, 'Select Category')).toBeVisible();
+  await expect(namedButton(page, 'Select Category')).toBeVisible();
   await check({ name: 'Ask, choosing a category' });
-  await button(page, 'Select Category').click();
+  await namedButton(page, 'Select Category').click();
   await expect(page.getByRole('radio', { name: 'Membership' })).toBeVisible();
   await check({ name: 'Ask, the list of categories' });
   await page.getByRole('radio', { name: 'Membership' }).click();
   await expect(page.locator('ion-modal.select-dialog')).toHaveCount(0);
-  await field(page, 'Write Your Question').fill('May guests come to the fair?');
-  await field(page, 'Email').fill('ana@example.org');
-  await field(page, 'Name').fill('Ana');
-  await field(page, 'Company/Organization').fill('Ana & Co');
-  await button(page, 'Post Question').click();
+  await fillAskForm(page);
+  await namedButton(page, 'Post Question').click();
   await expect(visiblePage(page).getByText('SUCCESS')).toBeVisible();
   await check({ name: 'Ask, sent' });
 
@@ -229,12 +226,12 @@ test('at twice the text size the lists still scroll to their end, clear of the f
   await page.goto('/');
   await visiblePage(page).getByText('FAQ', { exact: true }).click();
   await expectScreen(page, 'FAQ');
-  const last = button(page, 'Category 30 29');
+  const last = namedButton(page, 'Category 30 29');
   await visiblePage(page)
     .locator('.shown-list')
     .evaluate((list) => list.scrollTo(0, list.scrollHeight));
   await expect(last).toBeInViewport({ ratio: 1 });
-  const fab = await button(page, 'Ask a question').boundingBox();
+  const fab = await namedButton(page, 'Ask a question').boundingBox();
   const row = await last.boundingBox();
   expect(row !== null && fab !== null && row.y + row.height <= fab.y).toBe(true);
 });
@@ -276,7 +273,7 @@ test('Tab reaches every control of a screen in order, and each shows that it has
   await expectFocusShown(page, ['div "FAQ"', 'div "Ask"', 'div "About Us"', 'div "Contact Us"']);
 
   // A card opens its screen from the keyboard, as a button does.
-  await button(page, 'Contact Us').focus();
+  await namedButton(page, 'Contact Us').focus();
   await page.keyboard.press('Enter');
   await expectScreen(page, 'Contact Us');
   await expectFocusShown(page, [
@@ -290,7 +287,7 @@ test('Tab reaches every control of a screen in order, and each shows that it has
   ]);
 
   await page.goto('/');
-  await button(page, 'FAQ').click();
+  await namedButton(page, 'FAQ').click();
   await expect(visiblePage(page).locator('.faq-category-row')).toHaveCount(2);
   await expectFocusShown(page, [
     // The list itself takes the focus too, so that the keyboard can scroll it.
@@ -304,7 +301,7 @@ test('Tab reaches every control of a screen in order, and each shows that it has
 
   await visiblePage(page).getByText(LONG_NAME, { exact: true }).click();
   await visiblePage(page).getByText(FAQ.question).click();
-  await expect(button(page, 'Helpful')).toBeVisible();
+  await expect(namedButton(page, 'Helpful')).toBeVisible();
   await expectFocusShown(page, [
     'ion-back-button "back"',
     'a "exhibition centre"',
@@ -312,7 +309,7 @@ test('Tab reaches every control of a screen in order, and each shows that it has
     'ion-button "Not Helpful"',
     'ion-fab-button "Ask a question"',
   ]);
-  await button(page, 'Helpful').focus();
+  await namedButton(page, 'Helpful').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'Helpful' })).toBeVisible();
   await expectFocusShown(page, [
@@ -323,8 +320,8 @@ test('Tab reaches every control of a screen in order, and each shows that it has
   ]);
 
   await page.goto('/');
-  await button(page, 'Ask').click();
-  await expect(button(page, 'Select Category')).toBeVisible();
+  await namedButton(page, 'Ask').click();
+  await expect(namedButton(page, 'Select Category')).toBeVisible();
   await expectFocusShown(page, ['ion-back-button "back"', 'button "Select Category"']);
   // The list opens from the keyboard with the focus on its first choice.
   await visiblePage(page).getByRole('button', { name: 'Select Category' }).focus();

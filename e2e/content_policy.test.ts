@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectHome, expectScreen, visiblePage } from './fixtures.ts';
+import { expectHome, expectScreen, fillAskForm, namedButton, visiblePage } from './fixtures.ts';
 
 // The page's Content-Security-Policy (made by the reference server from the built index.html)
 // lets the app do all it does: on no screen or dialog does the browser refuse a script, a style,
@@ -27,9 +27,6 @@ async function recordRefusals(page: Page): Promise<string[]> {
   return refusals;
 }
 
-const button = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => visiblePage(page).getByRole('textbox', { name, exact: true });
-
 test('every screen and dialog runs under the policy, against the demo back end', async ({ page }) => {
   test.setTimeout(60_000);
   const refusals = await recordRefusals(page);
@@ -40,7 +37,7 @@ test('every screen and dialog runs under the policy, against the demo back end',
 
   await visiblePage(page).getByText('FAQ', { exact: true }).click();
   await expectScreen(page, 'FAQ');
-  await button(page, 'Search').click();
+  await namedButton(page, 'Search').click();
   await expect(visiblePage(page).locator('ion-searchbar input')).toBeFocused();
   await page.keyboard.type('mem');
   await expect(visiblePage(page).getByText('Member Services', { exact: true })).toBeVisible();
@@ -55,9 +52,9 @@ test('every screen and dialog runs under the policy, against the demo back end',
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   // A reload of the answer screen comes through the app page's fallback, with its policy.
   await page.reload();
-  await expect(button(page, 'Helpful')).toBeVisible();
+  await expect(namedButton(page, 'Helpful')).toBeVisible();
 
-  await button(page, 'Helpful').click();
+  await namedButton(page, 'Helpful').click();
   const dialog = page.locator('ion-modal.feedback-dialog:not(.overlay-hidden)');
   await dialog.getByRole('textbox', { name: 'Email' }).fill('ana@example.org');
   await dialog.getByRole('button', { name: 'Send Feedback' }).click();
@@ -70,11 +67,8 @@ test('every screen and dialog runs under the policy, against the demo back end',
     .getByRole('button', { name: /^Select Category/ })
     .click();
   await page.getByRole('radio', { name: 'Membership', exact: true }).click();
-  await field(page, 'Write Your Question').fill('May guests come to the fair?');
-  await field(page, 'Email').fill('ana@example.org');
-  await field(page, 'Name').fill('Ana');
-  await field(page, 'Company/Organization').fill('Ana & Co');
-  await button(page, 'Post Question').click();
+  await fillAskForm(page);
+  await namedButton(page, 'Post Question').click();
   await expect(visiblePage(page).getByText('SUCCESS')).toBeVisible();
 
   for (const [card, title] of [

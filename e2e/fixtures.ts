@@ -41,6 +41,22 @@ export async function expectScreen(page: Page, title: string): Promise<void> {
   await expect(visiblePage(page)).toHaveCount(1);
 }
 
+/** A button of the screen on show, by its exact name. */
+export const namedButton = (page: Page, name: string) =>
+  visiblePage(page).getByRole('button', { name, exact: true });
+
+/** A text field of the screen on show, by its exact name. */
+export const namedField = (page: Page, name: string) =>
+  visiblePage(page).getByRole('textbox', { name, exact: true });
+
+/** Fills the Ask form's four texts as a member would, once a category is chosen. */
+export async function fillAskForm(page: Page): Promise<void> {
+  await namedField(page, 'Write Your Question').fill('May guests come to the fair?');
+  await namedField(page, 'Email').fill('ana@example.org');
+  await namedField(page, 'Name').fill('Ana');
+  await namedField(page, 'Company/Organization').fill('Ana & Co');
+}
+
 export async function expectHome(page: Page): Promise<void> {
   await expect(visiblePage(page).locator('.home-card')).toHaveCount(4);
   await expect(visiblePage(page)).toHaveCount(1);
