@@ -259,6 +259,9 @@ async function tabThrough(page: Page, most = 12): Promise<{ control: string; sho
 }
 
 async function expectFocusShown(page: Page, controls: string[]): Promise<void> {
+  // Until a push is over, the page below is still shown: a Tab can land on it just before it is
+  // hidden, and the focus then falls back to the document.
+  await expect(visiblePage(page)).toHaveCount(1);
   const reached = await tabThrough(page);
   expect(reached.map((focused) => focused.control)).toEqual(controls);
   expect(reached.filter((focused) => focused.shows === undefined)).toEqual([]);
