@@ -112,7 +112,8 @@ test('search as you type against the reference back end; results open, and stay 
   await expect(visiblePage(page).locator('.faq-row').first()).toBeVisible();
   await page.goBack();
   await expect(field(page)).toHaveValue('member');
-  expect(await shown(page)).toEqual(rowsOf(results));
+  // Polled: the popped list stays on show until the transition back is over.
+  await expect.poll(() => shown(page)).toEqual(rowsOf(results));
 
   // A question opens its answer, with its category from the results...
   await row(page, withCategory.question).click();
