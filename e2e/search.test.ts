@@ -136,7 +136,7 @@ test('search as you type against the reference back end; results open, and stay 
   await row(page, outside2.question).click();
   await expectScreen(page, nameOf(outside2.categoryId) ?? '');
   await page.goBack();
-  expect(await shown(page)).toEqual(rowsOf(results));
+  await expect.poll(() => shown(page)).toEqual(rowsOf(results));
 
   expect(requests.filter((path) => path.startsWith('/faq-categories'))).toEqual(['/faq-categories']);
   expect(requests.filter((path) => path.startsWith('/search'))).toEqual([]);
