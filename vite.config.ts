@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { codeFilesPlugin } from './build/code_files.ts';
 import { firstPaintPlugin } from './build/first_paint.ts';
+import { routeModulesPlugin } from './build/route_modules.ts';
 import { splitBundle } from './build/split_bundle.ts';
 import { precompress } from './scripts/precompress.mjs';
 import { checkBaseUrl } from './src/settings_check.ts';
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => {
         /[\\/]node_modules[\\/](@ionic[\\/]react[\\/]dist[\\/]index\.js|ionicons[\\/]icons[\\/]index\.mjs)$/,
       ),
       react(),
+      routeModulesPlugin(),
       firstPaintPlugin(),
       codeFilesPlugin(),
       precompress(),

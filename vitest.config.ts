@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { routeModulesPlugin } from './build/route_modules.ts';
 
 // The heaviest cases (100,000 choices, a screen's first build with Ionic's code) take 4-5 s on a
 // busy machine, near Vitest's 5 s default; a test that hangs still fails, a little later.
 const slowMachine = { testTimeout: 30_000, hookTimeout: 30_000 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), routeModulesPlugin()],
   test: {
     projects: [
       {

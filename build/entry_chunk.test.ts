@@ -1,6 +1,7 @@
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SCREEN_MODULES } from './first_paint.ts';
+import { ROUTE_LIST } from '../src/routes/manifest.ts';
+import { PAGE_DATA_ID, type PageData } from '../src/routes/page_start.ts';
 
 /**
  * What the app's first load carries: the entry chunk, the app it starts (its own dynamic imports:
@@ -106,24 +107,21 @@ describe("what index.html asks for before the app's code has run", () => {
    * module with what it needs.
    */
   const lists = () => {
-    const found = /const app = (\[[^\]]*\]); const screens = (\{.*?\}); const link = (\{.*?\});/.exec(
+    const block = new RegExp(`<script type="application/json" id="${PAGE_DATA_ID}">(.*?)</script>`).exec(
       indexHtml,
     );
-    if (found === null) throw new Error('no file lists in index.html');
-    const link = JSON.parse(found[3] as string) as {
-      start: string;
-      files: string[];
-      routes: Record<string, string[]>;
-    };
+    if (block === null) throw new Error("no data block for the page's script in index.html");
+    const { files } = JSON.parse(block[1] as string) as PageData;
+    const link = files.link ?? { start: '', files: [], routes: {} };
     return {
-      app: JSON.parse(found[1] as string) as string[],
-      screens: JSON.parse(found[2] as string) as Record<string, string[]>,
+      app: files.app,
+      screens: files.screens,
       link: [link.start, ...link.files, ...Object.values(link.routes).flat()],
       linkCommon: [link.start, ...link.files],
     };
   };
 
-  it.each(Object.entries(SCREEN_MODULES))(
+  it.each(ROUTE_LIST.filter((entry) => !entry.bundled).map((entry) => [entry.name, entry.screen.module]))(
     "on %s, the screen's chunk with all it imports",
     (route, module) => {
       const { app, screens, link } = lists();
@@ -158,16 +156,13 @@ describe("what index.html asks for before the app's code has run", () => {
     const modules = linkCommon.flatMap((file) => chunks.get(file.slice(1))?.moduleIds ?? []);
     // The sanitiser only on a link to an answer.
     expect(modules.filter((id) => id.includes('/node_modules/dompurify/'))).toEqual([]);
-    for (const module of [
-      '/src/routes/link_requests.ts',
-      '/src/routes/picture_content.ts',
-      '/src/services/faq_services.ts',
-    ]) {
+    for (const module of ['/src/routes/link_requests.ts', '/src/services/faq_services.ts']) {
       expect(modules.some((id) => id.endsWith(module))).toBe(true);
     }
     expect(modules.filter((id) => /\/node_modules\/(@ionic|react-dom|react-router)\//.test(id))).toEqual([]);
     const { link } = lists();
     const answer = link.flatMap((file) => chunks.get(file.slice(1))?.moduleIds ?? []);
+    expect(answer.some((id) => id.endsWith('/src/routes/pictures/picture_drawing.ts'))).toBe(true);
     expect(answer.some((id) => id.includes('/node_modules/dompurify/'))).toBe(true);
     expect(answer.filter((id) => /\/node_modules\/(@ionic|react-dom|react-router)\//.test(id))).toEqual([]);
   });

@@ -1,26 +1,39 @@
 // @vitest-environment jsdom
 import type { IndexHtmlTransformHook } from 'vite';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOME_PICTURE_ID } from '../src/pages/home/home_picture.ts';
 import { linkTargetOf } from '../src/routes/deep_links.ts';
+import type { PageFiles } from '../src/routes/page_start.ts';
 import { SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
 import {
-  busyWithOf,
-  type EarlyFiles,
   firstPaint,
   firstPaintPlugin,
   linkFiles,
-  linkStartScript,
   MARKER,
+  pageStartScript,
   startedFiles,
   withHeadScript,
 } from './first_paint.ts';
-import { SCREEN_FACES } from './screen_pictures.ts';
 
-const FILES: EarlyFiles = {
+const FILES: PageFiles = {
   app: ['/assets/main-1.js'],
   screens: { '/faq-category-page': ['/assets/faq_category-2.js', '/assets/faq_category-3.css'] },
 };
+
+const LINKED: PageFiles = {
+  ...FILES,
+  link: {
+    start: '/assets/link_start-4.js',
+    files: ['/assets/faq_services-5.js'],
+    routes: { '/faq-view-page': ['/assets/answer-6.js'] },
+  },
+};
+
+/** The head's script of each set of files, compiled as the build compiles it. */
+const scripts = new Map<PageFiles, string>();
+beforeAll(async () => {
+  for (const files of [FILES, LINKED]) scripts.set(files, await pageStartScript(files));
+});
 
 /** A stand-in for the browser's paint observer, which the test tells when the first paint happened. */
 class PaintObserver {
@@ -49,8 +62,8 @@ let imported: Promise<unknown>;
  */
 function pageAt(path: string, { files = FILES, hidden = false } = {}): Document {
   const html =
-    `<!doctype html><html><head>${linkStartScript(files)}</head>` +
-    `<body><div id="root"></div>${firstPaint(files)}</body></html>`;
+    `<!doctype html><html><head>${scripts.get(files)}</head>` +
+    `<body><div id="root"></div>${firstPaint()}</body></html>`;
   const page = new DOMParser().parseFromString(html, 'text/html');
   Object.defineProperty(page, 'visibilityState', { value: hidden ? 'hidden' : 'visible' });
   const url = new URL(`https://app.example${path}`);
@@ -60,15 +73,20 @@ function pageAt(path: string, { files = FILES, hidden = false } = {}): Document 
     imports.push(specifier);
     return imported;
   };
+  // The page's own global object: what the head's script leaves there, the body's script calls.
+  const window = {};
   for (const script of page.querySelectorAll('script')) {
     // `import` is no name a test can stand in for: the scripts' calls go to `importModule`.
     const code = (script.textContent ?? '').replaceAll('import(', 'importModule(');
-    new Function('location', 'document', 'PerformanceObserver', 'importModule', code)(
-      { pathname: url.pathname, search: url.search },
-      page,
-      PaintObserver,
-      importModule,
-    );
+    if (script.type === 'application/json') continue;
+    new Function(
+      'window',
+      'location',
+      'document',
+      'PerformanceObserver',
+      'importModule',
+      `with (window) {${code}}`,
+    )(window, { pathname: url.pathname, search: url.search }, page, PaintObserver, importModule);
   }
   return page;
 }
@@ -193,34 +211,26 @@ describe('the page before its code has run', () => {
     expect(preloads(page)).toEqual(expected);
   });
 
-  it('keeps a file name from ending the script early', () => {
-    const html = firstPaint({ app: ['/assets/</script><b>x.js'], screens: {} });
-    const page = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+  it('keeps a file name from ending the script early', async () => {
+    const html = await pageStartScript({ app: ['/assets/</script><b>x.js'], screens: {} });
+    const page = new DOMParser().parseFromString(`<head>${html}</head>`, 'text/html');
     expect(page.querySelectorAll('b')).toHaveLength(0);
+    expect(page.querySelectorAll('script')).toHaveLength(2);
   });
 
-  it('stops the build when index.html has no place for it', () => {
+  it('stops the build when index.html has no place for it', async () => {
     const plugin = firstPaintPlugin();
     const { handler } = plugin.transformIndexHtml as { handler: IndexHtmlTransformHook };
-    expect(() =>
+    await expect(
       handler.call(undefined as never, '<html><body></body></html>', {
         path: '/index.html',
         filename: 'index.html',
       }),
-    ).toThrow(MARKER);
+    ).rejects.toThrow(MARKER);
   });
 });
 
 describe('a link to a screen that loads', () => {
-  const LINKED: EarlyFiles = {
-    ...FILES,
-    link: {
-      start: '/assets/link_start-4.js',
-      files: ['/assets/faq_requests-5.js'],
-      routes: { '/faq-view-page': ['/assets/answer_picture-6.js'] },
-    },
-  };
-
   beforeEach(() => {
     imported = Promise.resolve({ pictureDrawn: Promise.resolve() });
   });
@@ -240,10 +250,9 @@ describe('a link to a screen that loads', () => {
     ['/nowhere', false],
   ])('at %s runs the link module from the head, and its files are asked for there: %s', (path, runs) => {
     const page = pageAt(path, { files: LINKED });
-    // The head's script, and the body's, which takes the same module for its promise.
-    expect(imports).toEqual(runs ? ['/assets/link_start-4.js', '/assets/link_start-4.js'] : []);
-    const own = path.startsWith('/faq-view-page') ? ['modulepreload  /assets/answer_picture-6.js '] : [];
-    expect(preloads(page)).toEqual(runs ? ['modulepreload  /assets/faq_requests-5.js ', ...own] : []);
+    expect(imports).toEqual(runs ? ['/assets/link_start-4.js'] : []);
+    const own = path.startsWith('/faq-view-page') ? ['modulepreload  /assets/answer-6.js '] : [];
+    expect(preloads(page)).toEqual(runs ? ['modulepreload  /assets/faq_services-5.js ', ...own] : []);
   });
 
   it("asks for the app's files once the picture shows what the replies hold, and has painted", async () => {
@@ -252,11 +261,11 @@ describe('a link to a screen that loads', () => {
     const page = pageAt('/faq-category-page', { files: LINKED });
     PaintObserver.paint();
     await settled();
-    expect(preloads(page)).toEqual(['modulepreload  /assets/faq_requests-5.js ']);
+    expect(preloads(page)).toEqual(['modulepreload  /assets/faq_services-5.js ']);
     draw();
     await settled();
     expect(preloads(page)).toEqual([
-      'modulepreload  /assets/faq_requests-5.js ',
+      'modulepreload  /assets/faq_services-5.js ',
       'modulepreload  /assets/main-1.js ',
       'modulepreload  /assets/faq_category-2.js ',
       'preload style /assets/faq_category-3.css ',
@@ -270,15 +279,6 @@ describe('a link to a screen that loads', () => {
     PaintObserver.paint();
     await settled();
     expect(preloads(page)).toContain('modulepreload  /assets/main-1.js ');
-  });
-
-  it('knows the screens that load by their pictures, with the ids each loads by', () => {
-    expect(busyWithOf(SCREEN_FACES)).toEqual({
-      '/faq-category-page': '',
-      '/faq-page': 'category',
-      '/faq-view-page': 'category faq',
-      '/faq-ask-page': '',
-    });
   });
 
   it.each([
@@ -316,7 +316,7 @@ const chunk = (
 });
 
 describe('linkFiles', () => {
-  it("lists the link module's graph and what it loads next, not the app the entry starts", () => {
+  it("lists the link module's graph, and on each path what its picture's drawing needs beyond it", () => {
     const bundle = Object.fromEntries(
       [
         chunk('assets/index-1.js', [], ['assets/main-2.js', 'assets/link_start-3.js']),
@@ -324,23 +324,32 @@ describe('linkFiles', () => {
         chunk('assets/link_start-3.js', ['assets/index-1.js', 'assets/requests-4.js'], [], {
           facade: '/app/src/routes/link_start.ts',
         }),
-        chunk('assets/requests-4.js', ['assets/index-1.js'], ['assets/picture-5.js']),
-        chunk('assets/picture-5.js', ['assets/index-1.js', 'assets/react-6.js'], ['assets/answer-7.js']),
+        chunk('assets/requests-4.js', ['assets/index-1.js', 'assets/react-6.js'], ['assets/answer-7.js']),
         chunk('assets/react-6.js'),
         chunk('assets/answer-7.js', ['assets/react-6.js', 'assets/purify-8.js'], [], {
-          facade: '/app/src/routes/answer_picture.ts',
+          facade: '/app/src/routes/pictures/answer.ts',
         }),
         chunk('assets/purify-8.js'),
+        chunk('assets/rows-9.js', ['assets/requests-4.js'], [], {
+          facade: '/app/src/routes/pictures/rows.ts',
+        }),
       ].map((item) => [item.fileName, item]),
     );
-    const pictures = { '/faq-view-page': 'src/routes/answer_picture.ts' };
-    expect(linkFiles(bundle as never, new Set(['assets/index-1.js']), '/app', pictures)).toEqual({
+    const routes = [
+      { name: '/faq-view-page', picture: { draw: 'src/routes/pictures/answer.ts' } },
+      { name: '/faq-page', picture: { draw: 'src/routes/pictures/rows.ts' } },
+      { name: '/about-page', picture: {} },
+    ];
+    expect(linkFiles(bundle as never, new Set(['assets/index-1.js']), '/app', routes as never)).toEqual({
       start: 'assets/link_start-3.js',
-      files: ['assets/requests-4.js', 'assets/picture-5.js', 'assets/react-6.js'],
-      // Only what the answer's picture needs beyond those, on its path alone.
-      routes: { '/faq-view-page': ['assets/answer-7.js', 'assets/purify-8.js'] },
+      files: ['assets/requests-4.js', 'assets/react-6.js'],
+      // Only what each picture's drawing needs beyond those, on its path alone.
+      routes: {
+        '/faq-view-page': ['assets/answer-7.js', 'assets/purify-8.js'],
+        '/faq-page': ['assets/rows-9.js'],
+      },
     });
-    expect(() => linkFiles(bundle as never, new Set(), '/elsewhere', pictures)).toThrow('link_start');
+    expect(() => linkFiles(bundle as never, new Set(), '/elsewhere', routes as never)).toThrow('link_start');
   });
 });
 

@@ -1,169 +1,90 @@
 /**
- * What the page does before any of the app's code has arrived: it shows a picture of the screen
- * it opens on, and asks for the code that screen needs.
- *
- * The server sends the same index.html for every path of the app, so a small script inline in it
- * picks the picture by the path: Home's (build/home_picture.ts) on "/", the screen's
- * (build/screen_pictures.ts) on the path of any other screen, none on a path that names no
- * screen. The script is the same for every request, so that a Content-Security-Policy can allow
- * it by its hash.
- *
- * On Home the app's code is fetched once the picture is on screen (src/boot.ts says why). On
- * any other path the script asks at once for what the page's entry would start (React's renderer,
- * the app, the early requests) and for the screen's own chunk with everything it imports, its CSS
- * included: there is nothing more to show before they have run, and without the hints each
- * would wait for the one that imports it. The hints only fetch; the modules run when the entry
- * imports them.
+ * What the page does before any of the app's code has arrived (src/routes/page_start.ts says
+ * what and why), put into index.html: the pictures of the screens in their templates, and the
+ * page's own script, compiled from src/routes/page_start.ts with the route manifest's facts and
+ * this build's file names, at the top of the head. The script is the same for every request, so
+ * that a Content-Security-Policy can allow it by its hash.
  */
 
 import { resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { build as bundle } from 'rolldown';
 import type { Plugin } from 'vite';
-import type { RouteName } from '../src/routes/route_names.ts';
+import { type AnyRoute, ROUTE_LIST } from '../src/routes/manifest.ts';
+import {
+  PAGE_DATA_ID,
+  PAGE_START_GLOBAL,
+  type PageData,
+  type PageFiles,
+  type PageRoute,
+} from '../src/routes/page_start.ts';
 import { PICTURE_CLASS } from '../src/routes/screen_picture.ts';
 import { homePicture } from './home_picture.ts';
-import { SCREEN_FACES, type ScreenFace, screenPictures } from './screen_pictures.ts';
+import { screenPictures } from './screen_pictures.ts';
 
-/** Where index.html takes the pictures and the script. */
+/** Where index.html takes the pictures. */
 export const MARKER = '<!-- first paint -->';
-
-/** The module of each screen's code, as the route table imports it. */
-export const SCREEN_MODULES: Readonly<Record<Exclude<RouteName, '/'>, string>> = {
-  '/contact-page': 'src/pages/contact/contact.tsx',
-  '/about-page': 'src/pages/about/about.tsx',
-  '/faq-page': 'src/pages/faq/faq.tsx',
-  '/faq-category-page': 'src/pages/faq/faq_category.tsx',
-  '/faq-view-page': 'src/pages/faq/faq_view.tsx',
-  '/faq-ask-page': 'src/pages/faq/faq_ask.tsx',
-  '/search-page': 'src/pages/search/search.tsx',
-};
 
 /** The module that a link to a screen that loads runs first (src/routes/link_start.ts). */
 export const LINK_START_MODULE = 'src/routes/link_start.ts';
 
-/** The modules that draw one screen's replies into its picture, which only its links load. */
-export const PICTURE_MODULES: Readonly<Record<string, string>> = {
-  '/faq-view-page': 'src/routes/answer_picture.ts',
-};
+const PAGE_START_ENTRY = 'src/routes/page_start_entry.ts';
 
-/**
- * The files a path asks for before the entry runs: the app's for every path but "/", and each
- * screen's; on the path of a screen that loads, first the module that sends its requests and
- * draws their replies (`link.start`), the files it needs (`link.files`) and those it needs on
- * that path only (`link.routes`).
- */
-export interface EarlyFiles {
-  readonly app: readonly string[];
-  readonly screens: Readonly<Record<string, readonly string[]>>;
-  readonly link?: LinkFiles;
+const NO_FILES: PageFiles = { app: [], screens: {} };
+
+/** What the page's script knows of each route: its name, the ids it reads, whether it loads. */
+export function pageRoutes(routes: readonly AnyRoute[] = ROUTE_LIST): PageRoute[] {
+  return routes.map((entry) => ({
+    name: entry.name,
+    ...(entry.linkIds !== undefined && { linkIds: entry.linkIds }),
+    ...(entry.loads !== undefined && { loads: true }),
+  }));
 }
-
-export interface LinkFiles {
-  readonly start: string;
-  readonly files: readonly string[];
-  readonly routes: Readonly<Record<string, readonly string[]>>;
-}
-
-const NO_FILES: EarlyFiles = { app: [], screens: {} };
 
 // Safe inside <script>: no "<" can end it early.
 const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
-/**
- * The route of the page's path, as `route`: the rule of the app's linkTargetOf, the route name in
- * any letter case, maybe one slash at the end, maybe one more segment after it; anything else
- * names no screen (undefined).
- */
-const ROUTE_OF_PATH = [
-  "const path = location.pathname.length > 1 && location.pathname.endsWith('/') ? location.pathname.slice(0, -1) : location.pathname;",
-  "const [, first = '', entry, ...more] = path.split('/');",
-  "const route = path === '/' ? '/' : entry === '' || more.length > 0 ? undefined : '/' + first.replace(/[A-Z]/g, (letter) => letter.toLowerCase());",
-].join('');
+/** The data the page's script starts from: the routes, and the files of this build. */
+export function pageData(files: PageFiles = NO_FILES): PageData {
+  return { routes: pageRoutes(), files, pictureClass: PICTURE_CLASS };
+}
+
+let compiled: Promise<string> | undefined;
 
 /**
- * `loadsBy(ids)`: whether a screen that loads by these ids (space-separated; undefined for a
- * screen that loads nothing) loads at the page's URL: each id is given once, a whole number, as
- * the app's linkIdsOf reads it.
+ * The page's script, compiled from src/routes/page_start.ts: the same for every build of the same
+ * code, its data apart. A classic script, so that it runs before the stylesheet has come.
  */
-const LOADS_BY = [
-  'const query = new URLSearchParams(location.search);',
-  "const loadsBy = (ids) => ids !== undefined && ids.split(' ').every((id) => id === '' || (query.getAll(id).length === 1 && /^-?0*[0-9]{1,19}$/.test(query.get(id) ?? '')));",
-].join('');
+export function pageStartCode(root = process.cwd()): Promise<string> {
+  compiled ??= bundle({
+    input: resolve(root, PAGE_START_ENTRY),
+    write: false,
+    logLevel: 'silent',
+    output: { format: 'iife', minify: true },
+  }).then((built) => {
+    const [chunk] = built.output;
+    if (chunk?.type !== 'chunk' || chunk.imports.length > 0 || chunk.dynamicImports.length > 0) {
+      throw new Error(`first-paint: ${PAGE_START_ENTRY} does not compile into one script`);
+    }
+    return chunk.code.trim();
+  });
+  return compiled;
+}
 
-/** `hint(href)`: asks for a file the page will need, without running it. */
-const HINT = [
-  'const hint = (href) => {',
-  " const element = document.createElement('link');",
-  " if (href.endsWith('.css')) { element.rel = 'preload'; element.as = 'style'; } else element.rel = 'modulepreload';",
-  " element.crossOrigin = ''; element.href = href; document.head.append(element); };",
-].join('');
-
-/** The ids each screen that loads loads by, space-separated, from its picture. */
-export function busyWithOf(
-  faces: Readonly<Record<string, ScreenFace>> = SCREEN_FACES,
-): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(faces).flatMap(([route, face]) =>
-      face.busyWith === undefined ? [] : [[route, face.busyWith.join(' ')]],
-    ),
+/** The data block and the page's script, for the top of the head. */
+export async function pageStartScript(files: PageFiles = NO_FILES, root = process.cwd()): Promise<string> {
+  return (
+    `<script type="application/json" id="${PAGE_DATA_ID}">${json(pageData(files))}</script>` +
+    `<script>${await pageStartCode(root)}</script>`
   );
 }
 
-/**
- * The script at the top of the page's head, before its stylesheet: on the path of a screen that
- * loads, it runs the link module at once (which sends the screen's requests and draws their
- * replies into its picture), and asks for the files that module needs. Further down, a script
- * waits for the stylesheet before it runs: the requests would wait with it, for nothing.
- */
-export function linkStartScript(files: EarlyFiles = NO_FILES): string {
-  if (files.link === undefined) return '';
-  return [
-    '<script>{',
-    `const link = ${json(files.link)}; const busyWith = ${json(busyWithOf())};`,
-    ROUTE_OF_PATH,
-    LOADS_BY,
-    HINT,
-    'if (loadsBy(busyWith[route])) { [...link.files, ...(link.routes[route] ?? [])].forEach(hint); import(link.start).catch(() => undefined); }',
-    '}</script>',
-  ].join('');
-}
-
-/**
- * The script that puts the picture of the path's screen in place and asks for its files. A path
- * names its screen as the app's linkTargetOf reads it. A screen that opens by loading shows its
- * busy indicator only when its URL has the ids it loads by, as the live screen does; the app's
- * files are then asked for once the picture shows what the replies hold (see linkStartScript).
- */
-export function firstPaintScript(files: EarlyFiles = NO_FILES): string {
-  return [
-    '<script>{',
-    `const app = ${json(files.app)}; const screens = ${json(files.screens)}; const link = ${json(files.link ?? null)};`,
-    ROUTE_OF_PATH,
-    LOADS_BY,
-    HINT,
-    'let busy = false;',
-    "for (const template of document.querySelectorAll('template[data-route]')) {",
-    ' if (template.dataset.route !== route) { template.remove(); continue; }',
-    ' const picture = template.content; busy = loadsBy(template.dataset.busyWith);',
-    " if (!busy) picture.querySelector('.loading')?.remove();",
-    ' template.replaceWith(picture); }',
-    // The module the head's script started: the same one, run once.
-    'const drawn = busy && link !== null ? import(link.start).then((loaded) => loaded.pictureDrawn, () => undefined) : Promise.resolve();',
-    // The code is asked for once the picture has painted (and shows what the replies hold):
-    // sooner, it would share the network with what the picture waits for. A page that shows
-    // nothing asks at once.
-    'const preload = () => drawn.then(() => [...app, ...(screens[route] ?? [])].forEach(hint));',
-    "if (route !== '/') {",
-    ` const painted = document.querySelector('.${PICTURE_CLASS}') !== null && document.visibilityState !== 'hidden' && PerformanceObserver.supportedEntryTypes?.includes('paint');`,
-    ' if (!painted) preload();',
-    " else new PerformanceObserver((list, observer) => { if (list.getEntriesByName('first-contentful-paint').length === 0) return; observer.disconnect(); preload(); }).observe({ type: 'paint', buffered: true }); }",
-    '}</script>',
-  ].join('');
-}
+/** The script after the pictures, which puts the path's picture in place. */
+export const SHOW_PICTURE_SCRIPT = `<script>${PAGE_START_GLOBAL}.showPicture()</script>`;
 
 /** The pictures, in their templates, and the script that picks one. */
-export function firstPaint(files: EarlyFiles = NO_FILES): string {
-  return homePicture() + screenPictures() + firstPaintScript(files);
+export function firstPaint(): string {
+  return homePicture() + screenPictures() + SHOW_PICTURE_SCRIPT;
 }
 
 /** `start` and every chunk it imports statically, with their CSS. */
@@ -186,70 +107,57 @@ export function startedFiles(entry: OutputChunk, bundle: OutputBundle): string[]
   return [...files];
 }
 
-/**
- * The files of each screen's chunk and of what it imports, beyond `loaded`. A screen module
- * that is no chunk's own (it would have been merged into another) stops the build: its screen
- * would load in an order nobody measured.
- */
+/** The chunk whose own module is `module` (its path from `root`); a module merged into another stops the build. */
+function chunkOf(bundle: OutputBundle, module: string, root: string): OutputChunk {
+  const id = resolve(root, module);
+  const chunk = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId === id);
+  // Loaded in an order nobody measured, its screen or picture would be a guess.
+  if (chunk?.type !== 'chunk') throw new Error(`first-paint: no chunk of its own holds ${module}`);
+  return chunk;
+}
+
+/** The files of `module`'s chunk and of every chunk it imports, with their CSS, beyond `loaded`. */
+function filesOf(bundle: OutputBundle, module: string, root: string, loaded: ReadonlySet<string>): string[] {
+  const files = new Set<string>();
+  withImports(chunkOf(bundle, module, root).fileName, bundle, files);
+  return [...files].filter((file) => !loaded.has(file));
+}
+
+/** The files of each screen loaded when first needed, by route name, beyond `loaded`. */
 export function screenFiles(
   bundle: OutputBundle,
-  modules: Readonly<Record<string, string>>,
   loaded: ReadonlySet<string>,
   root: string,
+  routes: readonly AnyRoute[] = ROUTE_LIST,
 ): Record<string, string[]> {
-  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
-  const found: Record<string, string[]> = {};
-  for (const [route, module] of Object.entries(modules)) {
-    const id = resolve(root, module);
-    const chunk = chunks.find((item) => item.facadeModuleId === id);
-    if (chunk === undefined) throw new Error(`first-paint: no chunk of its own holds ${module} (${route})`);
-    const files = new Set<string>();
-    withImports(chunk.fileName, bundle, files);
-    found[route] = [...files].filter((file) => !loaded.has(file));
-  }
-  return found;
+  return Object.fromEntries(
+    routes
+      .filter((entry) => !entry.bundled)
+      .map((entry) => [entry.name, filesOf(bundle, entry.screen.module, root, loaded)]),
+  );
 }
 
 /**
- * The link module's file and the files it needs beyond `loaded`: what it imports, and what the
- * modules it loads next (the drawing of the replies) import; and for each screen whose picture has
- * a module of its own (`pictures`), what that module needs beyond those. A module that is no
- * chunk's own stops the build.
+ * The link module's file and the files it needs beyond `loaded`; and for each route whose picture
+ * draws its replies, what its drawing module needs beyond those.
  */
 export function linkFiles(
   bundle: OutputBundle,
   loaded: ReadonlySet<string>,
   root: string,
-  pictures: Readonly<Record<string, string>> = PICTURE_MODULES,
+  routes: readonly AnyRoute[] = ROUTE_LIST,
 ): { start: string; files: string[]; routes: Record<string, string[]> } {
-  const chunkOf = (module: string) => {
-    const id = resolve(root, module);
-    const chunk = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId === id);
-    if (chunk?.type !== 'chunk') throw new Error(`first-paint: no chunk of its own holds ${module}`);
-    return chunk;
-  };
-  const start = chunkOf(LINK_START_MODULE);
-  const files = new Set<string>();
-  withImports(start.fileName, bundle, files);
-  // The link module's own graph loads what it draws with; the app it may import is not its.
-  for (const file of [...files]) {
-    const item = bundle[file];
-    if (item?.type !== 'chunk' || loaded.has(file)) continue;
-    for (const next of item.dynamicImports) withImports(next, bundle, files);
-  }
-  files.delete(start.fileName);
-  const common = [...files].filter((file) => !loaded.has(file));
-  const routes = Object.fromEntries(
-    Object.entries(pictures).map(([route, module]) => {
-      const own = new Set<string>();
-      withImports(chunkOf(module).fileName, bundle, own);
-      return [
-        route,
-        [...own].filter((file) => !loaded.has(file) && !files.has(file) && file !== start.fileName),
-      ];
-    }),
+  const start = chunkOf(bundle, LINK_START_MODULE, root).fileName;
+  const files = filesOf(bundle, LINK_START_MODULE, root, loaded).filter((file) => file !== start);
+  const linkLoaded = new Set([...loaded, start, ...files]);
+  const drawn = Object.fromEntries(
+    routes.flatMap((entry) =>
+      entry.picture?.draw === undefined
+        ? []
+        : [[entry.name, filesOf(bundle, entry.picture.draw, root, linkLoaded)]],
+    ),
   );
-  return { start: start.fileName, files: common, routes };
+  return { start, files, routes: drawn };
 }
 
 /** The page with `script` in its head before its first stylesheet or module, which would hold it up. */
@@ -276,30 +184,24 @@ export function firstPaintPlugin(): Plugin {
     transformIndexHtml: {
       // After the build has made the chunks, whose names the script lists.
       order: 'post',
-      handler(html, { bundle, chunk }) {
+      async handler(html, { bundle, chunk }) {
         if (!html.includes(MARKER)) throw new Error(`first-paint: index.html has no ${MARKER}`);
-        if (bundle === undefined || chunk === undefined) return html.replace(MARKER, firstPaint());
+        const page = html.replace(MARKER, firstPaint());
+        if (bundle === undefined || chunk === undefined) return withHeadScript(page, await pageStartScript());
         const entryFiles = new Set([chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])]);
         const link = linkFiles(bundle, entryFiles, root);
         const linkLoaded = new Set([link.start, ...link.files, ...Object.values(link.routes).flat()]);
         const app = startedFiles(chunk, bundle).filter((file) => !linkLoaded.has(file));
         const loaded = new Set([...entryFiles, ...app, ...linkLoaded]);
-        const screens = screenFiles(bundle, SCREEN_MODULES, loaded, root);
         const url = (file: string) => base + file;
-        const files: EarlyFiles = {
+        const urls = (byRoute: Record<string, string[]>) =>
+          Object.fromEntries(Object.entries(byRoute).map(([route, files]) => [route, files.map(url)]));
+        const files: PageFiles = {
           app: app.map(url),
-          screens: Object.fromEntries(
-            Object.entries(screens).map(([route, files]) => [route, files.map(url)]),
-          ),
-          link: {
-            start: url(link.start),
-            files: link.files.map(url),
-            routes: Object.fromEntries(
-              Object.entries(link.routes).map(([route, files]) => [route, files.map(url)]),
-            ),
-          },
+          screens: urls(screenFiles(bundle, loaded, root)),
+          link: { start: url(link.start), files: link.files.map(url), routes: urls(link.routes) },
         };
-        return withHeadScript(html.replace(MARKER, firstPaint(files)), linkStartScript(files));
+        return withHeadScript(page, await pageStartScript(files, root));
       },
     },
   };

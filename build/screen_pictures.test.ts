@@ -5,7 +5,14 @@ import { ABOUT_TEXT } from '../src/pages/about/about_text.ts';
 import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
 import { iconSvg } from '../src/pages/home/home_cards.ts';
 import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
-import { contactContent, SCREEN_FACES, type ScreenFace, screenPicture } from './screen_pictures.ts';
+import { contactContent, type ScreenFace, screenFaces, screenPicture } from './screen_pictures.ts';
+
+const SCREEN_FACES = screenFaces();
+const faceOf = (route: string): ScreenFace => {
+  const face = SCREEN_FACES[route];
+  if (face === undefined) throw new Error(`no picture of ${route}`);
+  return face;
+};
 
 const svgElement = (svg: string) => new DOMParser().parseFromString(svg, 'text/html').querySelector('svg');
 
@@ -43,7 +50,7 @@ describe('the pictures of the screens', () => {
   });
 
   it("draws the search field's bar: back, the hint, and the clear button dimmed", () => {
-    const picture = shown({ searchField: true, body: 'plain' });
+    const picture = shown({ title: '', searchField: true, body: 'plain' });
     expect(picture.querySelector('.screen-picture-title')).toBeNull();
     expect(picture.querySelector('.screen-picture-hint')?.textContent).toBe('Search');
     expect([...picture.querySelectorAll('.screen-picture-icon')].map((icon) => icon.className)).toEqual([
@@ -53,7 +60,7 @@ describe('the pictures of the screens', () => {
   });
 
   it("holds the About screen's text whole, its headings as headings, as the live screen lays it out", () => {
-    const picture = shown(SCREEN_FACES['/about-page'], '/about-page');
+    const picture = shown(faceOf('/about-page'), '/about-page');
     const text = picture.querySelector('.screen-picture-body > .about-scroll > .about-text');
     expect(text?.textContent).toBe(ABOUT_TEXT.map((span) => span.text).join(''));
     expect([...(text?.children ?? [])].map((child) => `${child.tagName} ${child.className}`)).toEqual(
@@ -62,7 +69,7 @@ describe('the pictures of the screens', () => {
   });
 
   it("holds the Contact screen's cards in order, each with its label and icon, none of them a control", () => {
-    const picture = shown(SCREEN_FACES['/contact-page'], '/contact-page');
+    const picture = shown(faceOf('/contact-page'), '/contact-page');
     const cards = [...picture.querySelectorAll('.contact-us-cards > li > .contact-us-card')];
     expect(cards.map((card) => card.querySelector('.contact-us-card-label')?.textContent)).toEqual(
       cardsOf(CONTACT_CARDS).map((card) => card.label),
@@ -76,7 +83,7 @@ describe('the pictures of the screens', () => {
   });
 
   it("holds what shows once the data has come hidden: the Ask form, and the category list's Ask button", () => {
-    const ask = shown(SCREEN_FACES['/faq-ask-page'], '/faq-ask-page');
+    const ask = shown(faceOf('/faq-ask-page'), '/faq-ask-page');
     const form = ask.querySelector<HTMLElement>('.screen-picture-body > .screen-picture-loaded');
     expect(form?.hidden).toBe(true);
     expect(form?.querySelector('.faq-ask-form > .faq-ask-heading')?.textContent).toBe('Ask About');
@@ -84,11 +91,11 @@ describe('the pictures of the screens', () => {
       'Select Category',
     );
     expect(ask.querySelector('.screen-picture-fab')).toBeNull();
-    const list = shown(SCREEN_FACES['/faq-category-page']);
+    const list = shown(faceOf('/faq-category-page'));
     expect(list.querySelector<HTMLElement>('.screen-picture-fab')?.hidden).toBe(true);
     expect(list.querySelector('.screen-picture-loaded')).toBeNull();
     expect(
-      shown(SCREEN_FACES['/faq-page'], '/faq-page').querySelector<HTMLElement>('.screen-picture-fab')?.hidden,
+      shown(faceOf('/faq-page'), '/faq-page').querySelector<HTMLElement>('.screen-picture-fab')?.hidden,
     ).toBe(false);
   });
 
@@ -105,14 +112,25 @@ describe('the pictures of the screens', () => {
   });
 
   it.each([
-    [undefined, false, undefined],
-    [[], true, ''],
-    [['category', 'faq'], true, 'category faq'],
-  ] as const)('with busyWith %j, holds the busy indicator: %s', (busyWith, busy, needs) => {
-    const face: ScreenFace = { title: 'T', body: 'list', ...(busyWith && { busyWith }) };
+    [undefined, false],
+    [true, true],
+  ] as const)('busy %j: holds the busy indicator: %s', (busy, holds) => {
+    const face: ScreenFace = { title: 'T', body: 'list', ...(busy && { busy }) };
     const page = new DOMParser().parseFromString(screenPicture('/x', face), 'text/html');
     const template = page.querySelector('template');
-    expect(template?.dataset.busyWith).toBe(needs);
-    expect(template?.content.querySelector('.loading > .loading-shape') !== null).toBe(busy);
+    expect(template?.content.querySelector('.loading > .loading-shape') !== null).toBe(holds);
+  });
+
+  it.each([
+    ['/faq-category-page', 'FAQ', true],
+    ['/faq-page', '', true],
+    ['/faq-view-page', '', true],
+    ['/faq-ask-page', 'Ask', true],
+    ['/about-page', 'About Us', false],
+    ['/contact-page', 'Contact Us', false],
+  ])('draws %s titled %j as its screen is without a record, busy: %s', (route, title, busy) => {
+    const picture = shown(faceOf(route), route);
+    expect(picture.querySelector('.screen-picture-title')?.textContent).toBe(title);
+    expect(picture.querySelector('.loading') !== null).toBe(busy);
   });
 });

@@ -18,31 +18,19 @@ import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
 import { HELPFUL, NOT_HELPFUL } from '../src/pages/faq/answer_texts.ts';
 import { ASK_HEADING, CATEGORY_FIELD_TITLE } from '../src/pages/faq/ask_texts.ts';
 import { iconSvg } from '../src/pages/home/home_cards.ts';
-import type { LinkIds } from '../src/routes/deep_links.ts';
-import type { RouteName } from '../src/routes/route_names.ts';
+import { type AnyRoute, type PictureContent, type PictureFace, ROUTE_LIST } from '../src/routes/manifest.ts';
 import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
 import { escapeText } from './home_picture.ts';
 
-/** What the picture of one screen shows. */
-export interface ScreenFace {
+/** What the picture of one screen shows, as its route's manifest entry says. */
+export interface ScreenFace extends Omit<PictureFace, 'content' | 'loaded' | 'draw'> {
   /** The title bar's text; '' for a screen whose title comes with its data. */
-  readonly title?: string;
-  /** The search field's bar instead of a title bar: the screen opens in search mode. */
-  readonly searchField?: true;
-  /** The title bar's search action. */
-  readonly searchAction?: true;
+  readonly title: string;
   /**
-   * The busy indicator, when the screen opens by loading: it does once its URL has these ids
-   * (none: always).
+   * The busy indicator, when the screen opens by loading; the page's script takes it out where the
+   * URL lacks the ids it loads by (src/routes/page_start.ts).
    */
-  readonly busyWith?: readonly (keyof LinkIds)[];
-  /**
-   * The floating button that leads to the Ask screen: the live screen shows it from the start, or
-   * only once its data has come (the picture's script then shows it, src/routes/picture_content.ts).
-   */
-  readonly askButton?: true | 'once loaded';
-  /** The body's background, as the live screen's content has it. */
-  readonly body: 'list' | 'plain' | 'background';
+  readonly busy?: true;
   /** What the body shows besides, for a screen whose content is fixed at build time (markup). */
   readonly content?: string;
   /**
@@ -125,28 +113,40 @@ export function answerContent(): string {
   );
 }
 
-/** Each screen as it first shows when opened by its link, without a record. */
-export const SCREEN_FACES: Readonly<Record<Exclude<RouteName, '/'>, ScreenFace>> = {
-  '/contact-page': { title: 'Contact Us', body: 'background', content: contactContent() },
-  '/about-page': { title: 'About Us', body: 'plain', content: aboutContent() },
-  '/faq-page': { title: '', searchAction: true, busyWith: ['category'], askButton: true, body: 'list' },
-  '/faq-category-page': {
-    title: 'FAQ',
-    searchAction: true,
-    busyWith: [],
-    askButton: 'once loaded',
-    body: 'list',
-  },
-  '/faq-view-page': {
-    title: '',
-    busyWith: ['category', 'faq'],
-    askButton: true,
-    body: 'plain',
-    loaded: answerContent(),
-  },
-  '/faq-ask-page': { title: 'Ask', busyWith: [], body: 'plain', loaded: askFormContent() },
-  '/search-page': { searchField: true, body: 'plain' },
+/** The markup of each kind of content fixed at build time. */
+const CONTENT: Readonly<Record<PictureContent, () => string>> = {
+  'about text': () => aboutContent(),
+  'contact cards': () => contactContent(),
+  'ask form': askFormContent,
+  answer: answerContent,
 };
+
+/**
+ * A route's screen as it first shows when opened by its link, without a record: its title is the
+ * one its data gives without a record, and it is busy when it loads.
+ */
+export function faceOf(entry: AnyRoute): ScreenFace | undefined {
+  const picture = entry.picture;
+  if (picture === undefined) return undefined;
+  const { content, loaded, draw: _draw, ...face } = picture;
+  return {
+    ...face,
+    title: entry.title(entry.data(new entry.record(), {})),
+    ...(entry.loads !== undefined && { busy: true }),
+    ...(content !== undefined && { content: CONTENT[content]() }),
+    ...(loaded !== undefined && { loaded: CONTENT[loaded]() }),
+  };
+}
+
+/** The face of every screen that has a picture, by its route name. */
+export function screenFaces(routes: readonly AnyRoute[] = ROUTE_LIST): Record<string, ScreenFace> {
+  return Object.fromEntries(
+    routes.flatMap((entry) => {
+      const face = faceOf(entry);
+      return face === undefined ? [] : [[entry.name, face]];
+    }),
+  );
+}
 
 /** An icon of the bar: the back button's, or an Ionic button's (`button`), dimmed when it is off. */
 const icon = (svg: string, { button = false, dimmed = false } = {}) =>
@@ -170,11 +170,10 @@ function bar(face: ScreenFace): string {
 
 /**
  * The picture of one screen in a template, which the page's script (build/first_paint.ts) puts in
- * place on that screen's path only. `data-busy-with` names the ids without which the script takes
- * the busy indicator out.
+ * place on that screen's path only.
  */
 export function screenPicture(route: string, face: ScreenFace): string {
-  const busy = face.busyWith !== undefined;
+  const busy = face.busy === true;
   const body =
     (busy ? '<div class="loading"><div class="loading-shape"></div></div>' : '') +
     (face.content ?? '') +
@@ -183,14 +182,14 @@ export function screenPicture(route: string, face: ScreenFace): string {
       ? ''
       : `<span class="screen-picture-fab"${face.askButton === true ? '' : ' hidden'}>${iconSvg(chatbubbles)}</span>`);
   return (
-    `<template data-route="${route}"${busy ? ` data-busy-with="${face.busyWith?.join(' ')}"` : ''}>` +
+    `<template data-route="${route}">` +
     `<div id="${SCREEN_PICTURE_ID}" class="screen-picture ${PICTURE_CLASS}" aria-hidden="true">` +
     `${bar(face)}<div class="screen-picture-body screen-picture-${face.body}">${body}</div></div></template>`
   );
 }
 
 /** The pictures of all screens but Home. */
-export function screenPictures(faces: Readonly<Record<string, ScreenFace>> = SCREEN_FACES): string {
+export function screenPictures(faces: Readonly<Record<string, ScreenFace>> = screenFaces()): string {
   return Object.entries(faces)
     .map(([route, face]) => screenPicture(route, face))
     .join('');

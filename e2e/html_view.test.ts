@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { createServer, type ViteDevServer } from 'vite';
+import { routeModulesPlugin } from '../build/route_modules.ts';
 
 // The answer view alone, served from its harness page by a Vite server that this file starts and
 // stops, so that any fragment can be handed to it in Chromium.
@@ -16,7 +17,8 @@ test.beforeAll(async () => {
   harness = await createServer({
     configFile: false,
     root,
-    plugins: [react()],
+    // The app's own modules, which the server's first scan of the project meets too.
+    plugins: [react(), routeModulesPlugin()],
     logLevel: 'error',
     cacheDir: join(root, 'node_modules/.vite-e2e-html-view'),
     server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },

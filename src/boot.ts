@@ -1,5 +1,5 @@
-// All of the app's first CSS, Home's included: the pictures in index.html need it before the
-// first paint.
+// All of the app's first CSS: the pictures in index.html need it before the first paint. Each
+// route's own comes from the route manifest (build/route_modules.ts), after Ionic's and the theme's.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -7,19 +7,7 @@ import '@ionic/react/css/typography.css';
 import './theme/variables.css';
 import './theme/app_bar.css';
 import './theme/focus.css';
-import './pages/home/home.css';
-import './pages/about/about.css';
-import './components/contactus.css';
-import './pages/contact/contact.css';
-import './components/loading.css';
-import './components/record_rows.css';
-import './components/select_field.css';
-import './pages/faq/faq_ask.css';
-import './components/html_view.css';
-import './pages/faq/faq_view.css';
-import './routes/screen_picture.css';
-import './components/load_failed.css';
-import './routes/code_failed_page.css';
+import 'virtual:ulo-routes/first-css';
 import { HOME_PICTURE_ID } from './pages/home/home_picture.ts';
 import { SCREEN_PICTURE_ID } from './routes/screen_picture.ts';
 

@@ -14,9 +14,10 @@ import type { createRoot } from 'react-dom/client';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { whenFirstScreenSettled, whenIdle } from './components/idle.ts';
 import { importWhenItCanCome } from './routes/code_loading.ts';
-import { linkIdsOf, linkTargetOf } from './routes/deep_links.ts';
+import { linkTargetOf } from './routes/deep_links.ts';
+import { linkIdsOf } from './routes/link_rule.ts';
 import { argumentsForEntry, rootNavigator } from './routes/root_navigator.ts';
-import { LoadedScreen, Router, ScreenLoader } from './routes/router.tsx';
+import { LoadedScreen, notFoundScreen, Router } from './routes/router.tsx';
 import { removeScreenPicture, SCREEN_PICTURE_ID } from './routes/screen_picture.ts';
 import { dropEarlyReplies } from './services/early_replies.ts';
 import { APP_LOCALE, APP_TITLE } from './settings.ts';
@@ -54,18 +55,10 @@ function ScreenFrame({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
-// Only a path or a push that names no route shows this screen: its code, and Ionic's button
-// with it, stays out of the code that Home needs.
-const notFoundScreen = new ScreenLoader<{ name?: string | undefined }>(
-  'NotFoundPage',
-  () => import('./routes/not_found_page.tsx').then((m) => m.NotFoundPage),
-  'src/routes/not_found_page.tsx',
-);
-
-function NotFound({ name }: { name?: string }): ReactElement {
+function NotFound(): ReactElement {
   return (
     <ScreenFrame>
-      <LoadedScreen loader={notFoundScreen} data={{ name }} />
+      <LoadedScreen loader={notFoundScreen} data={{}} />
     </ScreenFrame>
   );
 }
@@ -109,14 +102,22 @@ function useScreenPictureHandOver(name: string): void {
   }, [name]);
 }
 
-/** Builds the screen of one pushed entry from the record that came with its push. */
+/**
+ * Builds the screen of one pushed entry from the record that came with its push. The router
+ * outlet matches paths more loosely than links are read (it takes `/faq-page//` for `/faq-page`):
+ * a path that the link rule says names no screen shows the not-found page.
+ */
 function RouteScreen({ router, name }: { router: Router; name: string }): ReactElement {
   const { entry } = useParams();
-  const { search } = useLocation();
+  const { pathname, search } = useLocation();
   useScreenPictureHandOver(name);
   // Each entry has a page of its own, so the record is read once, when the page is built.
-  const [screen] = useState(() => router.generateRoute(name, argumentsForEntry(entry), linkIdsOf(search)));
-  return screen === undefined ? <NotFound name={name} /> : <ScreenFrame>{screen}</ScreenFrame>;
+  const [screen] = useState(() =>
+    linkTargetOf(pathname, search)?.name === name
+      ? router.generateRoute(name, argumentsForEntry(entry), linkIdsOf(search))
+      : undefined,
+  );
+  return screen === undefined ? <NotFound /> : <ScreenFrame>{screen}</ScreenFrame>;
 }
 
 /**

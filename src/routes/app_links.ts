@@ -1,13 +1,16 @@
 import { App } from '@capacitor/app';
 import { APP_LINK_HOST } from '../settings.ts';
 import { linkPathOf, linkTargetOf } from './deep_links.ts';
-import { RouteNames } from './route_names.ts';
+import { ROUTE_LIST } from './manifest.ts';
 
 /**
- * The routes a link may open. The Android intent filter (android/app/src/main/AndroidManifest.xml)
- * claims the same path prefixes; a test keeps the two lists equal.
+ * The routes a link may open (`appLink` in the manifest). The Android intent filter
+ * (android/app/src/main/AndroidManifest.xml) claims the same path prefixes; a test keeps the two
+ * lists equal.
  */
-export const APP_LINK_ROUTES: readonly string[] = [RouteNames.faqPage, RouteNames.faqViewPage];
+export const APP_LINK_ROUTES: readonly string[] = ROUTE_LIST.filter((entry) => entry.appLink).map(
+  (entry) => entry.name,
+);
 
 /**
  * The in-app path (pathname and query) for a URL the system hands over, or undefined when the URL

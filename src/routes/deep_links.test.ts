@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Faq } from '../models/faq.ts';
 import { FaqCategory } from '../models/faq_category.ts';
 import { appLinkPath } from './app_links.ts';
-import { linkIdsOf, linkPathOf, linkQueryOf, linkTargetOf } from './deep_links.ts';
+import { linkPathOf, linkQueryOf, linkTargetOf } from './deep_links.ts';
+import { linkIdsOf } from './link_rule.ts';
 import { FaqAskPageArguments, FaqPageArguments, FaqViewPageArguments } from './route_arguments.ts';
+import { RouteNames } from './route_names.ts';
 
 describe('link ids', () => {
   it.each([
@@ -27,13 +29,15 @@ describe('link ids', () => {
   it('writes the ids of the records that a link can open, exactly', () => {
     const faqCategory = new FaqCategory({ id: 9007199254740993n, name: 'Events' });
     const faq = new Faq({ id: 40n, question: 'When?' });
-    expect(linkQueryOf(new FaqPageArguments({ faqCategory }))).toBe('?category=9007199254740993');
-    expect(linkQueryOf(new FaqViewPageArguments({ faq, faqCategory }))).toBe(
+    expect(linkQueryOf(RouteNames.faqPage, new FaqPageArguments({ faqCategory }))).toBe(
+      '?category=9007199254740993',
+    );
+    expect(linkQueryOf(RouteNames.faqViewPage, new FaqViewPageArguments({ faq, faqCategory }))).toBe(
       '?category=9007199254740993&faq=40',
     );
-    expect(linkQueryOf(new FaqAskPageArguments({ faq, faqCategory }))).toBe('');
-    expect(linkQueryOf(new FaqPageArguments())).toBe('');
-    expect(linkQueryOf(undefined)).toBe('');
+    expect(linkQueryOf(RouteNames.faqAskPage, new FaqAskPageArguments({ faq, faqCategory }))).toBe('');
+    expect(linkQueryOf(RouteNames.faqPage, new FaqPageArguments())).toBe('');
+    expect(linkQueryOf(RouteNames.faqPage, undefined)).toBe('');
   });
 });
 
@@ -68,6 +72,14 @@ describe('what a link opens, on the web and from an app link alike', () => {
     expect(web && linkPathOf({ ...web, entry: undefined })).toBe(opens);
     expect(appLinkPath(HOST + link)).toBe(opens);
   });
+
+  it.each(['//faq-page', '/faq-page//', '/faq-page//k3x9-12', '/faq-page/k3x9-12//', '///', '//'])(
+    'an empty segment names no screen: %s',
+    (path) => {
+      expect(linkTargetOf(path, '?category=7')).toBeUndefined();
+      expect(appLinkPath(`${HOST}${path}?category=7`)).toBeUndefined();
+    },
+  );
 
   it('keeps an entry key of the form the app writes, for a reload to keep its URL', () => {
     expect(linkTargetOf('/faq-page/k3x9-12', '?category=7')).toEqual({

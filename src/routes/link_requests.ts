@@ -1,7 +1,9 @@
-import { startGetCategories, startGetFaqByCategoryId } from '../services/faq_requests.ts';
+import drawingModules from 'virtual:ulo-routes/pictures';
+import { type LinkRecords, startLinkReads } from '../services/link_reads.ts';
 import { linkTargetOf } from './deep_links.ts';
-import type { EarlyCopies } from './picture_content.ts';
-import { RouteNames } from './route_names.ts';
+import { hasLinkIds, type LinkTarget } from './link_rule.ts';
+import { routeNamed } from './route_names.ts';
+import { SCREEN_PICTURE_ID } from './screen_picture.ts';
 
 /**
  * How long the app's code waits for the early replies to be drawn: a slow back end must not keep
@@ -9,13 +11,45 @@ import { RouteNames } from './route_names.ts';
  */
 export const DRAWING_WAIT_MS = 1000;
 
+type DrawPicture = (target: LinkTarget, records: LinkRecords) => Promise<void>;
+
+function isDrawing(value: unknown): value is DrawPicture {
+  return typeof value === 'function';
+}
+
+/**
+ * Resolves once the frame that shows what was drawn has been painted: the app's code, which waits
+ * for this, is not to share the page's time with that frame. A hidden page paints nothing: at once.
+ */
+function painted(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
+/**
+ * Draws what the records hold into the picture of the screen `target` names, with the drawing
+ * module its route names, and resolves once that is on screen (or there is nothing to draw);
+ * never rejects.
+ */
+export async function drawLinkPicture(target: LinkTarget, records: LinkRecords): Promise<void> {
+  const module = routeNamed(target.name)?.picture?.draw;
+  if (module === undefined) return;
+  try {
+    const drawPicture = (await drawingModules[module]?.())?.drawPicture;
+    if (!isDrawing(drawPicture)) return;
+    await drawPicture(target, records);
+    if (document.getElementById(SCREEN_PICTURE_ID)?.dataset.shows !== undefined) await painted();
+  } catch {
+    // The picture stays busy; the live screen takes the same failure and tells the member.
+  }
+}
+
 /**
  * Sends the first requests of the screen that a link (a shared answer, a reload) opens, as soon as
- * the page knows the path, before the app's and the screen's code; the screen takes the replies
- * when it asks (see services/early_replies.ts). They are exactly the requests the screen sends
- * first when it is opened without its record: a request it would not send would only cost the
- * back end. What the replies hold is drawn into the screen's picture as soon as they come
- * (picture_content.ts).
+ * the page knows the path, before the app's and the screen's code: what the route manifest says it
+ * loads (`loads`), when the link gives the ids it loads by. Their replies are read as the screen
+ * reads them, once, and the screen takes them when it asks (services/early_replies.ts); meanwhile
+ * they are drawn into the screen's picture (`picture.draw`).
  *
  * Resolves once the picture shows what the replies hold, or cannot, or after DRAWING_WAIT_MS:
  * the app's code waits for that, so that the few kilobytes the member reads first do not share
@@ -23,32 +57,13 @@ export const DRAWING_WAIT_MS = 1000;
  */
 export function startLinkRequests(pathname: string, search: string): Promise<void> {
   const target = linkTargetOf(pathname, search);
-  if (target === undefined) return Promise.resolve();
-  const { category, faq } = target.ids;
-  let copies: EarlyCopies | undefined;
-  switch (target.name) {
-    case RouteNames.faqCategoryPage:
-    // Opened without a record, the Ask screen offers every category as the choices.
-    case RouteNames.faqAskPage:
-      copies = { categories: startGetCategories() };
-      break;
-    // The list looks its category up among all of them, then asks for the category's FAQs: here
-    // both go out at once.
-    case RouteNames.faqPage:
-      if (category === undefined) break;
-      copies = { categories: startGetCategories(), faqs: startGetFaqByCategoryId(category) };
-      break;
-    case RouteNames.faqViewPage:
-      if (category === undefined || faq === undefined) break;
-      copies = { categories: startGetCategories(), faqs: startGetFaqByCategoryId(category) };
-      break;
+  const route = target === undefined ? undefined : routeNamed(target.name);
+  if (target === undefined || route?.loads === undefined || !hasLinkIds(route, target.ids)) {
+    return Promise.resolve();
   }
-  if (copies === undefined) return Promise.resolve();
-  const drawn = copies;
-  const drawing = import('./picture_content.ts').then(
-    (loaded) => loaded.drawPictureContent(target, drawn),
-    // Without its code the picture stays busy until the live screen comes.
-    () => undefined,
-  );
-  return Promise.race([drawing, new Promise<void>((resolve) => setTimeout(resolve, DRAWING_WAIT_MS))]);
+  const records = startLinkReads(route.loads, target.ids);
+  return Promise.race([
+    drawLinkPicture(target, records),
+    new Promise<void>((resolve) => setTimeout(resolve, DRAWING_WAIT_MS)),
+  ]);
 }

@@ -1,10 +1,11 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { dropEarlyReplies } from '../services/early_replies.ts';
 import { ScreenCodeError } from './code_files.ts';
-import { ENTRY_KEY_PATTERN, linkPathOf, linkQueryOf, linkTargetOf } from './deep_links.ts';
+import { linkPathOf, linkQueryOf, linkTargetOf } from './deep_links.ts';
+import { ENTRY_KEY_PATTERN } from './link_rule.ts';
 import { pagePushed } from './page_entering.ts';
 import { checkArguments } from './route_arguments.ts';
-import { isRouteName, type RouteName } from './route_names.ts';
+import { isRouteName, type RouteName, routeNamed } from './route_names.ts';
 
 /**
  * Every push gets a history entry of its own, written into the URL as the path segment after the
@@ -87,10 +88,11 @@ class RootNavigator {
    * network is there.
    */
   push(name: string, record?: object): Promise<void> {
-    if (isRouteName(name)) checkArguments(name, record);
+    const route = routeNamed(name);
+    if (route !== undefined) checkArguments(route, record);
     const key = newEntryKey();
     if (record !== undefined) argumentStore.set(key, record);
-    const path = `${name === '/' ? '' : name}/${key}${linkQueryOf(record)}`;
+    const path = `${name === '/' ? '' : name}/${key}${linkQueryOf(name, record)}`;
     const result = new Promise<void>((resolve) => {
       const go = () => {
         this.stack.push({ key, popped: resolve });
@@ -155,7 +157,8 @@ class RootNavigator {
    * The replies asked for early are for nobody then: the screen, once there, sends its own.
    */
   openLink(link: string): Promise<boolean> {
-    const url = new URL(link, 'http://app.invalid');
+    // A path is read as a path: "//faq-page" names no host.
+    const url = new URL(link.startsWith('/') ? `http://app.invalid${link}` : link, 'http://app.invalid');
     const target = linkTargetOf(url.pathname, url.search);
     if (target === undefined) {
       this.stack.push({ key: entryKeyOf(url.pathname) ?? url.pathname });

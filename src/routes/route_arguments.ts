@@ -1,6 +1,5 @@
 import type { Faq } from '../models/faq.ts';
 import type { FaqCategory } from '../models/faq_category.ts';
-import { type RouteName, RouteNames } from './route_names.ts';
 
 // Each record class carries its own name: a minified build renames classes, and the error for a
 // record of the wrong class must still name both.
@@ -58,18 +57,6 @@ export interface ArgumentsClass<A extends object = object> {
   readonly recordName: string;
 }
 
-/** The record class each route takes. */
-export const ROUTE_ARGUMENTS: Readonly<Record<RouteName, ArgumentsClass>> = {
-  [RouteNames.home]: HomePageArguments,
-  [RouteNames.contactPage]: ContactPageArguments,
-  [RouteNames.aboutPage]: AboutPageArguments,
-  [RouteNames.faqPage]: FaqPageArguments,
-  [RouteNames.faqCategoryPage]: FaqCategoryPageArguments,
-  [RouteNames.faqViewPage]: FaqViewPageArguments,
-  [RouteNames.faqAskPage]: FaqAskPageArguments,
-  [RouteNames.searchPage]: SearchPageArguments,
-};
-
 export class WrongArgumentsError extends Error {
   override name = 'WrongArgumentsError';
 }
@@ -80,11 +67,14 @@ function recordNameOf(record: object): string {
   return typeof ctor?.name === 'string' && ctor.name !== '' ? ctor.name : 'Object';
 }
 
-/** Fails when the record belongs to another screen, so that no screen is built from it. */
-export function checkArguments(name: RouteName, record: object | undefined): void {
-  const expected = ROUTE_ARGUMENTS[name];
+/** Fails when the record belongs to another screen than `route`'s, so that no screen is built from it. */
+export function checkArguments(
+  route: { readonly name: string; readonly record: ArgumentsClass },
+  record: object | undefined,
+): void {
+  const expected = route.record;
   if (record === undefined || record instanceof expected) return;
   throw new WrongArgumentsError(
-    `Route ${name} takes ${expected.recordName}, but was given ${recordNameOf(record)}`,
+    `Route ${route.name} takes ${expected.recordName}, but was given ${recordNameOf(record)}`,
   );
 }

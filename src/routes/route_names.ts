@@ -1,19 +1,23 @@
-/** The names screens push. The route table maps each to its screen. */
-export const RouteNames = {
-  home: '/',
-  contactPage: '/contact-page',
-  aboutPage: '/about-page',
-  faqPage: '/faq-page',
-  faqCategoryPage: '/faq-category-page',
-  faqViewPage: '/faq-view-page',
-  faqAskPage: '/faq-ask-page',
-  searchPage: '/search-page',
-} as const;
+import { type AnyRoute, ROUTE_LIST, ROUTES } from './manifest.ts';
 
-export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+type Routes = typeof ROUTES;
 
-const NAMES: ReadonlySet<string> = new Set(Object.values(RouteNames));
+/** The names screens push, by route (from the route manifest). */
+export const RouteNames = Object.fromEntries(
+  Object.entries(ROUTES).map(([key, { name }]) => [key, name]),
+) as {
+  readonly [key in keyof Routes]: Routes[key]['name'];
+};
+
+export type RouteName = Routes[keyof Routes]['name'];
+
+const NAMES: ReadonlySet<string> = new Set(ROUTE_LIST.map((entry) => entry.name));
 
 export function isRouteName(name: string): name is RouteName {
   return NAMES.has(name);
+}
+
+/** The manifest's entry of a route name; undefined for a name no route has. */
+export function routeNamed(name: string): AnyRoute | undefined {
+  return ROUTE_LIST.find((entry) => entry.name === name);
 }

@@ -40,14 +40,6 @@ describe('Router', () => {
     ]);
   });
 
-  it("names each screen's source file as the build lists its files, the file its code comes from", async () => {
-    for (const { screen } of router.routes.slice(1)) {
-      const component = await screen.load();
-      const module: Record<string, unknown> = await import(/* @vite-ignore */ `/${screen.module}`);
-      expect(Object.values(module), screen.screenName).toContain(component);
-    }
-  });
-
   it('gives no route for an unknown name', () => {
     expect(router.generateRoute('/nowhere')).toBeUndefined();
   });

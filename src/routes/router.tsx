@@ -1,28 +1,15 @@
+import { bundled, lazy } from 'virtual:ulo-routes/screens';
 import { type ComponentType, type ReactElement, use, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import type { FaqPageProps } from '../pages/faq/faq.tsx';
-import type { FaqAskPageProps } from '../pages/faq/faq_ask.tsx';
-import type { FaqViewPageProps } from '../pages/faq/faq_view.tsx';
-import { HomePage } from '../pages/home/home.tsx';
 import { fetchCode } from '../services/code_fetch.ts';
 import { CodeFailedPage } from './code_failed_page.tsx';
 import { ScreenCodeError } from './code_files.ts';
 import { codeFilesToFetch } from './code_loading.ts';
-import type { LinkIds } from './deep_links.ts';
+import type { LinkIds } from './link_rule.ts';
+import { type AnyRoute, NOT_FOUND_SCREEN, ROUTE_LIST, type ScreenModule } from './manifest.ts';
 import { rootNavigator } from './root_navigator.ts';
-import {
-  AboutPageArguments,
-  type ArgumentsClass,
-  ContactPageArguments,
-  checkArguments,
-  FaqAskPageArguments,
-  FaqCategoryPageArguments,
-  FaqPageArguments,
-  FaqViewPageArguments,
-  HomePageArguments,
-  SearchPageArguments,
-} from './route_arguments.ts';
-import { type RouteName, RouteNames } from './route_names.ts';
+import { checkArguments } from './route_arguments.ts';
+import type { RouteName } from './route_names.ts';
 
 /**
  * Marks `promise` with its value once it has one, as React's `use` marks a promise it has waited
@@ -157,121 +144,66 @@ export function LoadedScreen<P extends object>({
   return <CodeFailedPage title={title} retrying={retrying} onRetry={retry} />;
 }
 
-const screens = {
-  HomePage: ScreenLoader.bundled('HomePage', HomePage),
-  ContactPage: new ScreenLoader<{ title: string }>(
-    'ContactPage',
-    () => import('../pages/contact/contact.tsx').then((m) => m.ContactPage),
-    'src/pages/contact/contact.tsx',
-  ),
-  AboutPage: new ScreenLoader<{ title: string }>(
-    'AboutPage',
-    () => import('../pages/about/about.tsx').then((m) => m.AboutPage),
-    'src/pages/about/about.tsx',
-  ),
-  FaqPage: new ScreenLoader<FaqPageProps>(
-    'FaqPage',
-    () => import('../pages/faq/faq.tsx').then((m) => m.FaqPage),
-    'src/pages/faq/faq.tsx',
-  ),
-  FaqCategoryPage: new ScreenLoader<{ title: string }>(
-    'FaqCategoryPage',
-    () => import('../pages/faq/faq_category.tsx').then((m) => m.FaqCategoryPage),
-    'src/pages/faq/faq_category.tsx',
-  ),
-  FaqViewPage: new ScreenLoader<FaqViewPageProps>(
-    'FaqViewPage',
-    () => import('../pages/faq/faq_view.tsx').then((m) => m.FaqViewPage),
-    'src/pages/faq/faq_view.tsx',
-  ),
-  FaqAskPage: new ScreenLoader<FaqAskPageProps>(
-    'FaqAskPage',
-    () => import('../pages/faq/faq_ask.tsx').then((m) => m.FaqAskPage),
-    'src/pages/faq/faq_ask.tsx',
-  ),
-  SearchPage: new ScreenLoader<object>(
-    'SearchPage',
-    () => import('../pages/search/search.tsx').then((m) => m.SearchPage),
-    'src/pages/search/search.tsx',
-  ),
-} as const;
+/** The component a screen's module exports under the manifest's name. */
+function componentOf<P extends object>(
+  exports: Readonly<Record<string, unknown>>,
+  screen: ScreenModule,
+): ComponentType<P> {
+  const component = exports[screen.component];
+  if (typeof component !== 'function') throw new Error(`${screen.module} exports no ${screen.component}`);
+  // A function component of the screen the manifest names, built with the data the manifest gives it.
+  return component as ComponentType<P>;
+}
 
-// biome-ignore lint/suspicious/noExplicitAny: screens differ in their construction data; the page builders fix it.
+/** The loader of a screen the manifest names: its code bundled with the app, or loaded when first needed. */
+function loaderOf<P extends object>(screen: ScreenModule): ScreenLoader<P> {
+  const inBundle = bundled[screen.module];
+  if (inBundle !== undefined) return ScreenLoader.bundled(screen.component, componentOf<P>(inBundle, screen));
+  const load = lazy[screen.module];
+  if (load === undefined) throw new Error(`no module ${screen.module} to load ${screen.component} from`);
+  return new ScreenLoader(
+    screen.component,
+    () => load().then((exports) => componentOf<P>(exports, screen)),
+    screen.module,
+  );
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: screens differ in their construction data; the manifest fixes it.
 type AnyScreen = ScreenLoader<any>;
+
+/** What shows for a path or a push that names no route. */
+export const notFoundScreen: ScreenLoader<{ name?: string | undefined }> = loaderOf(NOT_FOUND_SCREEN);
 
 interface RouteDefinition {
   readonly name: RouteName;
   readonly screen: AnyScreen;
-  readonly argumentsClass: ArgumentsClass;
+  readonly entry: AnyRoute;
 }
 
-type PageBuilder = (record: object, link: LinkIds) => ReactElement;
+/** One loader per screen for the app's whole run: a preload, a push and a link share its code. */
+const DEFINITIONS: readonly RouteDefinition[] = ROUTE_LIST.map((entry) => ({
+  name: entry.name,
+  screen: loaderOf(entry.screen),
+  entry,
+}));
 
-/** A screen's page builder; `title` is what its app bar says, for the page shown should its code not load. */
-function page<P extends object, A extends object>(
-  loader: ScreenLoader<P>,
-  data: (record: A, link: LinkIds) => P,
-  title: (data: P) => string = () => '',
-): [AnyScreen, PageBuilder] {
-  return [
-    loader,
-    (record, link) => {
-      const built = data(record as A, link);
-      return <LoadedScreen loader={loader} data={built} title={title(built)} />;
-    },
-  ];
+type PageBuilder = (record: object | undefined, link: LinkIds) => ReactElement;
+
+/** The page builder of a route: the screen built from the record, titled should its code not load. */
+function pageBuilderOf(entry: AnyRoute, loader: AnyScreen): PageBuilder {
+  return (record, link) => {
+    const data = entry.data(record ?? new entry.record(), record === undefined ? link : {});
+    return <LoadedScreen loader={loader} data={data} title={entry.title(data)} />;
+  };
 }
 
-const titled = ({ title }: { title: string }) => title;
-
-/** Maps route names to screens and builds each screen from its argument record. */
+/** Maps route names to screens and builds each screen from its argument record, all as the manifest says. */
 export class Router {
-  readonly routes: readonly RouteDefinition[] = [
-    { name: RouteNames.home, screen: screens.HomePage, argumentsClass: HomePageArguments },
-    { name: RouteNames.contactPage, screen: screens.ContactPage, argumentsClass: ContactPageArguments },
-    { name: RouteNames.aboutPage, screen: screens.AboutPage, argumentsClass: AboutPageArguments },
-    { name: RouteNames.faqPage, screen: screens.FaqPage, argumentsClass: FaqPageArguments },
-    {
-      name: RouteNames.faqCategoryPage,
-      screen: screens.FaqCategoryPage,
-      argumentsClass: FaqCategoryPageArguments,
-    },
-    { name: RouteNames.faqViewPage, screen: screens.FaqViewPage, argumentsClass: FaqViewPageArguments },
-    { name: RouteNames.faqAskPage, screen: screens.FaqAskPage, argumentsClass: FaqAskPageArguments },
-    { name: RouteNames.searchPage, screen: screens.SearchPage, argumentsClass: SearchPageArguments },
-  ];
+  readonly routes: readonly RouteDefinition[] = DEFINITIONS;
 
-  readonly pageBuilders: ReadonlyMap<AnyScreen, PageBuilder> = new Map([
-    page(screens.HomePage, () => ({})),
-    page(screens.ContactPage, () => ({ title: 'Contact Us' }), titled),
-    page(screens.AboutPage, () => ({ title: 'About Us' }), titled),
-    page(
-      screens.FaqPage,
-      (r: FaqPageArguments, link) => ({ faqCategory: r.faqCategory, link }),
-      (data) => data.faqCategory?.name ?? '',
-    ),
-    page(screens.FaqCategoryPage, () => ({ title: 'FAQ' }), titled),
-    page(
-      screens.FaqViewPage,
-      (r: FaqViewPageArguments, link) => ({ faq: r.faq, faqCategory: r.faqCategory, link }),
-      (data) => data.faqCategory?.name ?? 'FAQ',
-    ),
-    page(
-      screens.FaqAskPage,
-      (r: FaqAskPageArguments) => ({
-        title: 'Ask',
-        faq: r.faq,
-        faqCategory: r.faqCategory,
-        faqCategories: r.faqCategories,
-      }),
-      titled,
-    ),
-    page(
-      screens.SearchPage,
-      () => ({}),
-      () => 'Search',
-    ),
-  ]);
+  readonly pageBuilders: ReadonlyMap<AnyScreen, PageBuilder> = new Map(
+    this.routes.map(({ screen, entry }) => [screen, pageBuilderOf(entry, screen)]),
+  );
 
   definitionOf(name: string): RouteDefinition | undefined {
     return this.routes.find((route) => route.name === name);
@@ -284,10 +216,8 @@ export class Router {
   generateRoute(name: string, record?: object, link: LinkIds = {}): ReactElement | undefined {
     const definition = this.definitionOf(name);
     if (definition === undefined) return undefined;
-    checkArguments(definition.name, record);
-    const builder = this.pageBuilders.get(definition.screen);
-    if (builder === undefined) return undefined;
-    return builder(record ?? new definition.argumentsClass(), record === undefined ? link : {});
+    checkArguments(definition.entry, record);
+    return this.pageBuilders.get(definition.screen)?.(record, link);
   }
 
   /** Loads a route's screen code; undefined when it is there already. */

@@ -11,11 +11,13 @@ async function fetchFile(url: string): Promise<CodeFetch> {
   try {
     // The browser's cache keeps the app's files (their names change with their content), so that
     // the import that follows finds them there, and a file fetched before costs no download.
-    const reply = await fetchWithDeadline(url, { method: 'GET' });
     // Read to its end: only a whole body is kept in the cache.
-    await reply.arrayBuffer();
-    if (reply.ok) return 'fetched';
-    return reply.status === 404 || reply.status === 410 ? 'gone' : 'unreachable';
+    const status = await fetchWithDeadline(url, { method: 'GET' }, async (reply) => {
+      await reply.arrayBuffer();
+      return reply.status;
+    });
+    if (status >= 200 && status < 300) return 'fetched';
+    return status === 404 || status === 410 ? 'gone' : 'unreachable';
   } catch {
     return 'unreachable';
   }

@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DRAWING_WAIT_MS, startLinkRequests } from '../routes/link_requests.ts';
 import { API_BASE_URL } from '../settings.ts';
-import { dropEarlyReplies } from './early_replies.ts';
-import { FaqServices } from './faq_services.ts';
+import { dropEarlyReplies, keepEarlyRead, takeEarlyRead } from './early_replies.ts';
+import {
+  CATEGORIES_PATH,
+  FaqServices,
+  faqsOfCategoryPath,
+  readCategories,
+  readFaqs,
+  startRead,
+} from './faq_services.ts';
 import { HttpService } from './http_services.ts';
+import { startLinkReads } from './link_reads.ts';
 import { whenNoRequestPending } from './pending_requests.ts';
 
 /** Each fetch waits until the test answers it; `sent` lists the paths asked for, in order. */
@@ -42,7 +50,7 @@ afterEach(async () => {
 
 describe('a request started early', () => {
   it('is handed to the first GET of its path, which sends nothing of its own; the next one sends', async () => {
-    new HttpService().startGet('/faq-categories');
+    void startRead(CATEGORIES_PATH, readCategories);
     expect(sent).toEqual(['/faq-categories']);
     const first = new FaqServices().getCategories();
     answers[0]?.(categories());
@@ -56,7 +64,7 @@ describe('a request started early', () => {
   });
 
   it('is taken even when its reply came before anyone asked', async () => {
-    new HttpService().startGet('/faq-categories');
+    void startRead(CATEGORIES_PATH, readCategories);
     answers[0]?.(categories());
     await Promise.resolve();
     expect(await new FaqServices().getCategories()).toHaveLength(1);
@@ -64,18 +72,37 @@ describe('a request started early', () => {
   });
 
   it('is dropped by a GET of another path: the app moved on, and a later GET of its path sends anew', async () => {
-    new HttpService().startGet('/faqs/category/1');
-    void new HttpService().get('/search?keyword=a&limit=5');
-    void new HttpService().get('/faqs/category/1');
-    expect(sent).toEqual(['/faqs/category/1', '/search?keyword=a&limit=5', '/faqs/category/1']);
+    void startRead(faqsOfCategoryPath(1n), readFaqs);
+    new FaqServices().searchFaqByCategoryId(1n, 'a').catch(() => undefined);
+    new FaqServices().getFaqByCategoryId(1n).catch(() => undefined);
+    expect(sent).toEqual(['/faqs/category/1', '/faqs/category/1/search?keyword=a', '/faqs/category/1']);
+  });
+
+  it('is read once: what the picture draws from is what the screen gets', async () => {
+    const early = startLinkReads(['categories', 'faqs'], { category: 7n });
+    const services = new FaqServices();
+    const taken = Promise.all([services.getCategories(), services.getFaqByCategoryId(7n)]);
+    answers[0]?.(categories());
+    answers[1]?.(new Response('[]', { headers: { 'Content-Type': 'application/json' } }));
+    const [categoryList, faqs] = await taken;
+    expect(categoryList).toBe(await early.categories);
+    expect(faqs).toBe(await early.faqs);
+    expect(sent).toEqual(['/faq-categories', '/faqs/category/7']);
+  });
+
+  it('is not taken by a GET that reads its reply otherwise, which drops it', () => {
+    const read = Promise.resolve([]);
+    keepEarlyRead('/faqs/category/1', readFaqs, read);
+    expect(takeEarlyRead('/faqs/category/1', readCategories)).toBeUndefined();
+    expect(takeEarlyRead('/faqs/category/1', readFaqs)).toBeUndefined();
   });
 
   it('hands its failure to the GET that takes it, and fails nothing when nobody does', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      new HttpService().startGet('/faq-categories');
-      new HttpService().startGet('/faqs/category/3');
+      void startRead(CATEGORIES_PATH, readCategories);
+      void startRead(faqsOfCategoryPath(3n), readFaqs);
       failures[0]?.(new TypeError('Failed to fetch'));
       failures[1]?.(new TypeError('Failed to fetch'));
       await expect(new FaqServices().getCategories()).rejects.toThrow('Failed to fetch');

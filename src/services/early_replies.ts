@@ -1,33 +1,49 @@
+import type { HttpReply } from './http_services.ts';
+
 /**
- * Replies asked for before the screen that wants them exists. A screen opened by its link (a
- * shared answer, a reload) would otherwise send its first request only once React, Ionic and the
- * screen's own code have arrived and run; started by the page's entry instead, the request travels
- * while that code does.
+ * Replies asked for before the screen that wants them exists, read once. A screen opened by its
+ * link (a shared answer, a reload) would otherwise send its first request only once React, Ionic
+ * and the screen's own code have arrived and run; started by the page's first code instead
+ * (services/link_reads.ts), the request travels while that code does, and its reply is read into
+ * records as soon as it is in: the screen's picture draws from those records, and the live screen
+ * takes the same ones, so that a reply is decoded and parsed once.
  *
- * Each reply is handed over once, to the first GET of its path, and never kept beyond that: the
- * first GET that finds no reply waiting drops all the others too, as the app has moved on from the
- * screen they were meant for. So "Try again", or the same screen opened later, always sends a
- * request of its own. This module holds no more than that hand-off and imports nothing.
+ * Each is handed over once, to the first GET of its path that reads it the same way, and never
+ * kept beyond that: the first GET that finds none waiting drops all the others too, as the app
+ * has moved on from the screen they were meant for. So "Try again", or the same screen opened
+ * later, always sends a request of its own.
  */
 
-const waiting = new Map<string, Promise<Response>>();
+/** How a GET's reply becomes what its caller wants (records), or fails. */
+export type ReplyReader<T> = (reply: HttpReply) => T;
 
-/** Keeps a started request's reply for the first GET of `path`. */
-export function keepEarlyReply(path: string, reply: Promise<Response>): void {
+interface EarlyRead {
+  readonly reader: ReplyReader<unknown>;
+  readonly read: Promise<unknown>;
+}
+
+const waiting = new Map<string, EarlyRead>();
+
+/** Keeps `read`, the reply of `path` as `reader` reads it, for the first GET that reads it so. */
+export function keepEarlyRead<T>(path: string, reader: ReplyReader<T>, read: Promise<T>): void {
   // Nobody may take it (the screen was left before it asked): its failure is no unhandled error.
-  reply.catch(() => undefined);
-  waiting.set(path, reply);
+  read.catch(() => undefined);
+  waiting.set(path, { reader, read });
 }
 
 /**
- * The reply kept for `path`, which is no longer kept; undefined when there is none, in which case
- * every other reply kept is dropped.
+ * What was kept for a GET of `path` read by `reader`, which is no longer kept; undefined when there
+ * is none, in which case every other one kept is dropped.
  */
-export function takeEarlyReply(path: string): Promise<Response> | undefined {
-  const reply = waiting.get(path);
-  if (reply === undefined) waiting.clear();
-  else waiting.delete(path);
-  return reply;
+export function takeEarlyRead<T>(path: string, reader: ReplyReader<T>): Promise<T> | undefined {
+  const early = waiting.get(path);
+  if (early === undefined || early.reader !== reader) {
+    waiting.clear();
+    return undefined;
+  }
+  waiting.delete(path);
+  // Kept by keepEarlyRead with this very reader, whose result it is.
+  return early.read as Promise<T>;
 }
 
 /** Drops every reply kept, for when the screen they were started for will not open. */

@@ -3,8 +3,14 @@ import { FaqCategory } from '../models/faq_category.ts';
 import type { FaqQuestion } from '../models/faq_question.ts';
 import { type JsonValue, parseJson, writeJson } from '../models/json.ts';
 import { RecordFormatError } from '../models/record_fields.ts';
-import { CATEGORIES_PATH, faqsOfCategoryPath } from './faq_requests.ts';
-import { HttpService, readBodyText, wellFormed } from './http_services.ts';
+import { keepEarlyRead, type ReplyReader, takeEarlyRead } from './early_replies.ts';
+import { type HttpReply, HttpService, readBodyText, wellFormed } from './http_services.ts';
+
+export const CATEGORIES_PATH = '/faq-categories';
+
+export function faqsOfCategoryPath(id: bigint): string {
+  return `/faqs/category/${id}`;
+}
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 const utf8 = new TextEncoder();
@@ -29,8 +35,23 @@ export function readRecordList<T>(value: JsonValue, what: string, fromJson: (val
   return value.map(fromJson);
 }
 
-export async function readJsonReply(reply: Response): Promise<JsonValue> {
-  return parseJson(await readBodyText(reply));
+export function readJsonReply(reply: HttpReply): JsonValue {
+  return parseJson(readBodyText(reply));
+}
+
+/**
+ * A GET of `path` read by `reader`: the read started early for it, when one is waiting (see
+ * early_replies.ts), else a request of its own.
+ */
+export function getRead<T>(path: string, reader: ReplyReader<T>): Promise<T> {
+  return takeEarlyRead(path, reader) ?? new HttpService().get(path).then(reader);
+}
+
+/** Sends the GET of `path` now and reads it with `reader`; the first `getRead` of the same takes it. */
+export function startRead<T>(path: string, reader: ReplyReader<T>): Promise<T> {
+  const read = new HttpService().get(path).then(reader);
+  keepEarlyRead(path, reader, read);
+  return read;
 }
 
 /**
@@ -38,8 +59,8 @@ export async function readJsonReply(reply: Response): Promise<JsonValue> {
  * letter case: an error page, a refusal and a "false" are all a post that was not stored. A body
  * that cannot be read fails the post.
  */
-async function readAccepted(reply: Response): Promise<boolean> {
-  const text = await readBodyText(reply);
+function readAccepted(reply: HttpReply): boolean {
+  const text = readBodyText(reply);
   return reply.ok && text.toLowerCase() === 'true';
 }
 
@@ -55,29 +76,34 @@ function wellFormedTexts(body: Map<string, JsonValue>): Map<string, JsonValue> {
 }
 
 /** The category list in a reply, read as `getCategories` reads it. */
-export async function readCategories(reply: Response): Promise<FaqCategory[]> {
-  return readRecordList(await readJsonReply(reply), 'category list', FaqCategory.fromJson);
+export function readCategories(reply: HttpReply): FaqCategory[] {
+  return readRecordList(readJsonReply(reply), 'category list', FaqCategory.fromJson);
 }
 
 /** A category's FAQ list in a reply, read as `getFaqByCategoryId` reads it. */
-export async function readFaqs(reply: Response): Promise<Faq[]> {
-  return readRecordList(await readJsonReply(reply), 'FAQ list', Faq.fromJson);
+export function readFaqs(reply: HttpReply): Faq[] {
+  return readRecordList(readJsonReply(reply), 'FAQ list', Faq.fromJson);
+}
+
+function readFaqSearch(reply: HttpReply): Faq[] {
+  return readRecordList(readJsonReply(reply), 'FAQ search', Faq.fromJson);
 }
 
 /** The FAQ endpoints of the back end. Holds nothing; every call is an independent request. */
 export class FaqServices {
-  async getCategories(): Promise<FaqCategory[]> {
-    return readCategories(await new HttpService().get(CATEGORIES_PATH));
+  getCategories(): Promise<FaqCategory[]> {
+    return getRead(CATEGORIES_PATH, readCategories);
   }
 
-  async getFaqByCategoryId(id: bigint): Promise<Faq[]> {
-    return readFaqs(await new HttpService().get(faqsOfCategoryPath(id)));
+  getFaqByCategoryId(id: bigint): Promise<Faq[]> {
+    return getRead(faqsOfCategoryPath(id), readFaqs);
   }
 
-  async searchFaqByCategoryId(id: bigint, keyword: string): Promise<Faq[]> {
-    const path = `${faqsOfCategoryPath(id)}/search?keyword=${encodeQueryComponent(keyword)}`;
-    const reply = await new HttpService().get(path);
-    return readRecordList(await readJsonReply(reply), 'FAQ search', Faq.fromJson);
+  searchFaqByCategoryId(id: bigint, keyword: string): Promise<Faq[]> {
+    return getRead(
+      `${faqsOfCategoryPath(id)}/search?keyword=${encodeQueryComponent(keyword)}`,
+      readFaqSearch,
+    );
   }
 
   /** Whether the back end accepted the question (see readAccepted). */

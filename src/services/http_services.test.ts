@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE_URL } from '../settings.ts';
 import {
   HttpFormatError,
+  type HttpReply,
   HttpService,
   MAX_REPLY_BYTES,
   REPLY_TIMEOUT_MS,
   ReplyTimeoutError,
   readBodyText,
+  wholeReply,
 } from './http_services.ts';
 
 afterEach(() => {
@@ -32,11 +34,21 @@ function bytesOf(request: Request): Promise<number[]> {
   return request.arrayBuffer().then((buffer) => [...new Uint8Array(buffer)]);
 }
 
-function reply(bytes: number[], contentType: string | null, status = 200): Response {
+function response(bytes: number[], contentType: string | null, status = 200): Response {
   const headers = new Headers();
   if (contentType !== null) headers.set('Content-Type', contentType);
   return new Response(new Uint8Array(bytes), { status, headers });
 }
+
+/** A reply as the HTTP layer hands it over, its body read. */
+function reply(bytes: number[], contentType: string | null, status = 200): HttpReply {
+  const headers = new Headers();
+  if (contentType !== null) headers.set('Content-Type', contentType);
+  return { status, ok: status >= 200 && status < 300, headers, body: new Uint8Array(bytes) };
+}
+
+/** readBodyText, its failure as a rejection. */
+const readText = async (got: HttpReply) => readBodyText(got);
 
 describe('HttpService', () => {
   it.each([
@@ -50,10 +62,12 @@ describe('HttpService', () => {
   });
 
   it('GET: the joined URL, no headers of its own, no body, the reply as it came', async () => {
-    const sent = reply([0x5b, 0x5d], 'application/json');
-    const { fetch, requests, inits } = stubFetch(async () => sent);
+    const { fetch, requests, inits } = stubFetch(async () => response([0x5b, 0x5d], 'application/json', 201));
     const got = await new HttpService().get('/faq-categories');
-    expect(got).toBe(sent);
+    expect(got.status).toBe(201);
+    expect(got.ok).toBe(true);
+    expect(got.headers.get('content-type')).toBe('application/json');
+    expect([...got.body]).toEqual([0x5b, 0x5d]);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(fetch.mock.calls[0]?.[0]).toBe(`${API_BASE_URL}/faq-categories`);
     expect(inits[0]?.headers).toBeUndefined();
@@ -127,10 +141,13 @@ describe('HttpService', () => {
   });
 
   it('hands a 500 reply back like any other', async () => {
-    stubFetch(async () => reply([...new TextEncoder().encode('{"error":"boom"}')], 'application/json', 500));
+    stubFetch(async () =>
+      response([...new TextEncoder().encode('{"error":"boom"}')], 'application/json', 500),
+    );
     const got = await new HttpService().get('/faq-categories');
     expect(got.status).toBe(500);
-    expect(await readBodyText(got)).toBe('{"error":"boom"}');
+    expect(got.ok).toBe(false);
+    expect(readBodyText(got)).toBe('{"error":"boom"}');
   });
 
   it('uses the fetch of the moment of the call', async () => {
@@ -188,18 +205,37 @@ describe('the reply deadline', () => {
     await check;
   });
 
-  it('keeps the signal alive after the headers, so the platform can cut off a stalled body', async () => {
+  it('cuts off a body still on its way at the deadline', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    vi.stubGlobal('fetch', async (_url: string, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      // The headers came; the body never ends, until the signal ends it, as the platform's does.
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array([0x5b]));
+          signal?.addEventListener('abort', () => controller.error(signal?.reason));
+        },
+      });
+      return new Response(body, { headers: { 'Content-Type': 'application/json' } });
+    });
+    const got = new HttpService().get('/faq-categories');
+    const check = expect(got).rejects.toBeInstanceOf(ReplyTimeoutError);
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+    await check;
+  });
+
+  it('is over once the body has come in full: a reply taken long after is whole', async () => {
     vi.useFakeTimers();
     let signal: AbortSignal | undefined;
     vi.stubGlobal('fetch', async (_url: string, init?: RequestInit) => {
       signal = init?.signal ?? undefined;
       return new Response('[]', { headers: { 'Content-Type': 'application/json' } });
     });
-    expect(await readBodyText(await new HttpService().get('/faq-categories'))).toBe('[]');
+    const got = await new HttpService().get('/faq-categories');
+    await vi.advanceTimersByTimeAsync(2 * REPLY_TIMEOUT_MS);
     expect(signal?.aborted).toBe(false);
-    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
-    // The platform errors a body still in flight with this reason (the browser test shows it).
-    expect(signal?.reason).toBeInstanceOf(ReplyTimeoutError);
+    expect(readBodyText(got)).toBe('[]');
   });
 });
 
@@ -272,7 +308,7 @@ describe('readBodyText', () => {
     ['an empty body', 'text/plain; charset=utf-8', [], ''],
     ['an empty latin-1 body', null, [], ''],
   ])('%s', async (_name, contentType, bytes, expected) => {
-    expect(await readBodyText(reply(bytes, contentType))).toBe(expected);
+    expect(readBodyText(reply(bytes, contentType))).toBe(expected);
   });
 
   it.each<[string, string | null, number[], RegExp]>([
@@ -300,7 +336,7 @@ describe('readBodyText', () => {
       /not valid UTF-8/,
     ],
   ])('%s fails', async (_name, contentType, bytes, message) => {
-    const read = readBodyText(reply(bytes, contentType));
+    const read = readText(reply(bytes, contentType));
     await expect(read).rejects.toThrow(message);
     await expect(read).rejects.toMatchObject({ name: 'HttpFormatError', problem: 'encoding' });
   });
@@ -319,7 +355,7 @@ describe('readBodyText', () => {
     'text/plain, application/json',
     'text/plain; charset=ISO_8859-1:1987',
   ])('a malformed Content-Type %j fails with a format error', async (contentType) => {
-    const read = readBodyText(reply(E_ACUTE_UTF8, contentType));
+    const read = readText(reply(E_ACUTE_UTF8, contentType));
     await expect(read).rejects.toThrow(`Reply has a malformed Content-Type ${JSON.stringify(contentType)}`);
     await expect(read).rejects.toBeInstanceOf(HttpFormatError);
     await expect(read).rejects.toMatchObject({ problem: 'content-type' });
@@ -345,14 +381,14 @@ describe('readBodyText', () => {
   ])(
     'JSON naming no charset whose bytes are not UTF-8 reads as ISO-8859-1: %s',
     async (_name, contentType, bytes, expected) => {
-      expect(await readBodyText(reply(bytes, contentType))).toBe(expected);
+      expect(readBodyText(reply(bytes, contentType))).toBe(expected);
     },
   );
 
   it('maps every byte of a long ISO-8859-1 body to the same code point', async () => {
     const bytes = Array.from({ length: 100_003 }, (_, k) => (k * 7) % 256);
     const expected = bytes.map((byte) => String.fromCharCode(byte)).join('');
-    expect(await readBodyText(reply(bytes, 'text/plain; charset=latin1'))).toBe(expected);
+    expect(readBodyText(reply(bytes, 'text/plain; charset=latin1'))).toBe(expected);
   });
 });
 
@@ -388,7 +424,7 @@ describe('a byte order mark', () => {
     ['a JSON-like text type: kept, read as ISO-8859-1', 'text/json', [...BOM, 0x41], '\u00ef\u00bb\u00bfA'],
     ['no Content-Type: kept, read as ISO-8859-1', null, [...BOM, 0x41], '\u00ef\u00bb\u00bfA'],
   ])('%s', async (_name, contentType, bytes, expected) => {
-    expect(await readBodyText(reply(bytes, contentType))).toBe(expected);
+    expect(readBodyText(reply(bytes, contentType))).toBe(expected);
   });
 });
 
@@ -421,7 +457,7 @@ describe('a reply body too large to read', () => {
     const { reply, seen } = streamed(new Uint8Array(16), 4, {
       'Content-Length': String(MAX_REPLY_BYTES + 1),
     });
-    const read = readBodyText(reply);
+    const read = wholeReply(reply);
     await expect(read).rejects.toBeInstanceOf(HttpFormatError);
     await expect(read).rejects.toMatchObject({ problem: 'size' });
     await expect(read).rejects.toThrow(
@@ -433,7 +469,7 @@ describe('a reply body too large to read', () => {
 
   it('is refused once the bytes read pass the limit, when no length is given, and not read on', async () => {
     const { reply, seen } = streamed(new Uint8Array(MIB).fill(0x20), 1000);
-    const read = readBodyText(reply);
+    const read = wholeReply(reply);
     await expect(read).rejects.toThrow(/larger than 33554432 bytes \(34603008 bytes read so far\)/);
     await expect(read).rejects.toMatchObject({ name: 'HttpFormatError', problem: 'size' });
     expect(seen.cancelled).toBe(true);
@@ -442,13 +478,13 @@ describe('a reply body too large to read', () => {
 
   it('is read when it is exactly at the limit, in any number of pieces', async () => {
     const { reply } = streamed(new Uint8Array(MIB).fill(0x61), MAX_REPLY_BYTES / MIB);
-    const text = await readBodyText(reply);
+    const text = readBodyText(await wholeReply(reply));
     expect(text.length).toBe(MAX_REPLY_BYTES);
     expect(text.slice(-3)).toBe('aaa');
   });
 
   it.each(['abc', '-1', '1e9', ''])('ignores a Content-Length of %j that is no length', async (length) => {
     const { reply } = streamed(new Uint8Array([0x5b, 0x5d]), 2, { 'Content-Length': length });
-    expect(await readBodyText(reply)).toBe('[][]');
+    expect(readBodyText(await wholeReply(reply))).toBe('[][]');
   });
 });

@@ -1,15 +1,24 @@
 import { parse as parseMediaType } from 'content-type';
 import { API_BASE_URL } from '../settings.ts';
 import { fetchWithDeadline } from './deadline_fetch.ts';
-import { keepEarlyReply, takeEarlyReply } from './early_replies.ts';
 import { countRequest } from './pending_requests.ts';
 
 export { REPLY_TIMEOUT_MS, ReplyTimeoutError } from './deadline_fetch.ts';
 
+/** A reply as it came: its status, its header fields and its whole body. */
+export interface HttpReply {
+  readonly status: number;
+  /** A 2xx status. */
+  readonly ok: boolean;
+  readonly headers: Headers;
+  readonly body: Uint8Array;
+}
+
 /**
- * The one place the app talks HTTP. It hands every reply back as it came: the status is for the
- * reader of the body to judge, and there is no retry. Each request has REPLY_TIMEOUT_MS to arrive
- * in full; past that it fails with ReplyTimeoutError, also while its body is being read.
+ * The one place the app talks HTTP. It hands every reply back as it came, its body read in full:
+ * the status is for the reader of the body to judge, and there is no retry. Each request has
+ * REPLY_TIMEOUT_MS to arrive in full, body included; past that it fails with ReplyTimeoutError. A
+ * body over MAX_REPLY_BYTES fails it with HttpFormatError.
  */
 export class HttpService {
   /** The base URL immediately followed by `path`, which already starts with "/" and holds any query. */
@@ -17,46 +26,34 @@ export class HttpService {
     return API_BASE_URL + path;
   }
 
-  /** A GET of `path`; the reply of a request started early for the same path, when one is waiting. */
-  async get(path: string): Promise<Response> {
-    return takeEarlyReply(path) ?? this.send(path);
+  get(path: string): Promise<HttpReply> {
+    return this.send(path, { method: 'GET', cache: 'no-store' });
   }
 
-  /**
-   * Sends a GET now, before anything asks for it; the first `get` of the same path takes its reply
-   * (see early_replies.ts). Resolves to a copy of the reply, which the caller may read ahead of
-   * whoever takes it (the page's picture of the screen does), or leave unread.
-   */
-  startGet(path: string): Promise<Response> {
-    const reply = this.send(path);
-    keepEarlyReply(path, reply);
-    // Copied before anyone can take the reply and read its body.
-    const copy = reply.then((received) => received.clone());
-    // A copy left unread fails nothing: the reply's failure is for whoever takes it.
-    copy.catch(() => undefined);
-    return copy;
-  }
-
-  private send(path: string): Promise<Response> {
-    return countRequest(fetchWithDeadline(this.getFullUrl(path), { method: 'GET', cache: 'no-store' }));
-  }
-
-  async post(path: string, body: string): Promise<Response> {
+  post(path: string, body: string): Promise<HttpReply> {
     // A post carries the member's name, e-mail address and words: a development build shows it
     // in the console, a production build keeps it out of the device's logs.
     if (import.meta.env.DEV) console.debug(body);
     // A string body: the browser sends its UTF-8 bytes and keeps the Content-Type set here, and so
     // does Capacitor's native fetch in the phone apps, which would decode a byte body as text
     // first (dropping a leading byte order mark) before writing it out again.
-    return countRequest(
-      fetchWithDeadline(this.getFullUrl(path), {
-        method: 'POST',
-        cache: 'no-store',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: wellFormed(body),
-      }),
-    );
+    return this.send(path, {
+      method: 'POST',
+      cache: 'no-store',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: wellFormed(body),
+    });
   }
+
+  private send(path: string, init: RequestInit): Promise<HttpReply> {
+    return countRequest(fetchWithDeadline(this.getFullUrl(path), init, wholeReply));
+  }
+}
+
+/** The reply with its body read to its end, refused past MAX_REPLY_BYTES. */
+export async function wholeReply(reply: Response): Promise<HttpReply> {
+  const body = await readBodyBytes(reply, MAX_REPLY_BYTES);
+  return { status: reply.status, ok: reply.ok, headers: reply.headers, body };
 }
 
 /**
@@ -135,12 +132,12 @@ const UTF8_BOM = [0xef, 0xbb, 0xbf] as const;
  * Reads a reply's body as text in the character set its Content-Type names; a name that is none of
  * the known ones, or no name, means ISO-8859-1, except for JSON replies that name none (UTF-8 when
  * the bytes are valid UTF-8, see below).
- * Throws `HttpFormatError` on a Content-Type that does not parse, on a body over MAX_REPLY_BYTES
- * (before reading it, when the reply says its length) and on bytes invalid in the character set.
+ * Throws `HttpFormatError` on a Content-Type that does not parse and on bytes invalid in the
+ * character set.
  */
-export async function readBodyText(reply: Response): Promise<string> {
+export function readBodyText(reply: HttpReply): string {
   const { decoding, json } = replyMediaType(reply.headers.get('content-type'));
-  let bytes = await readBodyBytes(reply, MAX_REPLY_BYTES);
+  let bytes = reply.body;
   // JSON text is UTF-8, and a reader may ignore a byte order mark before it (RFC 8259 section
   // 8.1); kept, it would fail every JSON reader. Other media types keep it: their text is exactly
   // what was sent.

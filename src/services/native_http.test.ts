@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_BASE_URL } from '../settings.ts';
-import { HttpService } from './http_services.ts';
+import { type HttpReply, HttpService, readBodyText } from './http_services.ts';
 
 interface NativeCall {
   callbackId: string;
@@ -118,7 +118,7 @@ function loadBridge(): typeof globalThis.fetch {
 }
 
 /** What the web build sends for the same call: the Request that `fetch` is given. */
-async function webRequest(send: (service: HttpService) => Promise<Response>): Promise<Request> {
+async function webRequest(send: (service: HttpService) => Promise<HttpReply>): Promise<Request> {
   let request: Request | undefined;
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     request = new Request(url, init);
@@ -140,7 +140,7 @@ afterEach(() => {
 });
 
 describe.each(['Android', 'iOS'])('POST in the %s shell', (platform) => {
-  async function nativePost(path: string, body: string): Promise<{ call: NativeCall; reply: Response }> {
+  async function nativePost(path: string, body: string): Promise<{ call: NativeCall; reply: HttpReply }> {
     const shell = shells.get(platform) as Shell;
     vi.stubGlobal('fetch', shell.fetch);
     const before = shell.calls.length;
@@ -180,7 +180,7 @@ describe.each(['Android', 'iOS'])('POST in the %s shell', (platform) => {
     expect(new Set(headers.map(([name]) => name.toLowerCase()))).toEqual(new Set(web.headers.keys()));
     for (const [name, value] of headers) expect(value, name).toBe(web.headers.get(name));
     expect((shells.get(platform) as Shell).bodyBytes(call)).toEqual(webBytes);
-    expect(await reply.text()).toBe('true');
+    expect(readBodyText(reply)).toBe('true');
   });
 });
 
@@ -216,7 +216,7 @@ describe.each(['Android', 'iOS'])('GET in the %s shell', (platform) => {
       const [url, init] = proxied[0] as [string, RequestInit | undefined];
       expect(proxiedUrl(url, platform)).toBe(`${API_BASE_URL}${path}`);
       expect(init).toEqual({ method: 'GET', cache: 'no-store', signal: expect.any(AbortSignal) });
-      expect(await reply.text()).toBe('[]');
+      expect(readBodyText(reply)).toBe('[]');
       expect(shell.calls.filter((call) => call.options.method === 'GET')).toEqual([]);
     },
   );

@@ -12,10 +12,10 @@ import { ShownList } from '../../components/shown_list.tsx';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
-import type { LinkIds } from '../../routes/deep_links.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments, FaqViewPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
+import type { FaqPageProps } from '../../routes/screen_data.ts';
 import { FaqServices } from '../../services/faq_services.ts';
 
 export class FaqPageState extends LoadingScreenState {
@@ -150,12 +150,6 @@ export function FaqPageView({ state }: { state: FaqPageState }): ReactElement {
       </IonContent>
     </IonPage>
   );
-}
-
-export interface FaqPageProps {
-  faqCategory: FaqCategory | undefined;
-  /** The ids of the screen's link, used when it was opened without its record. */
-  link?: LinkIds;
 }
 
 /** The questions of one category, numbered from 1, searched on the back end as the user types. */

@@ -12,18 +12,12 @@ import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
 import { FaqQuestion } from '../../models/faq_question.ts';
+import type { FaqAskPageProps } from '../../routes/screen_data.ts';
 import { FaqServices } from '../../services/faq_services.ts';
 import { UserDataServices } from '../../services/user_data_services.ts';
 import { ASK_HEADING, CATEGORY_FIELD_TITLE } from './ask_texts.ts';
 import { CategoryMatcher } from './category_matcher.ts';
 import './faq_ask.css';
-
-export interface FaqAskPageProps {
-  title: string;
-  faq: Faq | undefined;
-  faqCategory: FaqCategory | undefined;
-  faqCategories: readonly FaqCategory[] | undefined;
-}
 
 /** The form's text fields, each a text the user types (or the stored profile fills in). */
 export type AskField = 'question' | 'email' | 'name' | 'company';

@@ -7,7 +7,7 @@ import { LOAD_FAILED_MESSAGE } from '../../components/load_failed.tsx';
 import { useScreenState } from '../../components/screen_state.ts';
 import { Faq } from '../../models/faq.ts';
 import { FaqCategory } from '../../models/faq_category.ts';
-import type { LinkIds } from '../../routes/deep_links.ts';
+import type { LinkIds } from '../../routes/link_rule.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
 import { FaqViewPageState, FaqViewPageView } from './faq_view.tsx';

@@ -18,10 +18,11 @@ import { usePreload, useScreenState } from '../../components/screen_state.ts';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
-import type { LinkIds } from '../../routes/deep_links.ts';
+import type { LinkIds } from '../../routes/link_rule.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
+import type { FaqViewPageProps } from '../../routes/screen_data.ts';
 import { FaqServices } from '../../services/faq_services.ts';
 import { UserDataServices } from '../../services/user_data_services.ts';
 import { HELPFUL, NOT_HELPFUL } from './answer_texts.ts';
@@ -178,13 +179,6 @@ export function FaqViewPageView({ state }: { state: FaqViewPageState }): ReactEl
       <FeedbackDialog dialog={state.dialog} />
     </IonPage>
   );
-}
-
-export interface FaqViewPageProps {
-  faq: Faq | undefined;
-  faqCategory: FaqCategory | undefined;
-  /** The ids of the screen's link, used when it was opened without its record. */
-  link?: LinkIds;
 }
 
 /** One FAQ: its question, its answer, and the buttons to rate it or ask a follow-up question. */

@@ -1,12 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SCREEN_FACES, screenPicture } from '../../build/screen_pictures.ts';
-import { linkTargetOf } from './deep_links.ts';
-import { drawPictureContent, type EarlyCopies } from './picture_content.ts';
-import { SCREEN_PICTURE_ID } from './screen_picture.ts';
+import { screenFaces, screenPicture } from '../../../build/screen_pictures.ts';
+import type { Faq } from '../../models/faq.ts';
+import type { FaqCategory } from '../../models/faq_category.ts';
+import { readCategories, readFaqs } from '../../services/faq_services.ts';
+import type { HttpReply } from '../../services/http_services.ts';
+import type { LinkRecords } from '../../services/link_reads.ts';
+import { linkTargetOf } from '../deep_links.ts';
+import { drawLinkPicture } from '../link_requests.ts';
+import { SCREEN_PICTURE_ID } from '../screen_picture.ts';
+
+const FACES = screenFaces();
 
 /** The page as its script leaves it on `path`: the picture of the screen in place, busy. */
-function pictureAt(route: keyof typeof SCREEN_FACES): HTMLElement {
-  document.body.innerHTML = screenPicture(route, SCREEN_FACES[route]);
+function pictureAt(route: string): HTMLElement {
+  const face = FACES[route];
+  if (face === undefined) throw new Error(`no picture of ${route}`);
+  document.body.innerHTML = screenPicture(route, face);
   const template = document.querySelector('template');
   if (template === null) throw new Error('no template');
   template.replaceWith(template.content);
@@ -15,8 +24,18 @@ function pictureAt(route: keyof typeof SCREEN_FACES): HTMLElement {
   return picture;
 }
 
-const json = (body: unknown) =>
-  Promise.resolve(new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } }));
+/** A reply as it comes, its body `text`. */
+const replyOf = (text: string, status = 200): HttpReply => ({
+  status,
+  ok: status < 300,
+  headers: new Headers({ 'Content-Type': 'application/json' }),
+  body: new TextEncoder().encode(text),
+});
+
+/** The records of a reply whose body is `body` in JSON, read as the screen reads them. */
+const categoriesOf = async (body: unknown): Promise<FaqCategory[]> =>
+  readCategories(replyOf(JSON.stringify(body)));
+const faqsOf = async (body: unknown): Promise<Faq[]> => readFaqs(replyOf(JSON.stringify(body)));
 
 const CATEGORIES = [
   { id: 1, name: 'Membership', faqCount: 9 },
@@ -28,11 +47,11 @@ const FAQS = [
   { id: 102, number: 2, question: '<b>How</b> do I pay?', answer: '', categoryId: 1 },
 ];
 
-async function draw(path: string, copies: EarlyCopies): Promise<void> {
+async function draw(path: string, records: LinkRecords): Promise<void> {
   const url = new URL(path, 'https://app.example');
   const target = linkTargetOf(url.pathname, url.search);
   if (target === undefined) throw new Error(`no screen at ${path}`);
-  await drawPictureContent(target, copies);
+  await drawLinkPicture(target, records);
 }
 
 const texts = (picture: HTMLElement, selector: string) =>
@@ -45,7 +64,7 @@ afterEach(() => {
 describe("the picture of a screen opened by its link, once the screen's replies have come", () => {
   it('shows the category list as the live list does: names and counts, as text, and the Ask button', async () => {
     const picture = pictureAt('/faq-category-page');
-    await draw('/faq-category-page', { categories: json(CATEGORIES) });
+    await draw('/faq-category-page', { categories: categoriesOf(CATEGORIES) });
     expect(texts(picture, '.faq-category-row > .faq-category-title')).toEqual([
       'Membership',
       '<img src=x onerror="window.drawn = true">&amp;',
@@ -62,7 +81,7 @@ describe("the picture of a screen opened by its link, once the screen's replies 
 
   it('shows "No Data" for a list without categories, and no Ask button, as the live list does', async () => {
     const picture = pictureAt('/faq-category-page');
-    await draw('/faq-category-page', { categories: json([]) });
+    await draw('/faq-category-page', { categories: categoriesOf([]) });
     expect(texts(picture, '.screen-picture-body > .record-list-empty')).toEqual(['No Data']);
     expect(picture.querySelector<HTMLElement>('.screen-picture-fab')?.hidden).toBe(true);
     expect(picture.dataset.shows).toBe('.record-list-empty');
@@ -70,7 +89,7 @@ describe("the picture of a screen opened by its link, once the screen's replies 
 
   it("shows a FAQ list's category in the bar and its questions numbered from 1, as text", async () => {
     const picture = pictureAt('/faq-page');
-    await draw('/faq-page?category=1', { categories: json(CATEGORIES), faqs: json(FAQS) });
+    await draw('/faq-page?category=1', { categories: categoriesOf(CATEGORIES), faqs: faqsOf(FAQS) });
     expect(picture.querySelector('.screen-picture-title')?.textContent).toBe('Membership');
     expect(texts(picture, '.faq-row > .faq-row-number')).toEqual(['1', '2']);
     expect(texts(picture, '.faq-row > .faq-title')).toEqual(['Who can join?', '<b>How</b> do I pay?']);
@@ -80,7 +99,7 @@ describe("the picture of a screen opened by its link, once the screen's replies 
 
   it('shows "No Data" for a FAQ list whose category is not among them, its title left empty', async () => {
     const picture = pictureAt('/faq-page');
-    await draw('/faq-page?category=5', { categories: json(CATEGORIES), faqs: json(FAQS) });
+    await draw('/faq-page?category=5', { categories: categoriesOf(CATEGORIES), faqs: faqsOf(FAQS) });
     expect(picture.querySelector('.screen-picture-title')?.textContent).toBe('');
     expect(texts(picture, '.record-list-empty')).toEqual(['No Data']);
   });
@@ -89,7 +108,7 @@ describe("the picture of a screen opened by its link, once the screen's replies 
     const picture = pictureAt('/faq-ask-page');
     const form = picture.querySelector<HTMLElement>('.screen-picture-loaded');
     expect(form?.hidden).toBe(true);
-    await draw('/faq-ask-page', { categories: json(CATEGORIES) });
+    await draw('/faq-ask-page', { categories: categoriesOf(CATEGORIES) });
     expect(form?.hidden).toBe(false);
     expect(texts(picture, '.faq-ask-heading')).toEqual(['Ask About']);
     expect(texts(picture, '.select-field-label')).toEqual(['Select Category']);
@@ -100,15 +119,15 @@ describe("the picture of a screen opened by its link, once the screen's replies 
   it('draws no more rows than a screen could ever show, however long the list', async () => {
     const many = Array.from({ length: 5000 }, (_, k) => ({ id: k, name: `Category ${k}`, faqCount: 1 }));
     const picture = pictureAt('/faq-category-page');
-    await draw('/faq-category-page', { categories: json(many) });
+    await draw('/faq-category-page', { categories: categoriesOf(many) });
     expect(picture.querySelectorAll('.faq-category-row')).toHaveLength(100);
   });
 
   it.each([
     ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['an error page', () => Promise.resolve(new Response('<h1>502</h1>', { status: 502 }))],
-    ['JSON of another shape', () => json({ categories: CATEGORIES })],
-    ['a record that is not one', () => json([{ id: 'one', name: 'Membership' }])],
+    ['an error page', async () => readCategories(replyOf('<h1>502</h1>', 502))],
+    ['JSON of another shape', () => categoriesOf({ categories: CATEGORIES })],
+    ['a record that is not one', () => categoriesOf([{ id: 'one', name: 'Membership' }])],
   ])('after %s stays busy and resolves: the live screen says what went wrong', async (_, reply) => {
     for (const [path, route] of [
       ['/faq-category-page', '/faq-category-page'],
@@ -117,14 +136,19 @@ describe("the picture of a screen opened by its link, once the screen's replies 
     ] as const) {
       const picture = pictureAt(route);
       const before = picture.outerHTML;
-      await draw(path, { categories: reply(), faqs: json(FAQS) });
+      const categories = reply();
+      categories.catch(() => undefined);
+      await draw(path, { categories, faqs: faqsOf(FAQS) });
       expect(picture.outerHTML, path).toBe(before);
     }
   });
 
   it("keeps the FAQ list's title when its questions cannot be read, and stays busy", async () => {
     const picture = pictureAt('/faq-page');
-    await draw('/faq-page?category=1', { categories: json(CATEGORIES), faqs: json([{ question: 3 }]) });
+    await draw('/faq-page?category=1', {
+      categories: categoriesOf(CATEGORIES),
+      faqs: faqsOf([{ question: 3 }]),
+    });
     expect(picture.querySelector('.screen-picture-title')?.textContent).toBe('Membership');
     expect(picture.querySelector('.loading')).not.toBeNull();
     expect(picture.dataset.shows).toBeUndefined();
@@ -132,11 +156,11 @@ describe("the picture of a screen opened by its link, once the screen's replies 
 
   it('draws nothing once the live screen has taken the picture away', async () => {
     const picture = pictureAt('/faq-category-page');
-    let answer: (reply: Response) => void = () => {};
-    const categories = new Promise<Response>((resolve) => (answer = resolve));
+    let answer: (records: FaqCategory[]) => void = () => {};
+    const categories = new Promise<FaqCategory[]>((resolve) => (answer = resolve));
     const drawn = draw('/faq-category-page', { categories });
     picture.remove();
-    answer(new Response(JSON.stringify(CATEGORIES), { headers: { 'Content-Type': 'application/json' } }));
+    answer(await categoriesOf(CATEGORIES));
     await drawn;
     expect(document.querySelector('.faq-category-row')).toBeNull();
   });
@@ -146,8 +170,8 @@ describe("the picture of a screen opened by its link, once the screen's replies 
     const answer =
       '<p>Pay <a href="https://pay.example">online</a><img src=x onerror="window.drawn = 1"></p><script>window.drawn = 2</script>';
     await draw('/faq-view-page?category=1&faq=102', {
-      categories: json(CATEGORIES),
-      faqs: json([{ ...FAQS[1], answer }]),
+      categories: categoriesOf(CATEGORIES),
+      faqs: faqsOf([{ ...FAQS[1], answer }]),
     });
     expect(picture.querySelector('.screen-picture-title')?.textContent).toBe('Membership');
     const body = picture.querySelector('.screen-picture-body > .screen-picture-loaded > .faq-view-body');
@@ -169,7 +193,7 @@ describe("the picture of a screen opened by its link, once the screen's replies 
     ['whose FAQ is not in its category', '?category=1&faq=999', 'Membership'],
   ])('shows "No Data" for an answer %s', async (_, query, title) => {
     const picture = pictureAt('/faq-view-page');
-    await draw(`/faq-view-page${query}`, { categories: json(CATEGORIES), faqs: json(FAQS) });
+    await draw(`/faq-view-page${query}`, { categories: categoriesOf(CATEGORIES), faqs: faqsOf(FAQS) });
     expect(picture.querySelector('.screen-picture-title')?.textContent).toBe(title);
     expect(texts(picture, '.screen-picture-body > .record-list-empty')).toEqual(['No Data']);
     expect(picture.querySelector<HTMLElement>('.screen-picture-loaded')?.hidden).toBe(true);
@@ -178,7 +202,7 @@ describe("the picture of a screen opened by its link, once the screen's replies 
   it('draws nothing on a screen that loads nothing', async () => {
     const picture = pictureAt('/about-page');
     const before = picture.outerHTML;
-    await draw('/about-page', { categories: json(CATEGORIES), faqs: json(FAQS) });
+    await draw('/about-page', { categories: categoriesOf(CATEGORIES), faqs: faqsOf(FAQS) });
     expect(picture.outerHTML).toBe(before);
   });
 });
