@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { HOME_CARD_FACES, iconSvg } from '../src/pages/home/home_cards.ts';
+import { iconSvg } from '../src/components/icon_svg.ts';
+import { HOME_CARD_FACES } from '../src/pages/home/home_cards.ts';
 import { HOME_PICTURE_ID } from '../src/pages/home/home_picture.ts';
 import { homePicture } from './home_picture.ts';
 
@@ -40,20 +41,5 @@ describe('the picture of Home', () => {
     const label = shown(html).querySelector('.home-card-label');
     expect(label?.textContent).toBe('<b>R&D</b>');
     expect(label?.children).toHaveLength(0);
-  });
-
-  it.each([
-    ['a picture of another type', 'data:image/png;base64,AAAA'],
-    ['a remote picture', 'https://icons.example/a.svg'],
-    ['a script', svgData('<svg><script>alert(1)</script></svg>')],
-    ['an event handler', svgData('<svg onload="alert(1)"></svg>')],
-    ['a javascript: link', svgData('<svg><a href="javascript:alert(1)"></a></svg>')],
-    ['something that is no SVG', svgData('<img src=x>')],
-  ])('stops the build on an icon that is %s', (_, icon) => {
-    expect(() => iconSvg(icon)).toThrow();
-  });
-
-  it('decodes the percent escapes of an icon', () => {
-    expect(iconSvg(svgData('<svg fill="%23000"></svg>'))).toBe('<svg fill="#000"></svg>');
   });
 });

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { cardsOf } from '../src/components/contact_cards.ts';
+import { iconSvg } from '../src/components/icon_svg.ts';
 import { ABOUT_TEXT } from '../src/pages/about/about_text.ts';
 import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
-import { iconSvg } from '../src/pages/home/home_cards.ts';
 import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
 import { contactContent, type ScreenFace, screenFaces, screenPicture } from './screen_pictures.ts';
 

@@ -13,11 +13,11 @@
 
 import { arrowBack, arrowBackSharp, chatbubbles, close, search, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { type ContactUsProps, cardsOf } from '../src/components/contact_cards.ts';
+import { iconSvg } from '../src/components/icon_svg.ts';
 import { ABOUT_TEXT, type ProfileSpan } from '../src/pages/about/about_text.ts';
 import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
 import { HELPFUL, NOT_HELPFUL } from '../src/pages/faq/answer_texts.ts';
 import { ASK_HEADING, CATEGORY_FIELD_TITLE } from '../src/pages/faq/ask_texts.ts';
-import { iconSvg } from '../src/pages/home/home_cards.ts';
 import { type AnyRoute, type PictureContent, type PictureFace, ROUTE_LIST } from '../src/routes/manifest.ts';
 import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
 import { escapeText } from './home_picture.ts';

@@ -12,9 +12,9 @@ import {
 } from 'react';
 import type { createRoot } from 'react-dom/client';
 import { Route, useLocation, useParams } from 'react-router-dom';
-import { whenFirstScreenSettled, whenIdle } from './components/idle.ts';
 import { importWhenItCanCome } from './routes/code_loading.ts';
 import { linkTargetOf } from './routes/deep_links.ts';
+import { whenFirstScreenSettled, whenIdle } from './routes/idle.ts';
 import { linkIdsOf } from './routes/link_rule.ts';
 import { argumentsForEntry, rootNavigator } from './routes/root_navigator.ts';
 import { LoadedScreen, notFoundScreen, Router } from './routes/router.tsx';

@@ -2,8 +2,8 @@ import '@fontsource/pacifico/latin-400.css';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import type { CSSProperties, ReactElement } from 'react';
-import { iconSvg } from '../pages/home/home_cards.ts';
 import { type ContactUsProps, cardsOf } from './contact_cards.ts';
+import { iconSvg } from './icon_svg.ts';
 import { logError } from './screen_state.ts';
 import './contactus.css';
 

@@ -1,8 +1,7 @@
 import { IonHeader, IonPage } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootNavigator } from '../routes/root_navigator.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BACK_ENTRY_PRIORITY } from './back_entry.ts';
 import { ScreenState, useScreenState } from './screen_state.ts';
 import { SearchAppBar } from './search_app_bar.tsx';
@@ -17,6 +16,7 @@ class HostState extends ScreenState {
     onCleared: () => this.calls.push('cleared'),
     onClosed: () => this.calls.push('closed'),
     setState: (change) => this.setState(change),
+    leave: () => this.calls.push('left'),
   });
 }
 
@@ -125,7 +125,6 @@ describe('SearchAppBar', () => {
   });
 
   it('submit: leaves search mode, then empties the field, telling the screen nothing', async () => {
-    const pop = vi.spyOn(rootNavigator, 'pop').mockImplementation(() => undefined);
     const routerSaw: unknown[] = [];
     const router = (event: PopStateEvent) => routerSaw.push(event.state);
     window.addEventListener('popstate', router);
@@ -140,11 +139,9 @@ describe('SearchAppBar', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     window.removeEventListener('popstate', router);
     expect(routerSaw).toEqual([]);
-    expect(pop).not.toHaveBeenCalled();
   });
 
   it('hardware back: handled above the navigator only while in search mode', async () => {
-    const pop = vi.spyOn(rootNavigator, 'pop').mockImplementation(() => undefined);
     expect(hardwareBack()).toEqual([]);
     await enterSearchMode();
     type('ev');
@@ -153,8 +150,6 @@ describe('SearchAppBar', () => {
     expect(host.calls).toEqual(['changed:ev']);
     expect(host.bar.text).toBe('ev');
     expect(hardwareBack()).toEqual([]);
-    expect(pop).not.toHaveBeenCalled();
-    pop.mockRestore();
   });
 
   it('keeps its back entry out of the router: only the pop that removes it is caught', async () => {
@@ -178,20 +173,17 @@ describe('SearchAppBar', () => {
   });
 
   it('without a back entry (search mode set directly), back and submit pop the screen', async () => {
-    const pop = vi.spyOn(rootNavigator, 'pop').mockImplementation(() => undefined);
     const length = window.history.length;
     act(() => host.setState(() => (host.bar.searching = true)));
     expect(window.history.length).toBe(length);
     type('ev');
     fireEvent.click(button('Back'));
-    expect(pop).toHaveBeenCalledTimes(1);
-    expect(host.calls).toEqual(['changed:ev', 'closed']);
+    expect(host.calls).toEqual(['changed:ev', 'closed', 'left']);
     type('x');
     submit();
-    expect(pop).toHaveBeenCalledTimes(2);
+    expect(host.calls).toEqual(['changed:ev', 'closed', 'left', 'changed:x', 'left']);
     expect(host.bar.text).toBe('');
     expect(hardwareBack()).toEqual([]);
     act(() => host.setState(() => (host.bar.searching = false)));
-    pop.mockRestore();
   });
 });

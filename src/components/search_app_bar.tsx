@@ -1,7 +1,6 @@
 import { IonButton, IonButtons, IonIcon, IonSearchbar, IonToolbar } from '@ionic/react';
 import { arrowBack, close, search } from 'ionicons/icons';
 import { type KeyboardEvent, type MouseEvent, type ReactElement, useEffect, useRef } from 'react';
-import { rootNavigator } from '../routes/root_navigator.ts';
 import { BackEntry } from './back_entry.ts';
 import './search_app_bar.css';
 
@@ -14,6 +13,8 @@ export interface SearchAppBarOptions {
   onClosed: () => void;
   /** The screen's state-change step: every change of the bar's own state goes through it. */
   setState: (change: () => void) => void;
+  /** Leaves the screen: back outside search mode. */
+  leave: () => void;
 }
 
 /** What a searchable screen's state offers its bar: the same on every such screen. */
@@ -41,8 +42,9 @@ export class SearchAppBar {
   constructor(private readonly options: SearchAppBarOptions) {}
 
   /** The bar as every searchable screen creates it: `clear` is both its clear and close handler. */
-  static forScreen(screen: SearchableScreen): SearchAppBar {
+  static forScreen(screen: SearchableScreen, leave: () => void): SearchAppBar {
     return new SearchAppBar({
+      leave,
       buildDefaultAppBar: () => screen.buildAppBar(),
       onChanged: (text) => screen.onChanged(text),
       onCleared: () => screen.clear(),
@@ -118,7 +120,7 @@ export class SearchAppBar {
   private pop(): void {
     // A second press before the first one's step back has landed must not leave the screen:
     // the entry stays until that step lands, and removing it twice does nothing.
-    if (this.backEntry === undefined) rootNavigator.pop();
+    if (this.backEntry === undefined) this.options.leave();
     else this.backEntry.remove();
   }
 

@@ -2,9 +2,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import '../components/load_failed.css';
+import { iconSvg } from '../components/icon_svg.ts';
 import { LOAD_FAILED_MESSAGE, TRY_AGAIN } from '../components/load_failed_text.ts';
 import { Loading } from '../components/loading.tsx';
-import { iconSvg } from '../pages/home/home_cards.ts';
 import './code_failed_page.css';
 import { rootNavigator } from './root_navigator.ts';
 

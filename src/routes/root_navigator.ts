@@ -1,9 +1,9 @@
 import type { UseIonRouterResult } from '@ionic/react';
+import { pagePushed } from '../components/page_entering.ts';
 import { dropEarlyReplies } from '../services/early_replies.ts';
 import { ScreenCodeError } from './code_files.ts';
 import { linkPathOf, linkQueryOf, linkTargetOf } from './deep_links.ts';
 import { ENTRY_KEY_PATTERN } from './link_rule.ts';
-import { pagePushed } from './page_entering.ts';
 import { checkArguments } from './route_arguments.ts';
 import { isRouteName, type RouteName, routeNamed } from './route_names.ts';
 

@@ -6,12 +6,13 @@ import { LoadFailed, SearchFailed } from '../../components/load_failed.tsx';
 import { Loading } from '../../components/loading.tsx';
 import { LoadingScreenState } from '../../components/loading_screen_state.ts';
 import { NoData, QuestionRow } from '../../components/record_rows.tsx';
-import { usePreload, useScreenState } from '../../components/screen_state.ts';
+import { useScreenState } from '../../components/screen_state.ts';
 import { SearchAppBar } from '../../components/search_app_bar.tsx';
 import { ShownList } from '../../components/shown_list.tsx';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
+import { usePreload } from '../../routes/preload.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments, FaqViewPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
@@ -19,7 +20,7 @@ import type { FaqPageProps } from '../../routes/screen_data.ts';
 import { FaqServices } from '../../services/faq_services.ts';
 
 export class FaqPageState extends LoadingScreenState {
-  readonly searchAppBar = SearchAppBar.forScreen(this);
+  readonly searchAppBar = SearchAppBar.forScreen(this, () => rootNavigator.pop());
   readonly faqServices = new FaqServices();
   allFaqs: readonly Faq[] | undefined;
   shownFaqs: readonly Faq[] = [];

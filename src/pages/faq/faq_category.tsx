@@ -5,11 +5,12 @@ import { LoadFailed } from '../../components/load_failed.tsx';
 import { Loading } from '../../components/loading.tsx';
 import { LoadingScreenState } from '../../components/loading_screen_state.ts';
 import { CategoryRow, NoData } from '../../components/record_rows.tsx';
-import { usePreload, useScreenState } from '../../components/screen_state.ts';
+import { useScreenState } from '../../components/screen_state.ts';
 import { SearchAppBar } from '../../components/search_app_bar.tsx';
 import { ShownList } from '../../components/shown_list.tsx';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { FaqCategory } from '../../models/faq_category.ts';
+import { usePreload } from '../../routes/preload.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments, FaqPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
@@ -17,7 +18,7 @@ import { FaqServices } from '../../services/faq_services.ts';
 import { simpleLowerCase } from './simple_lower_case.ts';
 
 export class FaqCategoryPageState extends LoadingScreenState {
-  readonly searchAppBar = SearchAppBar.forScreen(this);
+  readonly searchAppBar = SearchAppBar.forScreen(this, () => rootNavigator.pop());
   readonly faqServices = new FaqServices();
   allCategories: readonly FaqCategory[] | undefined;
   shownCategories: readonly FaqCategory[] = [];

@@ -1,11 +1,13 @@
 import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { type ReactElement, useEffect } from 'react';
-import { ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
+import { iconSvg } from '../../components/icon_svg.ts';
+import { ScreenState, useScreenState } from '../../components/screen_state.ts';
 import { tapTarget } from '../../components/tap_target.ts';
+import { usePreload } from '../../routes/preload.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
-import { HOME_CARD_FACES, type HomeCardFace, iconSvg } from './home_cards.ts';
+import { HOME_CARD_FACES, type HomeCardFace } from './home_cards.ts';
 import { removeHomePicture } from './home_picture.ts';
 import './home.css';
 

@@ -3,12 +3,13 @@ import { type ReactElement, useMemo } from 'react';
 import { LatestSearch } from '../../components/latest_search.ts';
 import { SEARCH_FAILED_MESSAGE, SearchFailed } from '../../components/load_failed.tsx';
 import { CategoryRow, NoData, QuestionRow } from '../../components/record_rows.tsx';
-import { logError, ScreenState, usePreload, useScreenState } from '../../components/screen_state.ts';
+import { logError, ScreenState, useScreenState } from '../../components/screen_state.ts';
 import { SearchAppBar } from '../../components/search_app_bar.tsx';
 import { ShownList } from '../../components/shown_list.tsx';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
+import { usePreload } from '../../routes/preload.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqPageArguments, FaqViewPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
@@ -18,7 +19,7 @@ import './search.css';
 
 export class SearchPageState extends ScreenState {
   readonly searchServices = new SearchServices();
-  readonly searchAppBar = SearchAppBar.forScreen(this);
+  readonly searchAppBar = SearchAppBar.forScreen(this, () => rootNavigator.pop());
   /**
    * The reply to the latest search; absent before the first reply, after `clear` and after a
    * failed search: nothing is shown.
