@@ -11,13 +11,8 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import { build as bundle } from 'rolldown';
 import type { Plugin } from 'vite';
 import { type AnyRoute, ROUTE_LIST } from '../src/routes/manifest.ts';
-import {
-  PAGE_DATA_ID,
-  PAGE_START_GLOBAL,
-  type PageData,
-  type PageFiles,
-  type PageRoute,
-} from '../src/routes/page_start.ts';
+import { PAGE_DATA_ID, type PageData, type PageFiles, type PageRoute } from '../src/routes/page_start.ts';
+import { PAGE_START_GLOBAL } from '../src/routes/page_start_api.ts';
 import { PICTURE_CLASS } from '../src/routes/screen_picture.ts';
 import { homePicture } from './home_picture.ts';
 import { screenPictures } from './screen_pictures.ts';

@@ -41,6 +41,17 @@ export async function expectScreen(page: Page, title: string): Promise<void> {
   await expect(visiblePage(page)).toHaveCount(1);
 }
 
+/**
+ * Opens `path` with the app's code held back, so that the page shows only what its HTML and CSS
+ * draw: held, not failed, as a failure brings the failure view in the picture's place.
+ */
+export async function openWithoutCode(page: Page, path: string): Promise<void> {
+  await page.route('**/assets/*.js', () => undefined);
+  // The page's load event waits for the code, which does not come.
+  await page.goto(path, { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.readyState !== 'loading');
+}
+
 /** A button of the screen on show, by its exact name. */
 export const namedButton = (page: Page, name: string) =>
   visiblePage(page).getByRole('button', { name, exact: true });

@@ -1,22 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectHome, expectScreen, visiblePage } from './fixtures.ts';
+import { expectHome, expectScreen, openWithoutCode, visiblePage } from './fixtures.ts';
 
 // The page shows a picture of Home from its first paint until the app has started and drawn the
 // live Home; on any other path it shows nothing of Home.
 
 const picture = (page: Page) => page.locator('#home-picture');
 
-/** Holds back the app's code, so that the page shows only what its HTML and CSS draw. */
-async function withoutCode(page: Page): Promise<void> {
-  await page.route('**/assets/*.js', (route) => route.abort());
-}
-
 test('before the code has run, the page looks exactly as the live Home does; then the picture is gone', async ({
   context,
 }) => {
   const before = await context.newPage();
-  await withoutCode(before);
-  await before.goto('/');
+  await openWithoutCode(before, '/');
   await expect(picture(before)).toBeVisible();
   const pictured = await before.screenshot();
   await before.close();
@@ -48,8 +42,7 @@ test('the live Home works once the picture is gone, and a screen opened and clos
 
 for (const path of ['/faq-category-page', '/about-page', '/faq-page?category=7']) {
   test(`opened at ${path}, the page never shows the picture of Home`, async ({ page }) => {
-    await withoutCode(page);
-    await page.goto(path);
+    await openWithoutCode(page, path);
     // The screen's own picture instead (e2e/screen_pictures.test.ts), from the first frame.
     await expect(page.locator('#screen-picture')).toBeVisible();
     await expect(picture(page)).toHaveCount(0);
@@ -58,8 +51,7 @@ for (const path of ['/faq-category-page', '/about-page', '/faq-page?category=7']
 }
 
 test('the picture is hidden from assistive technology', async ({ page }) => {
-  await withoutCode(page);
-  await page.goto('/');
+  await openWithoutCode(page, '/');
   await expect(picture(page)).toBeVisible();
   await expect(page.getByText('Contact Us', { exact: true })).toBeVisible();
   // Nothing of it is read out or offered to press: the live Home's cards are what is.

@@ -5,6 +5,7 @@ import {
   expectHome,
   expectLoadFailed,
   expectScreen,
+  openWithoutCode,
   recordApiRequests,
   recordProblems,
   reply,
@@ -17,11 +18,6 @@ import {
 // its first requests before that code has arrived; the live screen then takes the picture's place.
 
 const picture = (page: Page) => page.locator('#screen-picture');
-
-/** Holds back the app's code, so that the page shows only what its HTML and CSS draw. */
-async function withoutCode(page: Page): Promise<void> {
-  await page.route('**/assets/*.js', (route) => route.abort());
-}
 
 /** Requests to the back end that are never answered: a screen that loads stays busy. */
 async function neverAnswer(page: Page): Promise<void> {
@@ -43,8 +39,7 @@ for (const [path, title, busy] of LINKS) {
   test(`before the code has run, ${path} shows its app bar${busy ? ' and the busy indicator' : ''}, hidden from assistive technology`, async ({
     page,
   }) => {
-    await withoutCode(page);
-    await page.goto(path);
+    await openWithoutCode(page, path);
     await expect(picture(page)).toBeVisible();
     await expect(picture(page).locator('.screen-picture-title')).toHaveText(title);
     await expect(picture(page).locator('.loading-shape')).toHaveCount(busy ? 1 : 0);
@@ -58,15 +53,13 @@ for (const [path, title, busy] of LINKS) {
 }
 
 test('before the code has run, the search screen shows its field with its hint', async ({ page }) => {
-  await withoutCode(page);
-  await page.goto('/search-page');
+  await openWithoutCode(page, '/search-page');
   await expect(picture(page).locator('.screen-picture-hint')).toHaveText('Search');
   await expect(picture(page).locator('.loading')).toHaveCount(0);
 });
 
 test("Home shows its own picture and never a screen's", async ({ page }) => {
-  await withoutCode(page);
-  await page.goto('/');
+  await openWithoutCode(page, '/');
   await expect(page.locator('#home-picture')).toBeVisible();
   await expect(picture(page)).toHaveCount(0);
   await page.unrouteAll();
@@ -76,8 +69,7 @@ test("Home shows its own picture and never a screen's", async ({ page }) => {
 });
 
 test('a path that names no screen shows no picture', async ({ page }) => {
-  await withoutCode(page);
-  await page.goto('/no-such-page');
+  await openWithoutCode(page, '/no-such-page');
   await expect(page.locator('#home-picture, #screen-picture')).toHaveCount(0);
 });
 
@@ -142,8 +134,7 @@ for (const [path, title] of [
     context,
   }) => {
     const before = await context.newPage();
-    await withoutCode(before);
-    await before.goto(path);
+    await openWithoutCode(before, path);
     await expect(picture(before)).toBeVisible();
     const pictured = await before.screenshot();
     await before.close();
@@ -266,9 +257,12 @@ async function serveMarkup(page: Page): Promise<void> {
   );
 }
 
-/** Holds back React's renderer: the app never starts, and the page shows what its picture draws. */
+/**
+ * Holds back React's renderer: the app does not start, and the page shows what its picture draws
+ * (held, as a renderer that failed brings the failure view).
+ */
 async function withoutApp(page: Page): Promise<void> {
-  await page.route('**/assets/client-*.js', (route) => route.abort());
+  await page.route('**/assets/client-*.js', () => undefined);
 }
 
 for (const { path, title, rows, text } of DRAWN) {
@@ -278,7 +272,8 @@ for (const { path, title, rows, text } of DRAWN) {
     const before = await context.newPage();
     await serveMarkup(before);
     await withoutApp(before);
-    await before.goto(path);
+    // The page's load event waits for the renderer, which does not come.
+    await before.goto(path, { waitUntil: 'commit' });
     await expect(picture(before).locator(rows).first()).toBeVisible();
     await expect(picture(before).getByText(text, { exact: true }).first()).toBeVisible();
     await expect(picture(before).locator('.loading')).toHaveCount(0);

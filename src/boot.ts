@@ -9,6 +9,7 @@ import './theme/app_bar.css';
 import './theme/focus.css';
 import 'virtual:ulo-routes/first-css';
 import { HOME_PICTURE_ID } from './pages/home/home_picture.ts';
+import { pageFailed } from './routes/page_start_api.ts';
 import { SCREEN_PICTURE_ID } from './routes/screen_picture.ts';
 
 /** Resolves once the page has painted its first content, or at once when it will not paint now. */
@@ -75,7 +76,12 @@ function boot(): void {
   const requests = startLinkRequests();
   const showsPicture =
     document.getElementById(HOME_PICTURE_ID) !== null || document.getElementById(SCREEN_PICTURE_ID) !== null;
-  void (showsPicture ? firstPaint().then(() => start(requests)) : start(requests)).catch(console.error);
+  // Without React's renderer or the app nothing on the page can act: the page's script shows the
+  // failure view, whose "Try again" starts them again once their files come.
+  void (showsPicture ? firstPaint().then(() => start(requests)) : start(requests)).catch((error: unknown) => {
+    console.error(error);
+    pageFailed(() => start(requests));
+  });
 }
 
 // The link module, which the head's script starts before the stylesheet has come, imports from

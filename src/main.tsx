@@ -16,6 +16,7 @@ import { importWhenItCanCome } from './routes/code_loading.ts';
 import { linkTargetOf } from './routes/deep_links.ts';
 import { whenFirstScreenSettled, whenIdle } from './routes/idle.ts';
 import { linkIdsOf } from './routes/link_rule.ts';
+import { pageLive } from './routes/page_start_api.ts';
 import { argumentsForEntry, rootNavigator } from './routes/root_navigator.ts';
 import { LoadedScreen, notFoundScreen, Router } from './routes/router.tsx';
 import { removeScreenPicture, SCREEN_PICTURE_ID } from './routes/screen_picture.ts';
@@ -187,6 +188,8 @@ function NavigatorBridge({ router }: { router: Router }): null {
 
 export function App(): ReactElement {
   const [router] = useState(() => new Router());
+  // From here on the app tells of what fails (a screen's code, its data) in the screen's place.
+  useEffect(() => pageLive(), []);
   return (
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>

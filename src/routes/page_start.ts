@@ -1,4 +1,7 @@
+import { LOAD_FAILED_MESSAGE, TRY_AGAIN } from '../components/load_failed_text.ts';
+import { REPLY_TIMEOUT_MS } from '../services/deadline_fetch.ts';
 import { hasLinkIds, type LinkRoute, linkTargetIn } from './link_rule.ts';
+import type { PageStart } from './page_start_api.ts';
 
 /**
  * What the page does before any of the app's code has arrived: it shows a picture of the screen it
@@ -20,6 +23,11 @@ import { hasLinkIds, type LinkRoute, linkTargetIn } from './link_rule.ts';
  * that loads, the script first runs the link module (routes/link_start.ts), which sends the
  * screen's requests and draws their replies into its picture; the app's code is asked for once
  * that is drawn, so that it does not share the network with what the member reads first.
+ *
+ * Until the app runs, the script also watches that its code comes: should the entry or a
+ * stylesheet fail to download, the app report that it could not start, or nothing come in for
+ * REPLY_TIMEOUT_MS, the page shows the failure view with "Try again" over the picture, drawn and
+ * styled by this script alone (the app's stylesheet may be what failed).
  */
 
 /** What the page's script knows of a route. */
@@ -51,15 +59,6 @@ export interface PageData {
   /** The class of every picture of a screen (routes/screen_picture.ts). */
   readonly pictureClass: string;
 }
-
-/** The page's side of the start, which the entry (src/boot.ts) and the page's own markup call. */
-export interface PageStart {
-  /** Puts the path's picture in place: called by the script that follows the pictures. */
-  showPicture(): void;
-}
-
-/** How the page's script is reached from the app's code and from the page's later scripts. */
-export const PAGE_START_GLOBAL = '__uloPage';
 
 /** The id of the data block the build writes before the page's script, with its PageData. */
 export const PAGE_DATA_ID = 'page-start-data';
@@ -94,6 +93,7 @@ function whenPainted(pictureClass: string): Promise<void> {
 
 export function startPage(data: PageData): PageStart {
   const { routes, files, pictureClass } = data;
+  const watch = watchStart(files, pictureClass);
   const target = linkTargetIn(routes, location.pathname, location.search);
   const route = target === undefined ? undefined : routes.find((found) => found.name === target.name);
   const home = routes[0];
@@ -112,6 +112,8 @@ export function startPage(data: PageData): PageStart {
   }
 
   return {
+    failed: watch.failed,
+    live: watch.live,
     showPicture() {
       for (const template of document.querySelectorAll<HTMLTemplateElement>('template[data-route]')) {
         if (route === undefined || template.dataset.route !== route.name) {
@@ -138,4 +140,191 @@ export function startPage(data: PageData): PageStart {
         });
     },
   };
+}
+
+/** The failure view's own look: it shows when the app's stylesheet may not have come. */
+const FAILED_STYLE = `
+.first-paint-failed{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;
+background:#fff;color:#000;font:16px/1.4 Roboto,"Helvetica Neue",sans-serif}
+.first-paint-failed-bar{display:flex;align-items:center;min-height:56px;padding:0 16px;box-sizing:border-box;
+background:#2196f3;color:#fff;font-size:1.25rem;font-weight:700;overflow-wrap:normal}
+.first-paint-failed-body{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;
+gap:12px;padding:0 24px;text-align:center}
+.first-paint-failed-body p{margin:0}
+.first-paint-failed-body button{min-height:36px;padding:8px 1.1em;border:2px solid #1565c0;border-radius:4px;
+background:transparent;color:#1565c0;font:inherit;font-size:.875rem;font-weight:500;letter-spacing:.06em;cursor:pointer}
+.first-paint-failed-body button:focus-visible{outline:3px solid #0d47a1;outline-offset:2px}
+.first-paint-failed[aria-busy=true] .first-paint-failed-body{visibility:hidden}`;
+
+/** What the page does about a start that failed: try again in this page, or load it again. */
+type Recovery =
+  /** The app's code: its files are fetched to see that they come, then `retry` runs. */
+  | { readonly kind: 'retry'; readonly retry: () => Promise<void> }
+  /** A file the page itself asked for (the entry, a stylesheet): asked for again. */
+  | { readonly kind: 'element'; readonly element: HTMLScriptElement | HTMLLinkElement }
+  /** Something that never answered: a request held open stays so in this page. */
+  | { readonly kind: 'reload' };
+
+/** Whether every one of `urls` can be fetched now, within the deadline. */
+async function reachable(urls: readonly string[]): Promise<boolean> {
+  const signal = AbortSignal.timeout(REPLY_TIMEOUT_MS);
+  try {
+    const replies = await Promise.all(urls.map((url) => fetch(url, { signal })));
+    await Promise.all(replies.map((reply) => reply.arrayBuffer()));
+    return replies.every((reply) => reply.ok);
+  } catch {
+    return false;
+  }
+}
+
+/** The URL of a file the page asked for by its element. */
+function elementUrl(element: HTMLScriptElement | HTMLLinkElement): string {
+  return element instanceof HTMLScriptElement ? element.src : element.href;
+}
+
+/**
+ * Asks again for what `element` asked for; resolves false when the browser would not (it keeps a
+ * failed module failed) although the file came. A script is made anew: a copy of one that ran
+ * would not run.
+ */
+function askAgain(element: HTMLScriptElement | HTMLLinkElement): Promise<boolean> {
+  return new Promise((resolve) => {
+    let again: HTMLScriptElement | HTMLLinkElement;
+    if (element instanceof HTMLScriptElement) {
+      again = document.createElement('script');
+      again.type = element.type;
+      again.src = element.src;
+    } else {
+      again = document.createElement('link');
+      again.rel = element.rel;
+      again.href = element.href;
+    }
+    if (element.crossOrigin !== null) again.crossOrigin = element.crossOrigin;
+    again.addEventListener('load', () => resolve(true), { once: true });
+    again.addEventListener('error', () => resolve(false), { once: true });
+    element.replaceWith(again);
+  });
+}
+
+/**
+ * Watches the app's start: the entry and the page's stylesheets coming, the app saying it runs
+ * (`live`) or could not start (`failed`), and something coming in at least every
+ * REPLY_TIMEOUT_MS meanwhile.
+ */
+function watchStart(files: PageFiles, pictureClass: string): Pick<PageStart, 'failed' | 'live'> {
+  // Where the page was opened: the app moves the address to Home's when it starts on another screen.
+  const openedAt = location.href;
+  let running = false;
+  let view: HTMLElement | undefined;
+  let recovery: Recovery = { kind: 'reload' };
+  // A stylesheet that did not come leaves the app without its look even once it runs.
+  let missingSheet: HTMLLinkElement | undefined;
+
+  const remove = () => {
+    view?.remove();
+    view = undefined;
+  };
+
+  const show = (next: Recovery) => {
+    recovery = next;
+    if (view === undefined) view = failureView(pictureClass, () => void tryAgain());
+    view.setAttribute('aria-busy', 'false');
+    view.querySelector('button')?.focus();
+  };
+
+  const tryAgain = async () => {
+    view?.setAttribute('aria-busy', 'true');
+    const current = recovery;
+    const urls = current.kind === 'element' ? [elementUrl(current.element)] : [...files.app];
+    if (!(await reachable(urls))) {
+      show(current);
+      return;
+    }
+    if (current.kind === 'reload') {
+      location.assign(openedAt);
+      return;
+    }
+    if (current.kind === 'element') {
+      if (!(await askAgain(current.element))) {
+        location.assign(openedAt);
+        return;
+      }
+      if (current.element === missingSheet) missingSheet = undefined;
+      remove();
+      restartWait();
+      return;
+    }
+    remove();
+    restartWait();
+    current.retry().catch(() => location.assign(openedAt));
+  };
+
+  // Nothing in for REPLY_TIMEOUT_MS before the app runs: whatever it waits for is held up.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const restartWait = () => {
+    clearTimeout(timer);
+    if (running) return;
+    timer = setTimeout(() => {
+      if (!running && view === undefined) show({ kind: 'reload' });
+    }, REPLY_TIMEOUT_MS);
+  };
+  restartWait();
+  const arrivals =
+    PerformanceObserver.supportedEntryTypes?.includes('resource') === true
+      ? new PerformanceObserver(() => restartWait())
+      : undefined;
+  arrivals?.observe({ type: 'resource' });
+
+  // Errors of files do not bubble; they reach a listener on the window as they capture.
+  const onError = (event: Event) => {
+    const target = event.target;
+    if (target instanceof HTMLScriptElement && target.src !== '') show({ kind: 'element', element: target });
+    else if (target instanceof HTMLLinkElement && target.rel === 'stylesheet') {
+      missingSheet = target;
+      show({ kind: 'element', element: target });
+    }
+  };
+  addEventListener('error', onError, true);
+
+  return {
+    failed(retry) {
+      show(retry === undefined ? { kind: 'reload' } : { kind: 'retry', retry });
+    },
+    live() {
+      running = true;
+      clearTimeout(timer);
+      arrivals?.disconnect();
+      removeEventListener('error', onError, true);
+      if (missingSheet === undefined) remove();
+      else show({ kind: 'element', element: missingSheet });
+    },
+  };
+}
+
+/** The failure view, over the picture, under the title the picture shows. */
+function failureView(pictureClass: string, onRetry: () => void): HTMLElement {
+  const title = document.querySelector(`.${pictureClass} .title-app-bar-text`)?.textContent ?? document.title;
+  const view = document.createElement('div');
+  view.className = 'first-paint-failed';
+  const style = document.createElement('style');
+  style.textContent = FAILED_STYLE;
+  const bar = document.createElement('header');
+  bar.className = 'first-paint-failed-bar';
+  const heading = document.createElement('h1');
+  heading.style.cssText = 'margin:0;font:inherit';
+  heading.textContent = title;
+  bar.append(heading);
+  const body = document.createElement('div');
+  body.className = 'first-paint-failed-body';
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.textContent = LOAD_FAILED_MESSAGE;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = TRY_AGAIN;
+  button.addEventListener('click', onRetry);
+  body.append(message, button);
+  view.append(style, bar, body);
+  document.body.append(view);
+  return view;
 }

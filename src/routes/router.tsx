@@ -2,6 +2,7 @@ import { bundled, lazy } from 'virtual:ulo-routes/screens';
 import { type ComponentType, type ReactElement, use, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { fetchCode } from '../services/code_fetch.ts';
+import { REPLY_TIMEOUT_MS } from '../services/deadline_fetch.ts';
 import { CodeFailedPage } from './code_failed_page.tsx';
 import { ScreenCodeError } from './code_files.ts';
 import { codeFilesToFetch } from './code_loading.ts';
@@ -31,6 +32,8 @@ export class ScreenLoader<P extends object> {
   private component: ComponentType<P> | undefined;
   private loading: Promise<ComponentType<P>> | undefined;
   private outcome: Promise<boolean> | undefined;
+  /** Its import once waited past the deadline: a file held open by this page stays so for its life. */
+  private held = false;
 
   /** `module` is the screen's source file from the project's root, as the build lists its files. */
   constructor(
@@ -92,13 +95,19 @@ export class ScreenLoader<P extends object> {
   private async fetchAndImport(): Promise<ComponentType<P>> {
     const files = codeFilesToFetch(this.module);
     if (files === undefined) return this.importer();
+    if (this.held) {
+      // Only a new page asks for the file again; it is worth loading once the files come.
+      const again = await fetchCode(codeFilesToFetch(this.module, { all: true }) ?? []);
+      throw new ScreenCodeError(this.screenName, again === 'unreachable' ? 'unreachable' : 'stale');
+    }
     const fetched = await fetchCode(files);
     if (fetched !== 'fetched') {
       throw new ScreenCodeError(this.screenName, fetched === 'gone' ? 'stale' : 'unreachable');
     }
     try {
-      return await this.importer();
+      return await this.importWithinDeadline();
     } catch (error) {
+      if (this.held) throw new ScreenCodeError(this.screenName, 'unreachable', { cause: error });
       // A file that failed before (one the page asked for itself, or one an import that did not
       // fetch first met): stale, unless the network is gone again by now.
       const again = await fetchCode(codeFilesToFetch(this.module, { all: true }) ?? []);
@@ -106,6 +115,30 @@ export class ScreenLoader<P extends object> {
         cause: error,
       });
     }
+  }
+
+  /**
+   * The import, which waits for files that the page asked for itself (the hints of the screen it
+   * was opened on) and that no fetch of ours covers: one that never answers would hold the screen
+   * for good, so past the deadline the import counts as failed.
+   */
+  private importWithinDeadline(): Promise<ComponentType<P>> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        this.held = true;
+        reject(new Error(`${this.screenName}: no code within ${REPLY_TIMEOUT_MS / 1000} seconds`));
+      }, REPLY_TIMEOUT_MS);
+    });
+    const importing = this.importer();
+    // Come late after all, the code is there for the next try, in this page.
+    importing.then(
+      () => {
+        this.held = false;
+      },
+      () => undefined,
+    );
+    return Promise.race([importing, deadline]).finally(() => clearTimeout(timer));
   }
 }
 
