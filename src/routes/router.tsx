@@ -1,5 +1,5 @@
 import { bundled, lazy } from 'virtual:ulo-routes/screens';
-import { type ComponentType, type ReactElement, use, useState } from 'react';
+import { type ComponentType, type ReactElement, use, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { fetchCode } from '../services/code_fetch.ts';
 import { REPLY_TIMEOUT_MS } from '../services/deadline_fetch.ts';
@@ -66,7 +66,8 @@ export class ScreenLoader<P extends object> {
         return component;
       },
       (error: unknown) => {
-        this.loading = undefined;
+        // A load left behind by a retry (see `loadAgain`) forgets nothing of the one that replaced it.
+        if (this.loading === loading) this.loading = undefined;
         throw error instanceof ScreenCodeError
           ? error
           : new ScreenCodeError(this.screenName, 'unreachable', { cause: error });
@@ -80,6 +81,16 @@ export class ScreenLoader<P extends object> {
       ),
     );
     return loading;
+  }
+
+  /**
+   * A load of its own for the member's "Try again": a load already on its way (one ahead of need,
+   * started while the network was down) may be waiting on a connection that went dead, and would
+   * keep the member waiting for its deadline.
+   */
+  loadAgain(): Promise<ComponentType<P>> {
+    if (this.component === undefined) this.loading = undefined;
+    return this.load();
   }
 
   /**
@@ -160,15 +171,20 @@ export function LoadedScreen<P extends object>({
 }): ReactElement {
   const [firstLoad] = useState(() => loader.loadedYet());
   const [retrying, setRetrying] = useState(false);
+  const retryingNow = useRef(false);
   const { pathname, search } = useLocation();
   const Screen = loader.loaded;
   if (use(firstLoad) && Screen !== undefined) return <Screen {...data} />;
   const retry = () => {
+    // A second tap while the first one's load is on its way starts none of its own.
+    if (retryingNow.current) return;
+    retryingNow.current = true;
     setRetrying(true);
-    loader.load().then(
+    loader.loadAgain().then(
       () => rootNavigator.reopen(pathname, search),
       (error: unknown) => {
         console.error(error);
+        retryingNow.current = false;
         if (error instanceof ScreenCodeError && error.failure === 'stale') rootNavigator.openInNewPage();
         else setRetrying(false);
       },
