@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import {
   API,
   expectHome,
@@ -210,3 +210,45 @@ for (const fault of LOAD_FAULTS) {
     expect(problems).toEqual([]);
   });
 }
+
+for (const link of [
+  '/faq-page//?category=8',
+  '/faq-page//k3x9-12?category=8',
+  '/faq-view-page//?category=7&faq=70',
+]) {
+  test(`${link}: an empty segment names no screen, so the not-found page shows over Home`, async ({
+    page,
+  }) => {
+    await serve(page);
+    await page.goto(link);
+    await expect(notFound(page)).toHaveText(
+      `Route name ${new URL(link, 'http://app.example').pathname} is not found!`,
+    );
+    await expect(visiblePage(page).getByText('No Data', { exact: true })).toHaveCount(0);
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await expectHome(page);
+  });
+}
+
+test("a linked list's reply that came in time is kept however late the app's code comes", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await serve(page);
+  const requests = recordApiRequests(page);
+  // React's renderer on a slow network: it comes after the deadline of a reply.
+  const held: Route[] = [];
+  let holding = true;
+  await page.route('**/assets/client-*.js', (route) => (holding ? held.push(route) : route.fallback()));
+  await page.goto('/faq-page?category=8', { waitUntil: 'commit' });
+  await expect(page.locator('#screen-picture').getByText('How do I renew?', { exact: true })).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await page.clock.fastForward(33_000);
+  holding = false;
+  for (const route of held) await route.fallback();
+
+  await expectScreen(page, 'Membership');
+  await expect(visiblePage(page).getByText('How do I renew?', { exact: true })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(requests).toEqual(['/faq-categories', '/faqs/category/8']);
+});

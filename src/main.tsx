@@ -56,10 +56,10 @@ function ScreenFrame({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
-function NotFound(): ReactElement {
+function NotFound({ name }: { name?: string | undefined }): ReactElement {
   return (
     <ScreenFrame>
-      <LoadedScreen loader={notFoundScreen} data={{}} />
+      <LoadedScreen loader={notFoundScreen} data={{ name }} />
     </ScreenFrame>
   );
 }
@@ -113,12 +113,13 @@ function RouteScreen({ router, name }: { router: Router; name: string }): ReactE
   const { pathname, search } = useLocation();
   useScreenPictureHandOver(name);
   // Each entry has a page of its own, so the record is read once, when the page is built.
+  const [unnamed] = useState(() => rootNavigator.unnamedLinkAt(pathname));
   const [screen] = useState(() =>
-    linkTargetOf(pathname, search)?.name === name
+    unnamed === undefined && linkTargetOf(pathname, search)?.name === name
       ? router.generateRoute(name, argumentsForEntry(entry), linkIdsOf(search))
       : undefined,
   );
-  return screen === undefined ? <NotFound /> : <ScreenFrame>{screen}</ScreenFrame>;
+  return screen === undefined ? <NotFound name={unnamed} /> : <ScreenFrame>{screen}</ScreenFrame>;
 }
 
 /**

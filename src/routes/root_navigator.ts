@@ -62,6 +62,8 @@ class RootNavigator {
   private prepare: RoutePreparer = () => undefined;
   /** The pushed entries above the first screen, bottom first, as far as this run has seen them. */
   private readonly stack: StackEntry[] = [];
+  /** Links that named no screen, by the path the router shows them at. */
+  private readonly unnamedLinks = new Map<string, string>();
 
   attach(ionRouter: UseIonRouterResult | undefined): void {
     this.ionRouter = ionRouter;
@@ -161,6 +163,9 @@ class RootNavigator {
     const url = new URL(link.startsWith('/') ? `http://app.invalid${link}` : link, 'http://app.invalid');
     const target = linkTargetOf(url.pathname, url.search);
     if (target === undefined) {
+      // The router reads "/faq-page//" as "/faq-page/", which names a screen: the page it shows
+      // there is told that the link named none.
+      this.unnamedLinks.set(url.pathname.replace(/\/\/+/g, '/'), url.pathname);
       this.stack.push({ key: entryKeyOf(url.pathname) ?? url.pathname });
       this.attached.push(url.pathname + url.search, 'none', 'push');
       return Promise.resolve(true);
@@ -182,6 +187,11 @@ class RootNavigator {
       dropEarlyReplies();
       return open();
     });
+  }
+
+  /** The path of the link that named no screen and is shown at `pathname`, if one is. */
+  unnamedLinkAt(pathname: string): string | undefined {
+    return this.unnamedLinks.get(pathname);
   }
 
   canPop(): boolean {
