@@ -57,6 +57,15 @@ export async function fillAskForm(page: Page): Promise<void> {
   await namedField(page, 'Company/Organization').fill('Ana & Co');
 }
 
+/** Opens the first answer of the reference back end's demo data, FAQ 101 of "Membership". */
+export async function openDemoAnswer(page: Page): Promise<void> {
+  await page.goto('/');
+  await visiblePage(page).getByText('FAQ', { exact: true }).click();
+  await visiblePage(page).getByText('Membership', { exact: true }).click();
+  await visiblePage(page).getByText('Who can become a member of Ulo?').click();
+  await expectScreen(page, 'Membership');
+}
+
 export async function expectHome(page: Page): Promise<void> {
   await expect(visiblePage(page).locator('.home-card')).toHaveCount(4);
   await expect(visiblePage(page)).toHaveCount(1);
