@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { expectScreen, openDemoAnswer, visiblePage } from './fixtures.ts';
+import { expectScreen, openDemoAnswer, recordConsoleErrors, storeUser, visiblePage } from './fixtures.ts';
 
 // What the Ask form and the feedback dialog share, tried on both against the reference back end's
 // demo data: the e-mail check, and the stored profile they start from.
@@ -71,5 +71,23 @@ for (const form of FORMS) {
       });
     }
     expect(posts).toEqual([]);
+  });
+}
+
+for (const form of FORMS) {
+  test(`${form.name} on a first run, with no profile stored, starts empty and logs nothing; a profile that cannot be read is logged`, async ({
+    page,
+  }) => {
+    const logged = recordConsoleErrors(page);
+    const errors = () => logged.filter((text) => /profile/.test(text));
+    let shown = await form.open(page);
+    await expect(shown.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue('');
+
+    await storeUser(page, { name: 5 });
+    shown = await form.open(page);
+    // Read in the order they were opened: once the second reading is logged, the first is done.
+    await expect.poll(errors).toHaveLength(1);
+    expect(errors()[0]).toMatch(/^Error: the stored user profile cannot be read/);
+    await expect(shown.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue('');
   });
 }

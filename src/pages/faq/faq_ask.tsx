@@ -65,14 +65,15 @@ export class FaqAskPageState extends LoadingScreenState {
   protected override initState(): void {
     this.userDataServices
       .getUser()
-      .then((user) =>
+      .then((user) => {
+        if (user === undefined) return;
         this.setState(() => {
           // The stored profile wins over what was typed meanwhile; a value it lacks leaves the field.
           if (user.email !== undefined) this.texts.email = user.email;
           if (user.company !== undefined) this.texts.company = user.company;
           if (user.name !== undefined) this.texts.name = user.name;
-        }),
-      )
+        });
+      })
       .catch(logError);
     super.initState();
   }
