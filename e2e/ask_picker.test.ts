@@ -152,6 +152,27 @@ test('a category without an id offers a choice that shows no fields; of two with
   ).toEqual(['false', 'false', 'true']);
 });
 
+test('a pick closes the list: a second tap while it closes changes nothing, also a tap on a row further down', async ({
+  page,
+}) => {
+  const names = ['Events', 'Membership', 'Training', 'Zölle', 'Advocacy', 'Export'];
+  await openAsk(
+    page,
+    names.map((name, id) => ({ id: id + 1, name, faqCount: 1 })),
+  );
+  await openPicker(page);
+  await expect(choices(page)).toHaveText(names);
+  // Both taps land before the list can close: the first is the pick, the second lands on a list
+  // that is closing, whatever the speed of the machine or of the closing animation.
+  await choices(page).evaluateAll((rows) => {
+    for (const place of [1, 4]) (rows[place] as HTMLElement).click();
+  });
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(field(page)).toHaveAccessibleName('Select Category, Membership');
+  await openPicker(page);
+  await expect(choices(page).and(page.locator('[aria-checked="true"]'))).toHaveText(['Membership']);
+});
+
 test.describe('a hundred thousand categories', () => {
   test.beforeEach(async ({ page }) => {
     await openAsk(page, MANY_CATEGORIES);
