@@ -19,6 +19,7 @@ import {
   tryAgain,
   useDeadlineClock,
 } from './screen_test_rig.ts';
+import { UnsentQuestions } from './unsent_questions.ts';
 
 const MEMBERSHIP = new FaqCategory({ id: 1n, name: 'Membership', faqCount: 9n });
 const EVENTS = new FaqCategory({ id: 7n, name: 'Events & Networking', faqCount: 3n });
@@ -30,6 +31,8 @@ const LIST = [
 const POST = '/faq-questions';
 
 let state: FaqAskPageState;
+/** The app's memory of unsent questions, new for each test as for each start of the app. */
+let unsent: UnsentQuestions;
 const rig = rigScreenTests();
 
 interface Opened {
@@ -40,7 +43,7 @@ interface Opened {
 
 /** The screen as the route table builds it, with a handle on its state. */
 function Screen({ faq, faqCategory, faqCategories }: Opened): ReactElement {
-  state = useScreenState(() => new FaqAskPageState(faq, faqCategory, faqCategories));
+  state = useScreenState(() => new FaqAskPageState(faq, faqCategory, faqCategories, unsent));
   return <FaqAskPageView title="Ask" state={state} />;
 }
 
@@ -128,7 +131,8 @@ const TYPED = {
 
 beforeEach(async () => {
   await Preferences.clear();
-  // Nothing stored: each test that opens the screen sees the profile read fail, as on a first run.
+  unsent = new UnsentQuestions();
+  // Nothing stored, as on a first run.
   rig.consoleError.mockImplementation(() => undefined);
 });
 
