@@ -621,22 +621,32 @@ test('opened by a reload, without its record, the screen fetches the categories 
   expect(requests).toEqual(['/faq-categories']);
 });
 
-/** The ways a post ends after the member has left the screen: a no, an error, a dropped connection. */
-const LATE_FAILURES: readonly [string, (route: Route) => Promise<void>][] = [
-  ['the answer "false"', (route) => route.fulfill({ contentType: 'text/plain', body: 'false' })],
-  ['a 500', (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'database is locked' })],
-  ['a dropped connection', (route) => route.abort('connectionreset')],
-];
+/** The ways a post fails: a no, an error, a dropped connection. */
+const FAILURES = {
+  'the answer "false"': (route: Route) => route.fulfill({ contentType: 'text/plain', body: 'false' }),
+  'a 500': (route: Route) =>
+    route.fulfill({ status: 500, contentType: 'text/plain', body: 'database is locked' }),
+  'a dropped connection': (route: Route) => route.abort('connectionreset'),
+} as const;
+
+/** The ways back from the Ask screen. */
+const WAYS_BACK = {
+  'the back arrow': (page: Page) => visiblePage(page).locator('ion-back-button').click(),
+  "Android's back button": hardwareBack,
+  "the browser's back": (page: Page) => page.goBack(),
+} as const;
 
 /**
  * Holds every question post until the test ends it. `leaveDuringPost` presses "Post Question",
- * leaves the screen by its back arrow while the post is under way, then ends the post with
- * `failure` and waits until the app has taken it: it logs every failed post, and the screen that
- * would say so is gone.
+ * leaves the screen by `wayBack` while the post is under way, then ends the post with `failure`
+ * and waits until the app has taken it: it logs every failed post, and the screen that would say
+ * so is gone. `posts` counts every post that reached the network.
  */
 async function holdPosts(page: Page) {
   const held: Route[] = [];
+  let posts = 0;
   await page.route(`${API}/faq-questions`, (route) => {
+    posts++;
     held.push(route);
   });
   // What the app's code logs; the browser's own reports (a failed load, a policy) come without it.
@@ -644,42 +654,70 @@ async function holdPosts(page: Page) {
   page.on('console', (message) => {
     if (message.type() === 'error' && message.args().length > 0) logged.push(message.text());
   });
-  const failures = () => logged;
-  const leaveDuringPost = async (failure: (route: Route) => Promise<void>, left: () => Promise<void>) => {
-    const before = failures().length;
+  const press = async () => {
+    const before = logged.length;
     await postButton(page).click();
     await expect(busy(page)).toBeVisible();
     await expect.poll(() => held.length).toBe(1);
-    await visiblePage(page).locator('ion-back-button').click();
-    await left();
-    await failure(held.shift() as Route);
-    await expect.poll(() => failures().length).toBe(before + 1);
+    return async (failure: (route: Route) => Promise<void>) => {
+      await failure(held.shift() as Route);
+      await expect.poll(() => logged.length).toBe(before + 1);
+    };
   };
-  return { held, leaveDuringPost };
+  const leaveDuringPost = async (
+    failure: (route: Route) => Promise<void>,
+    left: () => Promise<void>,
+    wayBack: (page: Page) => Promise<unknown> = WAYS_BACK['the back arrow'],
+  ) => {
+    const fail = await press();
+    await wayBack(page);
+    await left();
+    await fail(failure);
+  };
+  return { held, posts: () => posts, press, leaveDuringPost };
 }
 
 const notSent = (page: Page) => visiblePage(page).getByRole('alert');
 
-for (const [name, failure] of LATE_FAILURES) {
-  test(`a question whose post meets ${name} after the member left is shown again, with its category and "Not sent", when Ask opens next; sent then, it is gone`, async ({
+/** A post that fails, and when and how the member leaves the Ask screen it was sent from. */
+const LATE_FAILURES: readonly {
+  failure: keyof typeof FAILURES;
+  wayBack: keyof typeof WAYS_BACK;
+  leaves: 'while it is under way' | 'once "Not sent" shows';
+}[] = [
+  { failure: 'the answer "false"', wayBack: 'the back arrow', leaves: 'while it is under way' },
+  { failure: 'a 500', wayBack: "Android's back button", leaves: 'while it is under way' },
+  { failure: 'a dropped connection', wayBack: "the browser's back", leaves: 'while it is under way' },
+  { failure: 'a 500', wayBack: "Android's back button", leaves: 'once "Not sent" shows' },
+];
+
+for (const { failure, wayBack, leaves } of LATE_FAILURES) {
+  test(`a question whose post meets ${failure}, left by ${wayBack} ${leaves}, is shown again with its category and "Not sent" when Ask opens next, sent by nothing else; sent then, it is gone`, async ({
     page,
   }) => {
     const problems = recordProblems(page);
-    const { held, leaveDuringPost } = await holdPosts(page);
+    const { held, posts, press, leaveDuringPost } = await holdPosts(page);
     const chosen = (await demoCategories(page))[1];
     if (chosen === undefined) throw new Error('the demo data has too few categories');
     await openAskFromHome(page);
     await pick(page, chosen.name);
     await fill(page, TYPED);
-    await leaveDuringPost(failure, () => expectHome(page));
+    if (leaves === 'while it is under way') {
+      await leaveDuringPost(FAILURES[failure], () => expectHome(page), WAYS_BACK[wayBack]);
+    } else {
+      await (await press())(FAILURES[failure]);
+      await expect(notSent(page)).toHaveText([NOT_SENT]);
+      await WAYS_BACK[wayBack](page);
+      await expectHome(page);
+    }
 
     await visiblePage(page).getByText('Ask', { exact: true }).click();
     await expectScreen(page, 'Ask');
     await expect(notSent(page)).toHaveText([NOT_SENT]);
     await expect(categoryField(page)).toHaveAccessibleName(`Select Category, ${chosen.name}`);
     expect(await values(page)).toEqual(FIELDS.map((field) => TYPED[field]));
-    // Nothing went out by itself.
-    expect(held).toEqual([]);
+    // Nothing went out by itself: the one post is the member's.
+    expect(posts()).toBe(1);
 
     await postButton(page).click();
     await expect.poll(() => held.length).toBe(1);
@@ -697,6 +735,7 @@ for (const [name, failure] of LATE_FAILURES) {
     await pick(page, chosen.name);
     expect(await values(page)).toEqual(['', TYPED.email, TYPED.name, TYPED.company]);
     await expect(notSent(page)).toHaveCount(0);
+    expect(posts()).toBe(2);
     expect(problems).toEqual([]);
   });
 }
@@ -705,7 +744,7 @@ test('an unsent question waits for an Ask screen that sends to the same place: i
   page,
 }) => {
   const { leaveDuringPost } = await holdPosts(page);
-  const drop = (route: Route) => route.abort('connectionreset');
+  const drop = FAILURES['a dropped connection'];
   const membership = (await demoCategories(page)).find((category) => category.id === 1);
   if (membership === undefined) throw new Error('the demo data has no category 1');
   const list = membership.name;
