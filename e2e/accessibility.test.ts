@@ -51,6 +51,13 @@ const FAQ = {
   answer: '<p>In <b>May</b>, at the <a href="https://example.org/fair">exhibition centre</a>.</p>',
   categoryId: 7,
 };
+/** Rows next to each other: each is a tap target of its own, with no room between them. */
+const SHORT_FAQS = ['Fees?', 'Dues?'].map((question, i) => ({
+  id: 71 + i,
+  question,
+  answer: '<p>Yearly.</p>',
+  categoryId: 7,
+}));
 
 /** One stop on the way: what is shown, and where to look when only part of the page counts. */
 interface Stop {
@@ -60,12 +67,12 @@ interface Stop {
 }
 
 async function serveAll(page: Page): Promise<void> {
-  await serveLists(page, CATEGORIES, { 7: [FAQ] });
+  await serveLists(page, CATEGORIES, { 7: [FAQ, ...SHORT_FAQS] });
   const yes = { contentType: 'text/plain; charset=utf-8', body: 'true' };
   await page.route(`${API}/faqs/feedback`, (route) => route.fulfill(yes));
   await page.route(`${API}/faq-questions`, (route) => route.fulfill(yes));
   await page.route(`${API}/search?*`, (route) =>
-    reply(route, { faqCategories: [CATEGORIES[1]], faqs: [FAQ] }),
+    reply(route, { faqCategories: [CATEGORIES[1]], faqs: [FAQ, ...SHORT_FAQS] }),
   );
 }
 
@@ -87,7 +94,7 @@ async function tour(page: Page, check: (stop: Stop) => Promise<void>): Promise<v
 
   await visiblePage(page).getByText(LONG_NAME, { exact: true }).click();
   await expectScreen(page, LONG_NAME);
-  await expect(visiblePage(page).locator('.faq-row')).toHaveCount(1);
+  await expect(visiblePage(page).locator('.faq-row')).toHaveCount(3);
   await check({ name: 'FAQ list' });
 
   await visiblePage(page).getByText(FAQ.question).click();
@@ -145,6 +152,7 @@ async function tour(page: Page, check: (stop: Stop) => Promise<void>): Promise<v
   await expect(visiblePage(page).locator('ion-searchbar input')).toBeFocused();
   await page.keyboard.type('me');
   await expect(visiblePage(page).getByText(FAQ.question)).toBeVisible();
+  await expect(visiblePage(page).getByText('Dues?')).toBeVisible();
   await check({ name: 'Search, with results' });
 
   await page.goto('/no-such-route');

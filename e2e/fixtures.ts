@@ -264,7 +264,12 @@ export async function expectNoAxeViolations(
   page: Page,
   { include, known = [] }: { include?: string; known?: readonly KnownViolation[] } = {},
 ): Promise<void> {
-  let builder = new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('.overlay-hidden');
+  let builder = new AxeBuilder({ page })
+    // WCAG 2.2's least target size (24 by 24 px, or that much room around), which axe leaves off
+    // unless asked.
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .exclude('.ion-page-hidden')
+    .exclude('.overlay-hidden');
   if (include !== undefined) builder = builder.include(include);
   const results = await builder.analyze();
   const found: string[] = [];
