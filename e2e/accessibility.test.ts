@@ -207,7 +207,7 @@ test('at twice the text size no text is cut off, covered or on top of other text
   const measured = new Set<string>();
   await tour(page, async (stop) => {
     await test.step(stop.name, async () => {
-      expect(await textLayoutProblems(page)).toEqual([]);
+      expect(await textLayoutProblems(page, { wholeWordsOnly: '.title-app-bar-text' })).toEqual([]);
       for (const [selector, px] of TEXT_SIZES) {
         const shown = page.locator(selector).locator('visible=true');
         if ((await shown.count()) === 0) continue;
@@ -224,6 +224,39 @@ test('at twice the text size no text is cut off, covered or on top of other text
   });
   expect([...measured].sort()).toEqual(TEXT_SIZES.map(([selector]) => selector).sort());
 });
+
+/** The words of the app bar's title that a line break splits, each with the number of lines it is on. */
+const splitTitleWords = (page: Page) =>
+  visiblePage(page)
+    .locator('.title-app-bar-text')
+    .evaluate((title) => {
+      const split: string[] = [];
+      for (const node of title.childNodes) {
+        if (!(node instanceof Text)) continue;
+        for (const word of node.data.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          // A word cut short by the ellipsis comes as its whole box and its shown part, on one line.
+          const pieces = [...range.getClientRects()].filter((piece) => piece.width > 0.5);
+          const lines = new Set(pieces.map((piece) => Math.round(piece.top)));
+          if (lines.size !== 1) split.push(`${word[0]}: on ${lines.size} lines`);
+        }
+      }
+      return split;
+    });
+
+for (const title of ['Membership', LONG_NAME]) {
+  test(`at twice the text size the app bar's title breaks between words only: ${title}`, async ({ page }) => {
+    await useTextSize(page, 200);
+    await serveLists(page, CATEGORIES);
+    await page.goto('/');
+    await visiblePage(page).getByText('FAQ', { exact: true }).click();
+    await visiblePage(page).getByText(title, { exact: true }).click();
+    await expectScreen(page, title);
+    expect(await splitTitleWords(page)).toEqual([]);
+  });
+}
 
 test('at twice the text size the lists still scroll to their end, clear of the floating button', async ({
   page,
