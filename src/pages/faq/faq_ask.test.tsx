@@ -249,18 +249,16 @@ describe('FaqAskPage', () => {
     await shown({ faqCategory: EVENTS });
     const counter = (name: AskField) =>
       field(name).closest('ion-input, ion-textarea')?.querySelector('.counter')?.textContent ?? null;
-    expect(counter('name')).toBe('300 / 200');
-    expect(counter('company')).toBeNull();
-    type('company', 'c'.repeat(159));
-    await settle();
+    // The stored profile and Ionic's counters arrive in renders of their own.
+    await waitFor(() => expect(counter('name')).toBe('300 / 200'));
     expect(counter('company')).toBeNull();
     type('company', 'c'.repeat(160));
-    await settle();
-    expect(counter('company')).toBe('160 / 200');
+    await waitFor(() => expect(counter('company')).toBe('160 / 200'));
+    type('company', 'c'.repeat(159));
+    await waitFor(() => expect(counter('company')).toBeNull());
     type('question', 'Q');
     post();
-    await settle();
-    expect(messageOf('name')).toBe('Too long');
+    await waitFor(() => expect(messageOf('name')).toBe('Too long'));
     expect(posts()).toEqual([]);
   });
 
@@ -280,9 +278,9 @@ describe('FaqAskPage', () => {
     await shown({ faqCategory: EVENTS });
     fill(texts);
     post();
-    await settle();
+    // Ionic shows each field's message in a render of its own.
+    await waitFor(() => expect(messages()).toEqual(Object.values(expected)));
     for (const name of Object.keys(HINTS) as AskField[]) expect(messageOf(name)).toBe(expected[name] ?? '');
-    expect(messages()).toEqual(Object.values(expected));
     expect(posts()).toEqual([]);
     expect(await stored()).toBeNull();
     expect(hasForm()).toBe(true);
