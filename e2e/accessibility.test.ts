@@ -51,6 +51,13 @@ const FAQ = {
   answer: '<p>In <b>May</b>, at the <a href="https://example.org/fair">exhibition centre</a>.</p>',
   categoryId: 7,
 };
+/** Rows next to each other: each is a tap target of its own, with no room between them. */
+const SHORT_FAQS = ['Fees?', 'Dues?'].map((question, i) => ({
+  id: 71 + i,
+  question,
+  answer: '<p>Yearly.</p>',
+  categoryId: 7,
+}));
 
 /** One stop on the way: what is shown, and where to look when only part of the page counts. */
 interface Stop {
@@ -60,12 +67,12 @@ interface Stop {
 }
 
 async function serveAll(page: Page): Promise<void> {
-  await serveLists(page, CATEGORIES, { 7: [FAQ] });
+  await serveLists(page, CATEGORIES, { 7: [FAQ, ...SHORT_FAQS] });
   const yes = { contentType: 'text/plain; charset=utf-8', body: 'true' };
   await page.route(`${API}/faqs/feedback`, (route) => route.fulfill(yes));
   await page.route(`${API}/faq-questions`, (route) => route.fulfill(yes));
   await page.route(`${API}/search?*`, (route) =>
-    reply(route, { faqCategories: [CATEGORIES[1]], faqs: [FAQ] }),
+    reply(route, { faqCategories: [CATEGORIES[1]], faqs: [FAQ, ...SHORT_FAQS] }),
   );
 }
 
@@ -87,7 +94,7 @@ async function tour(page: Page, check: (stop: Stop) => Promise<void>): Promise<v
 
   await visiblePage(page).getByText(LONG_NAME, { exact: true }).click();
   await expectScreen(page, LONG_NAME);
-  await expect(visiblePage(page).locator('.faq-row')).toHaveCount(1);
+  await expect(visiblePage(page).locator('.faq-row')).toHaveCount(3);
   await check({ name: 'FAQ list' });
 
   await visiblePage(page).getByText(FAQ.question).click();
@@ -145,6 +152,7 @@ async function tour(page: Page, check: (stop: Stop) => Promise<void>): Promise<v
   await expect(visiblePage(page).locator('ion-searchbar input')).toBeFocused();
   await page.keyboard.type('me');
   await expect(visiblePage(page).getByText(FAQ.question)).toBeVisible();
+  await expect(visiblePage(page).getByText('Dues?')).toBeVisible();
   await check({ name: 'Search, with results' });
 
   await page.goto('/no-such-route');
@@ -199,7 +207,7 @@ test('at twice the text size no text is cut off, covered or on top of other text
   const measured = new Set<string>();
   await tour(page, async (stop) => {
     await test.step(stop.name, async () => {
-      expect(await textLayoutProblems(page)).toEqual([]);
+      expect(await textLayoutProblems(page, { wholeWordsOnly: '.title-app-bar-text' })).toEqual([]);
       for (const [selector, px] of TEXT_SIZES) {
         const shown = page.locator(selector).locator('visible=true');
         if ((await shown.count()) === 0) continue;
@@ -216,6 +224,39 @@ test('at twice the text size no text is cut off, covered or on top of other text
   });
   expect([...measured].sort()).toEqual(TEXT_SIZES.map(([selector]) => selector).sort());
 });
+
+/** The words of the app bar's title that a line break splits, each with the number of lines it is on. */
+const splitTitleWords = (page: Page) =>
+  visiblePage(page)
+    .locator('.title-app-bar-text')
+    .evaluate((title) => {
+      const split: string[] = [];
+      for (const node of title.childNodes) {
+        if (!(node instanceof Text)) continue;
+        for (const word of node.data.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          // A word cut short by the ellipsis comes as its whole box and its shown part, on one line.
+          const pieces = [...range.getClientRects()].filter((piece) => piece.width > 0.5);
+          const lines = new Set(pieces.map((piece) => Math.round(piece.top)));
+          if (lines.size !== 1) split.push(`${word[0]}: on ${lines.size} lines`);
+        }
+      }
+      return split;
+    });
+
+for (const title of ['Membership', LONG_NAME]) {
+  test(`at twice the text size the app bar's title breaks between words only: ${title}`, async ({ page }) => {
+    await useTextSize(page, 200);
+    await serveLists(page, CATEGORIES);
+    await page.goto('/');
+    await visiblePage(page).getByText('FAQ', { exact: true }).click();
+    await visiblePage(page).getByText(title, { exact: true }).click();
+    await expectScreen(page, title);
+    expect(await splitTitleWords(page)).toEqual([]);
+  });
+}
 
 test('at twice the text size the lists still scroll to their end, clear of the floating button', async ({
   page,

@@ -152,6 +152,64 @@ test('a category without an id offers a choice that shows no fields; of two with
   ).toEqual(['false', 'false', 'true']);
 });
 
+/**
+ * When the second tap comes: in the same moment as the first, or as the list starts to close (the
+ * picker's own closing event), so that it lands on the list that is closing whatever the speed of
+ * the machine; with the closing animated, as most members see it, and without.
+ */
+const SECOND_TAPS: readonly {
+  when: 'with the first' | 'as the list starts to close';
+  motion: 'reduce' | 'no-preference';
+}[] = [
+  { when: 'with the first', motion: 'reduce' },
+  { when: 'as the list starts to close', motion: 'reduce' },
+  { when: 'as the list starts to close', motion: 'no-preference' },
+];
+
+for (const { when, motion } of SECOND_TAPS) {
+  test.describe(`reduced motion: ${motion}`, () => {
+    test.use({ reducedMotion: motion });
+
+    test(`a pick closes the list: a tap on a row three rows lower ${when} changes nothing`, async ({
+      page,
+    }) => {
+      const names = ['Events', 'Membership', 'Training', 'Zölle', 'Advocacy', 'Export'];
+      await openAsk(
+        page,
+        names.map((name, id) => ({ id: id + 1, name, faqCount: 1 })),
+      );
+      await openPicker(page);
+      await expect(choices(page)).toHaveText(names);
+      const second = await dialog(page).evaluate(
+        (modal, when) =>
+          new Promise<{ row: string | null; onScreen: boolean }>((resolve) => {
+            const rows = modal.querySelectorAll<HTMLElement>('[role="radio"]');
+            const tap = (place: number) => rows[place]?.click();
+            const tapLower = () => {
+              const row = rows[4];
+              const onScreen = row?.isConnected === true && !modal.classList.contains('overlay-hidden');
+              tap(4);
+              resolve({ row: row?.textContent ?? null, onScreen });
+            };
+            if (when === 'with the first') {
+              tap(1);
+              tapLower();
+            } else {
+              modal.addEventListener('ionModalWillDismiss', tapLower, { once: true });
+              tap(1);
+            }
+          }),
+        when,
+      );
+      expect(second).toEqual({ row: 'Advocacy', onScreen: true });
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(field(page)).toHaveAccessibleName('Select Category, Membership');
+      await openPicker(page);
+      await expect(choices(page).and(page.locator('[aria-checked="true"]'))).toHaveText(['Membership']);
+    });
+  });
+}
+
 test.describe('a hundred thousand categories', () => {
   test.beforeEach(async ({ page }) => {
     await openAsk(page, MANY_CATEGORIES);

@@ -8,6 +8,7 @@ import {
   hardwareBack,
   holdFirst,
   LOAD_FAULTS,
+  pushedUrl,
   recordApiRequests,
   recordProblems,
   serveLists,
@@ -618,4 +619,226 @@ test('opened by a reload, without its record, the screen fetches the categories 
   await categoryField(page).click();
   await expect(choiceList(page).getByRole('radio')).toHaveCount(CATEGORIES.length);
   expect(requests).toEqual(['/faq-categories']);
+});
+
+/** The ways a post fails: a no, an error, a dropped connection. */
+const FAILURES = {
+  'the answer "false"': (route: Route) => route.fulfill({ contentType: 'text/plain', body: 'false' }),
+  'a 500': (route: Route) =>
+    route.fulfill({ status: 500, contentType: 'text/plain', body: 'database is locked' }),
+  'a dropped connection': (route: Route) => route.abort('connectionreset'),
+} as const;
+
+/** The ways back from the Ask screen. */
+const WAYS_BACK = {
+  'the back arrow': (page: Page) => visiblePage(page).locator('ion-back-button').click(),
+  "Android's back button": hardwareBack,
+  "the browser's back": (page: Page) => page.goBack(),
+} as const;
+
+/**
+ * Holds every question post until the test ends it. `leaveDuringPost` presses "Post Question",
+ * leaves the screen by `wayBack` while the post is under way, then ends the post with `failure`
+ * and waits until the app has taken it: it logs every failed post, and the screen that would say
+ * so is gone. `posts` counts every post that reached the network.
+ */
+async function holdPosts(page: Page) {
+  const held: Route[] = [];
+  let posts = 0;
+  await page.route(`${API}/faq-questions`, (route) => {
+    posts++;
+    held.push(route);
+  });
+  // What the app's code logs; the browser's own reports (a failed load, a policy) come without it.
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.args().length > 0) logged.push(message.text());
+  });
+  const press = async () => {
+    const before = logged.length;
+    await postButton(page).click();
+    await expect(busy(page)).toBeVisible();
+    await expect.poll(() => held.length).toBe(1);
+    return async (failure: (route: Route) => Promise<void>) => {
+      await failure(held.shift() as Route);
+      await expect.poll(() => logged.length).toBe(before + 1);
+    };
+  };
+  const leaveDuringPost = async (
+    failure: (route: Route) => Promise<void>,
+    left: () => Promise<void>,
+    wayBack: (page: Page) => Promise<unknown> = WAYS_BACK['the back arrow'],
+  ) => {
+    const fail = await press();
+    await wayBack(page);
+    await left();
+    await fail(failure);
+  };
+  return { held, posts: () => posts, press, leaveDuringPost };
+}
+
+const notSent = (page: Page) => visiblePage(page).getByRole('alert');
+
+/** A post that fails, and when and how the member leaves the Ask screen it was sent from. */
+const LATE_FAILURES: readonly {
+  failure: keyof typeof FAILURES;
+  wayBack: keyof typeof WAYS_BACK;
+  leaves: 'while it is under way' | 'once "Not sent" shows';
+}[] = [
+  { failure: 'the answer "false"', wayBack: 'the back arrow', leaves: 'while it is under way' },
+  { failure: 'a 500', wayBack: "Android's back button", leaves: 'while it is under way' },
+  { failure: 'a dropped connection', wayBack: "the browser's back", leaves: 'while it is under way' },
+  { failure: 'a 500', wayBack: "Android's back button", leaves: 'once "Not sent" shows' },
+];
+
+for (const { failure, wayBack, leaves } of LATE_FAILURES) {
+  test(`a question whose post meets ${failure}, left by ${wayBack} ${leaves}, is shown again with its category and "Not sent" when Ask opens next, sent by nothing else; sent then, it is gone`, async ({
+    page,
+  }) => {
+    const problems = recordProblems(page);
+    const { held, posts, press, leaveDuringPost } = await holdPosts(page);
+    const chosen = (await demoCategories(page))[1];
+    if (chosen === undefined) throw new Error('the demo data has too few categories');
+    await openAskFromHome(page);
+    await pick(page, chosen.name);
+    await fill(page, TYPED);
+    if (leaves === 'while it is under way') {
+      await leaveDuringPost(FAILURES[failure], () => expectHome(page), WAYS_BACK[wayBack]);
+    } else {
+      await (await press())(FAILURES[failure]);
+      await expect(notSent(page)).toHaveText([NOT_SENT]);
+      await WAYS_BACK[wayBack](page);
+      await expectHome(page);
+    }
+
+    await visiblePage(page).getByText('Ask', { exact: true }).click();
+    await expectScreen(page, 'Ask');
+    await expect(notSent(page)).toHaveText([NOT_SENT]);
+    await expect(categoryField(page)).toHaveAccessibleName(`Select Category, ${chosen.name}`);
+    expect(await values(page)).toEqual(FIELDS.map((field) => TYPED[field]));
+    // Nothing went out by itself: the one post is the member's.
+    expect(posts()).toBe(1);
+
+    await postButton(page).click();
+    await expect.poll(() => held.length).toBe(1);
+    expect(JSON.parse(held[0]?.request().postData() ?? '')).toMatchObject({
+      question: TYPED.question,
+      categoryId: String(chosen.id),
+    });
+    await (held.shift() as Route).continue();
+    await expect(success(page)).toBeVisible();
+    await page.goBack();
+    await expectHome(page);
+    await visiblePage(page).getByText('Ask', { exact: true }).click();
+    await expectScreen(page, 'Ask');
+    await expect(categoryField(page)).toHaveAccessibleName('Select Category');
+    await pick(page, chosen.name);
+    expect(await values(page)).toEqual(['', TYPED.email, TYPED.name, TYPED.company]);
+    await expect(notSent(page)).toHaveCount(0);
+    expect(posts()).toBe(2);
+    expect(problems).toEqual([]);
+  });
+}
+
+test('an unsent question waits for an Ask screen that sends to the same place: its FAQ list or Home for one about the category, its own answer for one about an answer; erased, it is gone', async ({
+  page,
+}) => {
+  const { leaveDuringPost } = await holdPosts(page);
+  const drop = FAILURES['a dropped connection'];
+  const membership = (await demoCategories(page)).find((category) => category.id === 1);
+  if (membership === undefined) throw new Error('the demo data has no category 1');
+  const list = membership.name;
+  const [joining, applying] = ['Who can become a member of Ulo?', 'How do I apply for membership?'];
+  // All in one page, never reloaded: the unsent questions live as long as the app does. The list
+  // and its answers share their title: each screen is told by its URL too.
+  const SCREENS = {
+    FAQ: ['/faq-category-page', 'FAQ'],
+    list: ['/faq-page', list],
+    answer: ['/faq-view-page', list],
+    Ask: ['/faq-ask-page', 'Ask'],
+  } as const;
+  type Shown = keyof typeof SCREENS | 'Home';
+  const onScreen = async (shown: Shown) => {
+    if (shown === 'Home') return expectHome(page);
+    const [path, title] = SCREENS[shown];
+    await expect(page).toHaveURL(pushedUrl(path));
+    await expectScreen(page, title);
+  };
+  const tap = async (text: string, shown: Shown) => {
+    await visiblePage(page).getByText(text, { exact: true }).click();
+    await onScreen(shown);
+  };
+  const ask = async () => {
+    await askFab(page).click();
+    await onScreen('Ask');
+  };
+  const back = async (shown: Shown) => {
+    await page.goBack();
+    await onScreen(shown);
+  };
+  const expectForm = async (question: string) => {
+    await expect(field(page, 'question')).toHaveValue(question);
+    await expect(field(page, 'email')).toHaveValue('ana@ulo.example');
+    await expect(notSent(page)).toHaveText(question === '' ? [] : [NOT_SENT]);
+  };
+  /** Asks from this answer of the list, expects the form with `question`, and goes back to the list. */
+  const expectAskFromAnswer = async (faq: string, question: string) => {
+    await tap(faq, 'answer');
+    await ask();
+    await expectForm(question);
+    await back('answer');
+    await back('list');
+  };
+
+  await page.goto('/');
+  await tap('FAQ', 'FAQ');
+  await tap(list, 'list');
+  await ask();
+  await fill(page, {
+    question: 'About the category',
+    email: 'ana@ulo.example',
+    name: 'Ana',
+    company: 'Acme',
+  });
+  await leaveDuringPost(drop, () => onScreen('list'));
+
+  // Asked from an answer, a question goes with that answer: the form there is another one.
+  await tap(joining, 'answer');
+  await ask();
+  await expectForm('');
+  await fill(page, { question: 'About the answer' });
+  await leaveDuringPost(drop, () => onScreen('answer'));
+  await back('list');
+  await expectAskFromAnswer(applying, '');
+
+  await ask();
+  await expectForm('About the category');
+  await expect(visiblePage(page).getByText(list, { exact: true })).toBeVisible();
+  await back('list');
+  await expectAskFromAnswer(joining, 'About the answer');
+  await back('FAQ');
+
+  // The Ask screens of the category list and of Home offer every category: the question about
+  // the category shows, with it chosen.
+  await ask();
+  await expect(categoryField(page)).toHaveAccessibleName(`Select Category, ${list}`);
+  await expectForm('About the category');
+  await back('FAQ');
+  await back('Home');
+  await tap('Ask', 'Ask');
+  await expect(categoryField(page)).toHaveAccessibleName(`Select Category, ${list}`);
+  await expectForm('About the category');
+  // Erased, it is discarded; the one about the answer still waits.
+  await field(page, 'question').fill('');
+  await back('Home');
+  await tap('Ask', 'Ask');
+  await expect(categoryField(page)).toHaveAccessibleName('Select Category');
+  await expect(notSent(page)).toHaveCount(0);
+  await back('Home');
+  await tap('FAQ', 'FAQ');
+  await tap(list, 'list');
+  await ask();
+  await expectForm('');
+  await back('list');
+  await expectAskFromAnswer(joining, 'About the answer');
 });

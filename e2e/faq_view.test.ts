@@ -4,6 +4,7 @@ import {
   expectNoAxeViolations,
   expectScreen,
   hardwareBack,
+  openDemoAnswer,
   pushedUrl,
   recordProblems,
   reply,
@@ -102,15 +103,6 @@ async function openDialog(page: Page, rating: 'Helpful' | 'Not Helpful' = 'Helpf
   const shown = dialog(page, rating === 'Helpful' ? 'Helpful' : 'Not helpful');
   await expect(shown).toBeVisible();
   return shown;
-}
-
-/** Opens the first answer of the reference back end's demo data, FAQ 101 of "Membership". */
-async function openDemoAnswer(page: Page): Promise<void> {
-  await page.goto('/');
-  await visiblePage(page).getByText('FAQ', { exact: true }).click();
-  await visiblePage(page).getByText('Membership', { exact: true }).click();
-  await visiblePage(page).getByText('Who can become a member of Ulo?').click();
-  await expectScreen(page, 'Membership');
 }
 
 test('feedback reaches the reference back end as compact UTF-8 JSON, and the member is thanked', async ({

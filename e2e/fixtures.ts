@@ -68,6 +68,15 @@ export async function fillAskForm(page: Page): Promise<void> {
   await namedField(page, 'Company/Organization').fill('Ana & Co');
 }
 
+/** Opens the first answer of the reference back end's demo data, FAQ 101 of "Membership". */
+export async function openDemoAnswer(page: Page): Promise<void> {
+  await page.goto('/');
+  await visiblePage(page).getByText('FAQ', { exact: true }).click();
+  await visiblePage(page).getByText('Membership', { exact: true }).click();
+  await visiblePage(page).getByText('Who can become a member of Ulo?').click();
+  await expectScreen(page, 'Membership');
+}
+
 export async function expectHome(page: Page): Promise<void> {
   await expect(visiblePage(page).locator('.home-card')).toHaveCount(4);
   await expect(visiblePage(page)).toHaveCount(1);
@@ -266,7 +275,12 @@ export async function expectNoAxeViolations(
   page: Page,
   { include, known = [] }: { include?: string; known?: readonly KnownViolation[] } = {},
 ): Promise<void> {
-  let builder = new AxeBuilder({ page }).exclude('.ion-page-hidden').exclude('.overlay-hidden');
+  let builder = new AxeBuilder({ page })
+    // WCAG 2.2's least target size (24 by 24 px, or that much room around), which axe leaves off
+    // unless asked.
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .exclude('.ion-page-hidden')
+    .exclude('.overlay-hidden');
   if (include !== undefined) builder = builder.include(include);
   const results = await builder.analyze();
   const found: string[] = [];
@@ -338,172 +352,190 @@ export const SHOWN_LAYERS = [
  * that hides its overflow (an ellipsis included), text running out of the surface it stands on (a
  * card, a button), text boxes on top of each other, and text that something else covers while it
  * cannot be scrolled out from under it. Empty when all text can be read.
+ *
+ * `wholeWordsOnly` names the text that breaks lines between words only: there a word wider than the
+ * whole line cannot show in full, and ending that line in an ellipsis is how it is meant to show.
+ * A word that would fit, cut all the same, is still a problem.
  */
-export function textLayoutProblems(page: Page): Promise<string[]> {
-  return page.evaluate((layers) => {
-    const shown = layers.flatMap((selector) => [...document.querySelectorAll(selector)]);
-    const root = shown[shown.length - 1];
-    if (root === undefined) return ['nothing is shown'];
-    const problems: string[] = [];
-    /** The box a node is laid out in: through slots and out of shadow roots. */
-    const parentOf = (node: Node): Element | null => {
-      if ((node instanceof Element || node instanceof Text) && node.assignedSlot !== null)
-        return node.assignedSlot;
-      const parent = node.parentNode;
-      if (parent instanceof ShadowRoot) return parent.host;
-      return parent instanceof Element ? parent : null;
-    };
-    const ancestors = (node: Node): Element[] => {
-      const found: Element[] = [];
-      for (let at = parentOf(node); at !== null && at !== document.documentElement; at = parentOf(at))
-        found.push(at);
-      return found;
-    };
-    const name = (element: Element) =>
-      `${element.tagName.toLowerCase()}${element.classList.length > 0 ? `.${[...element.classList].join('.')}` : ''}`;
-    const within = (inner: DOMRect, outer: DOMRect) =>
-      inner.left >= outer.left - 1 &&
-      inner.right <= outer.right + 1 &&
-      inner.top >= outer.top - 1 &&
-      inner.bottom <= outer.bottom + 1;
-    /** The box inside the borders, where content shows. */
-    const paddingBox = (element: Element) => {
-      const box = element.getBoundingClientRect();
-      return new DOMRect(
-        box.left + element.clientLeft,
-        box.top + element.clientTop,
-        element.clientWidth,
-        element.clientHeight,
-      );
-    };
-    const isSurfacePainted = (element: Element) => {
-      const style = getComputedStyle(element);
-      return (
-        !/rgba\(0, 0, 0, 0\)|transparent/.test(style.backgroundColor) ||
-        style.backgroundImage !== 'none' ||
-        style.boxShadow !== 'none'
-      );
-    };
-    // What text stands on: a box that paints something, or a control, whose label belongs inside it.
-    const isSurface = (element: Element) =>
-      isSurfacePainted(element) || element.matches('button, [role="button"], [part="native"]');
-
-    interface TextBox {
-      text: string;
-      owner: Element;
-      lines: DOMRect[];
-      scrolls: boolean;
-    }
-    const boxes: TextBox[] = [];
-    const visit = (node: Node) => {
-      if (node instanceof Text) {
-        const owner = parentOf(node);
-        if (owner === null || node.data.trim() === '') return;
-        // Word by word: runs of spaces may hang past the edge unseen, as pre-wrapped text's do.
-        const lines: DOMRect[] = [];
-        for (const word of node.data.matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, word.index);
-          range.setEnd(node, word.index + word[0].length);
-          lines.push(...[...range.getClientRects()].filter((line) => line.width > 0.5 && line.height > 0.5));
-        }
-        if (lines.length === 0) return;
-        const text = node.data.trim().slice(0, 40);
-        const up = ancestors(node);
-        // Visually hidden on purpose (heard by screen readers only).
-        if (up.some((element) => getComputedStyle(element).clipPath !== 'none')) return;
-        let scrolls = false;
-        for (const element of up) {
-          const style = getComputedStyle(element);
-          const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
-          const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
-          if (/auto|scroll/.test(style.overflowX + style.overflowY)) {
-            // Scrolling both ways to read a line is no reflow; code and tables may scroll sideways.
-            const box = paddingBox(element);
-            const sideways = lines.some((line) => line.left < box.left - 1 || line.right > box.right + 1);
-            if (sideways && !['PRE', 'TABLE'].includes(element.tagName))
-              problems.push(`"${text}" needs sideways scrolling in ${name(element)}`);
-            scrolls ||=
-              element.scrollHeight > element.clientHeight + 1 ||
-              element.scrollWidth > element.clientWidth + 1;
-            break;
-          }
-          if (!clipsX && !clipsY) continue;
-          const box = paddingBox(element);
-          const cut = lines.some(
-            (line) =>
-              (clipsX && (line.left < box.left - 1 || line.right > box.right + 1)) ||
-              (clipsY && (line.top < box.top - 1 || line.bottom > box.bottom + 1)),
-          );
-          if (cut) {
-            problems.push(`"${text}" is cut off by ${name(element)}`);
-            break;
-          }
-        }
-        const surface = up.find(isSurface);
-        if (surface !== undefined && !lines.every((line) => within(line, surface.getBoundingClientRect())))
-          problems.push(`"${text}" runs out of ${name(surface)}`);
-        boxes.push({ text, owner, lines, scrolls });
-        return;
-      }
-      if (node instanceof Element) {
-        if (!node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
-        if (node instanceof HTMLInputElement && node.value === '' && node.placeholder !== '') {
-          // A hint is no text node: measured in the field's font against the room the field has.
-          const style = getComputedStyle(node);
-          const context = document.createElement('canvas').getContext('2d');
-          if (context !== null) {
-            context.font = style.font;
-            const room = node.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-            if (context.measureText(node.placeholder).width > room + 1)
-              problems.push(`the hint "${node.placeholder}" is cut off`);
-          }
-        }
-        if (node.shadowRoot !== null) for (const child of node.shadowRoot.childNodes) visit(child);
-      }
-      for (const child of node.childNodes) visit(child);
-    };
-    visit(root);
-
-    for (const [index, box] of boxes.entries()) {
-      for (const other of boxes.slice(index + 1)) {
-        const overlaps = box.lines.some((line) =>
-          other.lines.some((next) => {
-            const x = Math.min(line.right, next.right) - Math.max(line.left, next.left);
-            const y = Math.min(line.bottom, next.bottom) - Math.max(line.top, next.top);
-            return x > 2 && y > Math.min(line.height, next.height) / 4;
-          }),
+export function textLayoutProblems(
+  page: Page,
+  { wholeWordsOnly }: { wholeWordsOnly?: string } = {},
+): Promise<string[]> {
+  return page.evaluate(
+    ({ layers, wholeWordsOnly }) => {
+      const shown = layers.flatMap((selector) => [...document.querySelectorAll(selector)]);
+      const root = shown[shown.length - 1];
+      if (root === undefined) return ['nothing is shown'];
+      const problems: string[] = [];
+      /** The box a node is laid out in: through slots and out of shadow roots. */
+      const parentOf = (node: Node): Element | null => {
+        if ((node instanceof Element || node instanceof Text) && node.assignedSlot !== null)
+          return node.assignedSlot;
+        const parent = node.parentNode;
+        if (parent instanceof ShadowRoot) return parent.host;
+        return parent instanceof Element ? parent : null;
+      };
+      const ancestors = (node: Node): Element[] => {
+        const found: Element[] = [];
+        for (let at = parentOf(node); at !== null && at !== document.documentElement; at = parentOf(at))
+          found.push(at);
+        return found;
+      };
+      const name = (element: Element) =>
+        `${element.tagName.toLowerCase()}${element.classList.length > 0 ? `.${[...element.classList].join('.')}` : ''}`;
+      const within = (inner: DOMRect, outer: DOMRect) =>
+        inner.left >= outer.left - 1 &&
+        inner.right <= outer.right + 1 &&
+        inner.top >= outer.top - 1 &&
+        inner.bottom <= outer.bottom + 1;
+      /** The box inside the borders, where content shows. */
+      const paddingBox = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return new DOMRect(
+          box.left + element.clientLeft,
+          box.top + element.clientTop,
+          element.clientWidth,
+          element.clientHeight,
         );
-        if (overlaps) problems.push(`"${box.text}" and "${other.text}" overlap`);
+      };
+      const isSurfacePainted = (element: Element) => {
+        const style = getComputedStyle(element);
+        return (
+          !/rgba\(0, 0, 0, 0\)|transparent/.test(style.backgroundColor) ||
+          style.backgroundImage !== 'none' ||
+          style.boxShadow !== 'none'
+        );
+      };
+      // What text stands on: a box that paints something, or a control, whose label belongs inside it.
+      const isSurface = (element: Element) =>
+        isSurfacePainted(element) || element.matches('button, [role="button"], [part="native"]');
+
+      interface TextBox {
+        text: string;
+        owner: Element;
+        lines: DOMRect[];
+        scrolls: boolean;
       }
-      if (box.scrolls) continue;
-      // Covered: what a tap in the middle of a line would reach is not the text's own element.
-      const points = box.lines.flatMap((line) =>
-        [0.1, 0.5, 0.9].map((at) => [line.left + line.width * at, line.top + line.height / 2] as const),
-      );
-      for (const [x, y] of points) {
-        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
-        let hit = document.elementFromPoint(x, y);
-        while (hit?.shadowRoot) {
-          const inner = hit.shadowRoot.elementFromPoint(x, y);
-          if (inner === null || inner === hit) break;
-          hit = inner;
+      const boxes: TextBox[] = [];
+      const visit = (node: Node) => {
+        if (node instanceof Text) {
+          const owner = parentOf(node);
+          if (owner === null || node.data.trim() === '') return;
+          // Word by word: runs of spaces may hang past the edge unseen, as pre-wrapped text's do.
+          const lines: DOMRect[] = [];
+          for (const word of node.data.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            lines.push(
+              ...[...range.getClientRects()].filter((line) => line.width > 0.5 && line.height > 0.5),
+            );
+          }
+          if (lines.length === 0) return;
+          const text = node.data.trim().slice(0, 40);
+          const up = ancestors(node);
+          // Visually hidden on purpose (heard by screen readers only).
+          if (up.some((element) => getComputedStyle(element).clipPath !== 'none')) return;
+          let scrolls = false;
+          for (const element of up) {
+            const style = getComputedStyle(element);
+            const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+            const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+            if (/auto|scroll/.test(style.overflowX + style.overflowY)) {
+              // Scrolling both ways to read a line is no reflow; code and tables may scroll sideways.
+              const box = paddingBox(element);
+              const sideways = lines.some((line) => line.left < box.left - 1 || line.right > box.right + 1);
+              if (sideways && !['PRE', 'TABLE'].includes(element.tagName))
+                problems.push(`"${text}" needs sideways scrolling in ${name(element)}`);
+              scrolls ||=
+                element.scrollHeight > element.clientHeight + 1 ||
+                element.scrollWidth > element.clientWidth + 1;
+              break;
+            }
+            if (!clipsX && !clipsY) continue;
+            const box = paddingBox(element);
+            const endsInEllipsis =
+              wholeWordsOnly !== undefined &&
+              owner.closest(wholeWordsOnly) !== null &&
+              style.textOverflow === 'ellipsis';
+            const cut = lines.some(
+              (line) =>
+                (clipsX &&
+                  !(endsInEllipsis && line.width > box.width + 1) &&
+                  (line.left < box.left - 1 || line.right > box.right + 1)) ||
+                (clipsY && (line.top < box.top - 1 || line.bottom > box.bottom + 1)),
+            );
+            if (cut) {
+              problems.push(`"${text}" is cut off by ${name(element)}`);
+              break;
+            }
+          }
+          const surface = up.find(isSurface);
+          if (surface !== undefined && !lines.every((line) => within(line, surface.getBoundingClientRect())))
+            problems.push(`"${text}" runs out of ${name(surface)}`);
+          boxes.push({ text, owner, lines, scrolls });
+          return;
         }
-        if (hit === null) continue;
-        const ownerUp = ancestors(box.owner);
-        const related = hit === box.owner || ancestors(hit).includes(box.owner) || ownerUp.includes(hit);
-        // Only what paints can hide the text: a box that draws nothing lets it show through.
-        const between = [hit, ...ancestors(hit)];
-        const common = between.findIndex((element) => ownerUp.includes(element));
-        const painted = between.slice(0, common < 0 ? undefined : common).some(isSurfacePainted);
-        if (!related && painted) {
-          problems.push(`"${box.text}" is covered by ${name(hit)}`);
-          break;
+        if (node instanceof Element) {
+          if (!node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
+          if (node instanceof HTMLInputElement && node.value === '' && node.placeholder !== '') {
+            // A hint is no text node: measured in the field's font against the room the field has.
+            const style = getComputedStyle(node);
+            const context = document.createElement('canvas').getContext('2d');
+            if (context !== null) {
+              context.font = style.font;
+              const room = node.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+              if (context.measureText(node.placeholder).width > room + 1)
+                problems.push(`the hint "${node.placeholder}" is cut off`);
+            }
+          }
+          if (node.shadowRoot !== null) for (const child of node.shadowRoot.childNodes) visit(child);
+        }
+        for (const child of node.childNodes) visit(child);
+      };
+      visit(root);
+
+      for (const [index, box] of boxes.entries()) {
+        for (const other of boxes.slice(index + 1)) {
+          const overlaps = box.lines.some((line) =>
+            other.lines.some((next) => {
+              const x = Math.min(line.right, next.right) - Math.max(line.left, next.left);
+              const y = Math.min(line.bottom, next.bottom) - Math.max(line.top, next.top);
+              return x > 2 && y > Math.min(line.height, next.height) / 4;
+            }),
+          );
+          if (overlaps) problems.push(`"${box.text}" and "${other.text}" overlap`);
+        }
+        if (box.scrolls) continue;
+        // Covered: what a tap in the middle of a line would reach is not the text's own element.
+        const points = box.lines.flatMap((line) =>
+          [0.1, 0.5, 0.9].map((at) => [line.left + line.width * at, line.top + line.height / 2] as const),
+        );
+        for (const [x, y] of points) {
+          if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+          let hit = document.elementFromPoint(x, y);
+          while (hit?.shadowRoot) {
+            const inner = hit.shadowRoot.elementFromPoint(x, y);
+            if (inner === null || inner === hit) break;
+            hit = inner;
+          }
+          if (hit === null) continue;
+          const ownerUp = ancestors(box.owner);
+          const related = hit === box.owner || ancestors(hit).includes(box.owner) || ownerUp.includes(hit);
+          // Only what paints can hide the text: a box that draws nothing lets it show through.
+          const between = [hit, ...ancestors(hit)];
+          const common = between.findIndex((element) => ownerUp.includes(element));
+          const painted = between.slice(0, common < 0 ? undefined : common).some(isSurfacePainted);
+          if (!related && painted) {
+            problems.push(`"${box.text}" is covered by ${name(hit)}`);
+            break;
+          }
         }
       }
-    }
-    return problems;
-  }, SHOWN_LAYERS);
+      return problems;
+    },
+    { layers: SHOWN_LAYERS, wholeWordsOnly },
+  );
 }
 
 /**

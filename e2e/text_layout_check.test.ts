@@ -68,3 +68,35 @@ for (const [name, body, problems] of CASES) {
     expect(await textLayoutProblems(page)).toEqual(problems);
   });
 }
+
+/** A box that breaks lines between words only and ends a line too short for its word in "…". */
+const wholeWords = (text: string, style = '') =>
+  `<div style="width: 100px; overflow: hidden; text-overflow: ellipsis; ${style}"><span class="whole">${text}</span></div>`;
+
+const WHOLE_WORD_CASES: readonly [name: string, body: string, problems: string[]][] = [
+  ['a word wider than the line, ending in an ellipsis', wholeWords('A Mitgliedschaftsbeitrag'), []],
+  [
+    'words that would fit, cut by a line that does not wrap',
+    wholeWords('Short words side by side', 'white-space: nowrap'),
+    ['"Short words side by side" is cut off by div'],
+  ],
+  [
+    'a word wider than the line in a box too low for it',
+    wholeWords('A Mitgliedschaftsbeitrag', 'height: 10px'),
+    ['"A Mitgliedschaftsbeitrag" is cut off by div'],
+  ],
+];
+
+for (const [name, body, problems] of WHOLE_WORD_CASES) {
+  test(`the layout check, where lines break between words only: ${name}`, async ({ page }) => {
+    await page.setContent(layout(body));
+    expect(await textLayoutProblems(page, { wholeWordsOnly: '.whole' })).toEqual(problems);
+  });
+}
+
+test('the layout check counts a word wider than the line as cut off where lines may break inside words', async ({
+  page,
+}) => {
+  await page.setContent(layout(wholeWords('A Mitgliedschaftsbeitrag')));
+  expect(await textLayoutProblems(page)).toEqual(['"A Mitgliedschaftsbeitrag" is cut off by div']);
+});

@@ -92,7 +92,7 @@ export class FeedbackDialogState {
     this.host.userDataServices
       .getUser()
       .then((user) => {
-        const email = user.email;
+        const email = user?.email;
         if (email === undefined) return;
         this.host.setState(() => {
           this.email = email;

@@ -35,6 +35,22 @@ describe('isValidEmail', () => {
     ['ann\u00ad@ulo.example', false],
     ['ann\u3000@ulo.example', false],
     ['"ann\u0001"@ulo.example', false],
+    // Code points that show as nothing, letters among them: the Hangul fillers.
+    ['ann\u034f@ulo.example', false],
+    ['ann\u3164@ulo.example', false],
+    ['ann@\u2800ulo.example', false],
+    ['\u115fann@ulo.example', false],
+    ['ann@ulo.exa\u1160mple', false],
+    ['ann\uffa0@ulo.example', false],
+    ['ann\u17b4@ulo.example', false],
+    ['ann\u180b@ulo.example', false],
+    ['ann\ufe0f@ulo.example', false],
+    ['ann\u{e0041}@ulo.example', false],
+    ['ann\u2065@ulo.example', false],
+    // The letters beside them in their scripts stay valid.
+    ['\u1100\u1161@ulo.example', true],
+    ['김민준@ulo.example', true],
+    ['\u2801ann@ulo.example', true],
     ['"ann smith"@ulo.example', false],
   ])('%j → %s', (text, valid) => {
     expect(isValidEmail(text)).toBe(valid);

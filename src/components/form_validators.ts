@@ -30,10 +30,13 @@ export function showsCounter(text: string, max: number): boolean {
 
 /**
  * Characters that no one types into an address and that make it read other than it is: control
- * characters, format characters (bidirectional controls, zero-width spaces and joiners, the byte
- * order mark) and every kind of space or line separator.
+ * characters, every kind of space or line separator, format characters (bidirectional controls,
+ * zero-width spaces and joiners, the byte order mark), and every code point that Unicode says a
+ * renderer may show as nothing (Default_Ignorable_Code_Point: the combining grapheme joiner,
+ * variation selectors, the Hangul fillers, which are letters, and those not yet assigned). The
+ * braille blank is a symbol that no font gives a mark to, so it reads as a space.
  */
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}]/u;
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
 /**
  * E-mail syntax as both forms check it: the domain needs at least two labels (a one-word domain

@@ -164,6 +164,25 @@ describe('SelectField', () => {
     ).toBe(true);
   });
 
+  it('takes one pick per opening: taps and keys on the list while it closes change nothing', async () => {
+    const onChange = show(FEW);
+    await open();
+    const [first, second, third] = rows() as [HTMLElement, HTMLElement, HTMLElement];
+    act(() => {
+      fireEvent.click(third);
+      fireEvent.click(first);
+      fireEvent.keyDown(second, { key: 'Enter' });
+    });
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(onChange.mock.calls).toEqual([['3']]);
+    expect(fieldName()).toBe('Select Category, Membership');
+    // The next opening takes its own pick.
+    await open();
+    act(() => fireEvent.click(screen.getByRole('radio', { name: 'Events & Networking' })));
+    await waitFor(() => expect(fieldName()).toBe('Select Category, Events & Networking'));
+    expect(onChange.mock.calls).toEqual([['3'], ['7']]);
+  });
+
   it('moves the focus with the keys, and Enter or Space picks the focused choice', async () => {
     const onChange = show(FEW);
     await open();

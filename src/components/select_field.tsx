@@ -76,6 +76,12 @@ export function SelectField<T>({
   /** The open list's back entry, from the touch until the list is closed. */
   const backEntry = useRef<{ readonly id: number; readonly entry: BackEntry } | undefined>(undefined);
   const nextId = useRef(1);
+  /**
+   * The opening whose list takes a pick: set when it opens, cleared as soon as it starts to close.
+   * The closing list stays on screen (and in the DOM) until Ionic is done with it, and a second
+   * tap on it must not change the choice the first one made.
+   */
+  const picking = useRef<number | undefined>(undefined);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -86,7 +92,12 @@ export function SelectField<T>({
     };
   }, []);
 
+  const stopPicking = (id: number) => {
+    if (picking.current === id) picking.current = undefined;
+  };
+
   const close = (id: number) => {
+    stopPicking(id);
     setOpening((shown) => (shown?.id === id ? { ...shown, isOpen: false } : shown));
   };
 
@@ -102,6 +113,7 @@ export function SelectField<T>({
       },
     );
     backEntry.current = { id, entry };
+    picking.current = id;
     setOpening({ id, isOpen: true, isPresented: false, isLong: moreThanFit(choices.length) });
   };
 
@@ -119,7 +131,7 @@ export function SelectField<T>({
 
   const pick = (id: number, place: number) => {
     const choice = choices[place];
-    if (choice === undefined) return;
+    if (choice === undefined || picking.current !== id) return;
     setPicked(place);
     onChange(choiceValue(choice));
     close(id);
@@ -169,6 +181,8 @@ export function SelectField<T>({
           onDidPresent={() =>
             setOpening((shown) => (shown?.id === opening.id ? { ...shown, isPresented: true } : shown))
           }
+          // Ionic closes it by itself too (Escape, a tap outside, Android's back button).
+          onWillDismiss={() => stopPicking(opening.id)}
           onDidDismiss={() => left(opening.id)}
         >
           <ChoiceList

@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models/user.ts';
-import { NoStoredUserError, UserDataServices } from './user_data_services.ts';
+import { UserDataServices } from './user_data_services.ts';
 
 const stored = async () => (await Preferences.get({ key: 'user' })).value;
 
@@ -10,8 +10,8 @@ describe('UserDataServices', () => {
     await Preferences.clear();
   });
 
-  it('fails to read when nothing is stored yet', async () => {
-    await expect(new UserDataServices().getUser()).rejects.toThrow(NoStoredUserError);
+  it('reads no profile, without failing, when nothing is stored yet', async () => {
+    expect(await new UserDataServices().getUser()).toBeUndefined();
   });
 
   it('stores the whole profile as compact JSON, id and title null, and reads it back', async () => {
@@ -45,7 +45,7 @@ describe('UserDataServices', () => {
     const services = new UserDataServices();
     await expect(services.getUser()).rejects.toThrow('the stored user profile cannot be read');
     await services.saveUser('Ana', 'ana@example.com');
-    expect((await services.getUser()).email).toBe('ana@example.com');
+    expect((await services.getUser())?.email).toBe('ana@example.com');
   });
 
   it.each([

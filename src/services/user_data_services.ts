@@ -4,19 +4,18 @@ import { User } from '../models/user.ts';
 
 const USER_KEY = 'user';
 
-export class NoStoredUserError extends Error {
-  override name = 'NoStoredUserError';
-}
-
 /** The one profile the forms prefill from, kept in the device's preferences store. */
 export class UserDataServices {
   private store: typeof Preferences | undefined;
 
-  /** Fails when nothing is stored yet or the stored text is not a readable profile. */
-  async getUser(): Promise<User> {
+  /**
+   * The stored profile; undefined until the first save, which is how every member starts. Fails
+   * only when the store cannot be read or holds a text that is not a readable profile.
+   */
+  async getUser(): Promise<User | undefined> {
     this.store = Preferences;
     const { value } = await this.store.get({ key: USER_KEY });
-    if (value === null) throw new NoStoredUserError('no user profile is stored yet');
+    if (value === null) return undefined;
     try {
       return User.fromJson(parseJson(value));
     } catch (error) {

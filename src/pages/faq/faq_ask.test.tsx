@@ -19,6 +19,7 @@ import {
   tryAgain,
   useDeadlineClock,
 } from './screen_test_rig.ts';
+import { UnsentQuestions } from './unsent_questions.ts';
 
 const MEMBERSHIP = new FaqCategory({ id: 1n, name: 'Membership', faqCount: 9n });
 const EVENTS = new FaqCategory({ id: 7n, name: 'Events & Networking', faqCount: 3n });
@@ -30,6 +31,8 @@ const LIST = [
 const POST = '/faq-questions';
 
 let state: FaqAskPageState;
+/** The app's memory of unsent questions, new for each test as for each start of the app. */
+let unsent: UnsentQuestions;
 const rig = rigScreenTests();
 
 interface Opened {
@@ -40,7 +43,7 @@ interface Opened {
 
 /** The screen as the route table builds it, with a handle on its state. */
 function Screen({ faq, faqCategory, faqCategories }: Opened): ReactElement {
-  state = useScreenState(() => new FaqAskPageState(faq, faqCategory, faqCategories));
+  state = useScreenState(() => new FaqAskPageState(faq, faqCategory, faqCategories, unsent));
   return <FaqAskPageView title="Ask" state={state} />;
 }
 
@@ -128,7 +131,8 @@ const TYPED = {
 
 beforeEach(async () => {
   await Preferences.clear();
-  // Nothing stored: each test that opens the screen sees the profile read fail, as on a first run.
+  unsent = new UnsentQuestions();
+  // Nothing stored, as on a first run.
   rig.consoleError.mockImplementation(() => undefined);
 });
 
@@ -245,18 +249,16 @@ describe('FaqAskPage', () => {
     await shown({ faqCategory: EVENTS });
     const counter = (name: AskField) =>
       field(name).closest('ion-input, ion-textarea')?.querySelector('.counter')?.textContent ?? null;
-    expect(counter('name')).toBe('300 / 200');
-    expect(counter('company')).toBeNull();
-    type('company', 'c'.repeat(159));
-    await settle();
+    // The stored profile and Ionic's counters arrive in renders of their own.
+    await waitFor(() => expect(counter('name')).toBe('300 / 200'));
     expect(counter('company')).toBeNull();
     type('company', 'c'.repeat(160));
-    await settle();
-    expect(counter('company')).toBe('160 / 200');
+    await waitFor(() => expect(counter('company')).toBe('160 / 200'));
+    type('company', 'c'.repeat(159));
+    await waitFor(() => expect(counter('company')).toBeNull());
     type('question', 'Q');
     post();
-    await settle();
-    expect(messageOf('name')).toBe('Too long');
+    await waitFor(() => expect(messageOf('name')).toBe('Too long'));
     expect(posts()).toEqual([]);
   });
 
@@ -276,9 +278,9 @@ describe('FaqAskPage', () => {
     await shown({ faqCategory: EVENTS });
     fill(texts);
     post();
-    await settle();
+    // Ionic shows each field's message in a render of its own.
+    await waitFor(() => expect(messages()).toEqual(Object.values(expected)));
     for (const name of Object.keys(HINTS) as AskField[]) expect(messageOf(name)).toBe(expected[name] ?? '');
-    expect(messages()).toEqual(Object.values(expected));
     expect(posts()).toEqual([]);
     expect(await stored()).toBeNull();
     expect(hasForm()).toBe(true);

@@ -17,6 +17,7 @@ import { FaqServices } from '../../services/faq_services.ts';
 import { UserDataServices } from '../../services/user_data_services.ts';
 import { ASK_HEADING, CATEGORY_FIELD_TITLE } from './ask_texts.ts';
 import { CategoryMatcher } from './category_matcher.ts';
+import { type UnsentQuestion, type UnsentQuestions, unsentQuestions } from './unsent_questions.ts';
 import './faq_ask.css';
 
 /** The form's text fields, each a text the user types (or the stored profile fills in). */
@@ -43,30 +44,70 @@ export class FaqAskPageState extends LoadingScreenState {
    * user types, until the next press.
    */
   errors: AskErrors = {};
+  /** This form's question among the unsent ones, while it shows that its post failed. */
+  private unsent: UnsentQuestion | undefined;
 
   constructor(
     readonly faq: Faq | undefined,
     readonly faqCategory: FaqCategory | undefined,
     faqCategories: readonly FaqCategory[] | undefined,
+    /** The app's one list; a test gives each screen's life a list of its own. */
+    private readonly unsentList: UnsentQuestions = unsentQuestions,
   ) {
     // A category fixed by the caller replaces the select field, so its choices would never be
     // shown: the form need not wait for them, nor stay hidden when they fail to arrive.
     super(faqCategories === undefined && faqCategory === undefined);
     this.categoryId = faqCategory?.id?.toString() ?? '';
     this.categories = faqCategories;
+    if (!this.isLoading) this.takeUnsent();
+  }
+
+  /**
+   * Shows the latest unsent question that this form would send to the same place, with its
+   * failure: the same category (fixed, or among the choices) and the same answer, or none. One
+   * asked about another answer, or in a category the form cannot send to, waits for its own form.
+   */
+  private takeUnsent(): void {
+    const fixedId = this.faqCategory?.id?.toString();
+    const faqId = this.faq?.id;
+    const unsent = this.unsentList.latest(
+      ({ categoryId, faqId: askedAbout }) =>
+        askedAbout === faqId &&
+        (fixedId === undefined
+          ? (this.categories ?? NO_CATEGORIES).some((category) => categoryValue(category) === categoryId)
+          : categoryId === fixedId),
+    );
+    if (unsent === undefined) return;
+    this.unsent = unsent;
+    this.texts.question = unsent.question;
+    this.categoryId = unsent.categoryId;
+    this.sending.step = 'failed';
+  }
+
+  /**
+   * Keeps this question as unsent, or no more when its text was erased: after a failed post,
+   * and as the member changes it while the form still says so.
+   */
+  private keepUnsent(question: string, categoryId: string): void {
+    this.unsentList.discard(this.unsent);
+    this.unsent = undefined;
+    if (question === '' || categoryId === '') return;
+    this.unsent = { question, categoryId, faqId: this.faq?.id };
+    this.unsentList.keep(this.unsent);
   }
 
   protected override initState(): void {
     this.userDataServices
       .getUser()
-      .then((user) =>
+      .then((user) => {
+        if (user === undefined) return;
         this.setState(() => {
           // The stored profile wins over what was typed meanwhile; a value it lacks leaves the field.
           if (user.email !== undefined) this.texts.email = user.email;
           if (user.company !== undefined) this.texts.company = user.company;
           if (user.name !== undefined) this.texts.name = user.name;
-        }),
-      )
+        });
+      })
       .catch(logError);
     super.initState();
   }
@@ -76,6 +117,7 @@ export class FaqAskPageState extends LoadingScreenState {
     this.setState(() => {
       this.categories = categories;
       this.isLoading = false;
+      if (this.sending.step === 'editing') this.takeUnsent();
     });
   }
 
@@ -93,6 +135,7 @@ export class FaqAskPageState extends LoadingScreenState {
     this.setState(() => {
       this.texts[field] = text;
     });
+    if (field === 'question' && this.sending.hasFailed) this.keepUnsent(text, this.categoryId);
   }
 
   /** Picking another category keeps every text typed. */
@@ -100,6 +143,7 @@ export class FaqAskPageState extends LoadingScreenState {
     this.setState(() => {
       this.categoryId = id;
     });
+    if (this.sending.hasFailed) this.keepUnsent(this.texts.question, id);
   }
 
   validate(): AskErrors {
@@ -138,8 +182,15 @@ export class FaqAskPageState extends LoadingScreenState {
     // Not awaited: the question goes out at once, whatever becomes of the save. Saved before the
     // post, so that the details typed are kept even when the post fails and the screen is left.
     this.userDataServices.saveUser(name, email, { company }).catch(logError);
-    // A failure brings the form back as it was, every text kept, ready to be sent again.
-    this.sending.send(() => this.faqServices.postQuestion(record));
+    // While it is on its way no other form shows it. A failure brings the form back as it was,
+    // every text kept, ready to be sent again, and keeps the question for the next Ask screen
+    // about the same place, also when this one was left meanwhile.
+    this.unsentList.discard(this.unsent);
+    this.unsent = undefined;
+    const { categoryId } = this;
+    this.sending.send(() => this.faqServices.postQuestion(record), {
+      failed: () => this.keepUnsent(question, categoryId),
+    });
   }
 }
 
