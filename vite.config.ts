@@ -39,6 +39,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Every browser the app is made for preloads modules itself; the phone apps load from the device.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
           // Ionic's packages declare no "sideEffects", so every component would ship; their

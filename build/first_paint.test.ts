@@ -124,7 +124,10 @@ describe('the page before its code has run', () => {
     ['/faq-page/k1-2/more', undefined, undefined, false],
   ])('opened at %s shows the picture of %s (title %j, busy: %s)', (path, picture, title, busy) => {
     const page = pageAt(path);
-    expect(page.querySelectorAll('template')).toHaveLength(0);
+    // Home's template alone stays, unseen, for the live Home's icons; the others are gone.
+    expect([...page.querySelectorAll('template')].map((template) => template.dataset.route)).toEqual(
+      picture === 'home' ? [] : ['/'],
+    );
     expect(page.getElementById(HOME_PICTURE_ID) !== null).toBe(picture === 'home');
     const screen = page.getElementById(SCREEN_PICTURE_ID);
     expect(screen !== null).toBe(picture === 'screen');

@@ -58,3 +58,13 @@ test('the picture is hidden from assistive technology', async ({ page }) => {
   expect(await page.locator('body').ariaSnapshot()).not.toMatch(/FAQ|Ask|About|Contact/);
   await expect(page.getByRole('button')).toHaveCount(0);
 });
+
+test("opened on another screen, Home below it still shows each card's icon", async ({ page }) => {
+  await page.goto('/about-page');
+  await expectScreen(page, 'About Us');
+  await visiblePage(page).getByRole('button', { name: 'back' }).click();
+  await expectHome(page);
+  const icons = visiblePage(page).locator('.home-card-icon > svg');
+  await expect(icons).toHaveCount(4);
+  for (const icon of await icons.all()) await expect(icon).toBeVisible();
+});

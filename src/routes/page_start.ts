@@ -117,7 +117,8 @@ export function startPage(data: PageData): PageStart {
     showPicture() {
       for (const template of document.querySelectorAll<HTMLTemplateElement>('template[data-route]')) {
         if (route === undefined || template.dataset.route !== route.name) {
-          template.remove();
+          // Home's stays, unseen: the live Home takes its icons from it (src/pages/home/home_picture.ts).
+          if (template.dataset.route !== home?.name) template.remove();
           continue;
         }
         const picture = template.content;

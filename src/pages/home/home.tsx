@@ -1,30 +1,37 @@
 import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { type ReactElement, useEffect } from 'react';
-import { iconSvg } from '../../components/icon_svg.ts';
 import { ScreenState, useScreenState } from '../../components/screen_state.ts';
 import { tapTarget } from '../../components/tap_target.ts';
 import { usePreload } from '../../routes/preload.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
-import { HOME_CARD_FACES, type HomeCardFace } from './home_cards.ts';
-import { removeHomePicture } from './home_picture.ts';
+import { HOME_CARD_LABELS } from './home_cards.ts';
+import { homeIconsFromPage, removeHomePicture } from './home_picture.ts';
 import './home.css';
 
-interface HomeCard extends HomeCardFace {
+interface HomeCard {
+  readonly label: string;
+  /** The icon's SVG markup, from the page's picture of Home. */
+  readonly icon: string;
   readonly open: () => void;
 }
 
-const [faq, ask, about, contact] = HOME_CARD_FACES;
+const [faq, ask, about, contact] = HOME_CARD_LABELS;
 
 /** The first screen: four cards, one for each thing the app does. */
 export class HomePageState extends ScreenState {
+  private readonly icons = homeIconsFromPage();
   readonly cards: readonly HomeCard[] = [
-    { ...faq, open: () => rootNavigator.push(RouteNames.faqCategoryPage) },
-    { ...ask, open: () => rootNavigator.push(RouteNames.faqAskPage, new FaqAskPageArguments()) },
-    { ...about, open: () => rootNavigator.push(RouteNames.aboutPage) },
-    { ...contact, open: () => rootNavigator.push(RouteNames.contactPage) },
+    this.card(0, faq, () => rootNavigator.push(RouteNames.faqCategoryPage)),
+    this.card(1, ask, () => rootNavigator.push(RouteNames.faqAskPage, new FaqAskPageArguments())),
+    this.card(2, about, () => rootNavigator.push(RouteNames.aboutPage)),
+    this.card(3, contact, () => rootNavigator.push(RouteNames.contactPage)),
   ];
+
+  private card(index: number, label: string, open: () => void): HomeCard {
+    return { label, icon: this.icons[index] ?? '', open };
+  }
 }
 
 /** One card. Only the card's surface opens its screen; the margin around it does nothing. */
@@ -35,8 +42,8 @@ function getCard(card: HomeCard): ReactElement {
         <span
           className="home-card-icon"
           aria-hidden="true"
-          // Safe to hand to the DOM: ionicons' own SVG, checked by iconSvg.
-          dangerouslySetInnerHTML={{ __html: iconSvg(card.icon) }}
+          // Safe to hand to the DOM: the page's own markup, ionicons' SVG as the build checked it.
+          dangerouslySetInnerHTML={{ __html: card.icon }}
         />
         <div className="home-card-label">{card.label}</div>
       </div>
