@@ -1,15 +1,14 @@
 import { isInteger, parse as losslessParse } from 'lossless-json';
 import { Faq } from '../src/models/faq.ts';
-import { parseJson } from '../src/models/json.ts';
+import { readJson } from '../src/models/json.ts';
+import { readRecordList } from '../src/models/record_fields.ts';
 import { faqListReply } from './lib/faq_reply.ts';
 import { medianTimes } from './lib/measure.ts';
 
 const REPLY_BYTES = 10 * 1024 * 1024;
 
 function readFaqs(text: string): Faq[] {
-  const value = parseJson(text);
-  if (!Array.isArray(value)) throw new Error('the reply is not a JSON array');
-  return value.map(Faq.fromJson);
+  return readJson(text, (value) => readRecordList(value, 'FAQ list', Faq.fromJson));
 }
 
 /** lossless-json told to keep integers exact as bigint, as the app's reader does. */

@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import type { JsonObject, JsonValue } from './json.ts';
+import type { JsonObject, PlainJson } from './json.ts';
 import { expectObject, intField, textField, toJsonObject } from './record_fields.ts';
 
 /**
@@ -38,7 +38,7 @@ export class Faq {
     this.categoryId = init.categoryId;
   }
 
-  static fromJson(value: JsonValue): Faq {
+  static fromJson(value: PlainJson): Faq {
     const object = expectObject(value, 'Faq');
     return new Faq({
       id: intField(object, 'Faq', 'id'),

@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import type { JsonObject, JsonValue } from './json.ts';
+import type { JsonObject, PlainJson } from './json.ts';
 import { expectObject, intField, textField, toJsonObject } from './record_fields.ts';
 
 /**
@@ -26,7 +26,7 @@ export class FaqCategory {
     this.faqCount = init.faqCount;
   }
 
-  static fromJson(value: JsonValue): FaqCategory {
+  static fromJson(value: PlainJson): FaqCategory {
     const object = expectObject(value, 'FaqCategory');
     return new FaqCategory({
       id: intField(object, 'FaqCategory', 'id'),

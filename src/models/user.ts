@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from './json.ts';
+import type { JsonObject, PlainJson } from './json.ts';
 import { expectObject, intField, textField, toJsonObject } from './record_fields.ts';
 
 export interface UserInit {
@@ -25,7 +25,7 @@ export class User {
     this.title = init.title;
   }
 
-  static fromJson(value: JsonValue): User {
+  static fromJson(value: PlainJson): User {
     const object = expectObject(value, 'User');
     return new User({
       id: intField(object, 'User', 'id'),
