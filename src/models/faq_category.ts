@@ -29,9 +29,9 @@ export class FaqCategory {
   static fromJson(value: PlainJson): FaqCategory {
     const object = expectObject(value, 'FaqCategory');
     return new FaqCategory({
-      id: intField(object, 'FaqCategory', 'id'),
-      name: textField(object, 'FaqCategory', 'name'),
-      faqCount: intField(object, 'FaqCategory', 'faqCount'),
+      id: intField(object.id, 'FaqCategory.id'),
+      name: textField(object.name, 'FaqCategory.name'),
+      faqCount: intField(object.faqCount, 'FaqCategory.faqCount'),
     });
   }
 

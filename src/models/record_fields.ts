@@ -35,29 +35,33 @@ export function expectObject(value: PlainJson, record: string): PlainObject {
   throw new RecordFormatError(`${record}: expected a JSON object, found ${describe(value)}`);
 }
 
-/** Reads an integer field: only an integer literal within the signed 64-bit range is accepted. */
-export function intField(object: PlainObject, record: string, key: string): bigint | undefined {
-  const value = object[key];
+/**
+ * Reads an integer field, `value` being `object.key` and `field` naming it as `Record.key`: only
+ * an integer literal within the signed 64-bit range is accepted. The record reads the property
+ * itself, so that each read is a plain property load on objects of one shape.
+ */
+export function intField(value: PlainJson | undefined, field: string): bigint | undefined {
   // JSON.parse holds only integers of at most 2^53 exactly: always within range.
   if (typeof value === 'number') return integerOf(value);
   if (value === undefined || value === null) return undefined;
+  return exactIntField(value, field);
+}
+
+function exactIntField(value: PlainJson, field: string): bigint {
   if (typeof value !== 'bigint') {
-    throw new RecordFormatError(`${record}.${key}: expected an integer, found ${describe(value)}`);
+    throw new RecordFormatError(`${field}: expected an integer, found ${describe(value)}`);
   }
   if (value < INT64_MIN || value > INT64_MAX) {
-    throw new RecordFormatError(
-      `${record}.${key}: expected a signed 64-bit integer, found ${value} (out of range)`,
-    );
+    throw new RecordFormatError(`${field}: expected a signed 64-bit integer, found ${value} (out of range)`);
   }
   return value;
 }
 
-/** Reads a text field: only a JSON string is accepted. */
-export function textField(object: PlainObject, record: string, key: string): string | undefined {
-  const value = object[key];
+/** Reads a text field, as `intField` reads an integer: only a JSON string is accepted. */
+export function textField(value: PlainJson | undefined, field: string): string | undefined {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return undefined;
-  throw new RecordFormatError(`${record}.${key}: expected a string, found ${describe(value)}`);
+  throw new RecordFormatError(`${field}: expected a string, found ${describe(value)}`);
 }
 
 /** Reads a value that must be a JSON array of records; one bad element fails the whole list. */

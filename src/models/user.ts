@@ -28,11 +28,11 @@ export class User {
   static fromJson(value: PlainJson): User {
     const object = expectObject(value, 'User');
     return new User({
-      id: intField(object, 'User', 'id'),
-      name: textField(object, 'User', 'name'),
-      email: textField(object, 'User', 'email'),
-      company: textField(object, 'User', 'company'),
-      title: textField(object, 'User', 'title'),
+      id: intField(object.id, 'User.id'),
+      name: textField(object.name, 'User.name'),
+      email: textField(object.email, 'User.email'),
+      company: textField(object.company, 'User.company'),
+      title: textField(object.title, 'User.title'),
     });
   }
 
