@@ -14,26 +14,16 @@
 
 import type { Browser, Page } from '@playwright/test';
 import { UNREACHABLE_API, withBuiltApp } from './lib/built_app.ts';
+import { categoryListReply } from './lib/category_reply.ts';
 import { median } from './lib/measure.ts';
 
-const WORDS = ['Events', 'Membership', 'Training', 'Payments', 'Advocacy', 'Export', 'Legal', 'Awards'];
 const ROUNDS = 15;
 /** Untimed rounds first: the code of the screens and of the picker loads and compiles. */
 const WARM_UP = 2;
 
-function categories(count: number): string {
-  return JSON.stringify(
-    Array.from({ length: count }, (_, i) => ({
-      id: i + 1,
-      name: `${WORDS[i % WORDS.length]} ${String(i).padStart(6, '0')}`,
-      faqCount: i % 40,
-    })),
-  );
-}
-
 async function newPage(browser: Browser, count: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
-  const body = categories(count);
+  const body = categoryListReply(count);
   await page.route(`${UNREACHABLE_API}/faq-categories`, (route) =>
     route.fulfill({ contentType: 'application/json; charset=utf-8', body }),
   );

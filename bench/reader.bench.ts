@@ -1,15 +1,29 @@
+/**
+ * The JSON reader, reading replies into records, against a bare `JSON.parse` of the same text:
+ *
+ * - `reader_vs_json_parse`: a 10 MB FAQ list;
+ * - `reader_vs_json_parse_faqs_10000`, `reader_vs_json_parse_categories_100000`: lists of 10,000
+ *   FAQs and of 100,000 categories (target: at most 1.5 each);
+ * - `reader_vs_json_parse_categories_100000_64_bit_ids`: the same categories with ids beyond 2^53,
+ *   which the exact parser reads;
+ * - `chromium_…`: the same figures in Chromium, where the app runs, with the reader as built for
+ *   production; there also `chromium_source_reviver_vs_json_parse_…`, what a reviver reading
+ *   integers from `context.source` would cost instead.
+ */
+
 import { isInteger, parse as losslessParse } from 'lossless-json';
 import { Faq } from '../src/models/faq.ts';
-import { parseJson } from '../src/models/json.ts';
+import { readJson } from '../src/models/json.ts';
+import { readRecordList } from '../src/models/record_fields.ts';
+import { buildAndServe, launchChromium } from './lib/built_app.ts';
 import { faqListReply } from './lib/faq_reply.ts';
 import { medianTimes } from './lib/measure.ts';
+import { type ReaderFigures, readerFigures } from './lib/reader_figures.ts';
 
 const REPLY_BYTES = 10 * 1024 * 1024;
 
 function readFaqs(text: string): Faq[] {
-  const value = parseJson(text);
-  if (!Array.isArray(value)) throw new Error('the reply is not a JSON array');
-  return value.map(Faq.fromJson);
+  return readJson(text, (value) => readRecordList(value, 'FAQ list', Faq.fromJson));
 }
 
 /** lossless-json told to keep integers exact as bigint, as the app's reader does. */
@@ -17,9 +31,23 @@ function losslessExact(text: string): unknown {
   return losslessParse(text, null, (literal) => (isInteger(literal) ? BigInt(literal) : Number(literal)));
 }
 
-/** Reading a 10 MB FAQ list reply into `Faq` records, against a bare `JSON.parse` of the same text. */
+async function inChromium(): Promise<ReaderFigures> {
+  const page = await buildAndServe('ulo-reader-bench-', { page: 'bench/reader_page' });
+  // gc() in the page, so that each timed run starts after a full collection as in Node.
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
+  try {
+    const tab = await browser.newPage();
+    await tab.goto(page.origin);
+    await tab.waitForFunction(() => window.readerFigures !== undefined);
+    return await tab.evaluate(() => (window.readerFigures as NonNullable<typeof window.readerFigures>)());
+  } finally {
+    await browser.close();
+    page.close();
+  }
+}
+
 export default async function run(): Promise<Record<string, number>> {
-  const text = faqListReply(REPLY_BYTES);
+  const text = faqListReply({ bytes: REPLY_BYTES });
   const records = readFaqs(text);
   const plain = JSON.parse(text) as { id: number }[];
   if (records.length !== plain.length || records.at(-1)?.id !== BigInt(plain.at(-1)?.id ?? -1)) {
@@ -35,8 +63,16 @@ export default async function run(): Promise<Record<string, number>> {
   process.stderr.write(
     `median ms: JSON.parse ${times.jsonParse.toFixed(1)}, reader ${times.reader.toFixed(1)}, lossless-json ${lossless.toFixed(1)}\n`,
   );
+  const node = readerFigures();
+  for (const note of node.notes) process.stderr.write(`node: ${note}\n`);
+  const chromium = await inChromium();
+  for (const note of chromium.notes) process.stderr.write(`chromium: ${note}\n`);
   return {
     reader_vs_json_parse: times.reader / times.jsonParse,
     lossless_json_vs_json_parse: lossless / times.jsonParse,
+    ...node.figures,
+    ...Object.fromEntries(
+      Object.entries(chromium.figures).map(([name, value]) => [`chromium_${name}`, value]),
+    ),
   };
 }

@@ -105,11 +105,11 @@ export async function buildAndServe(
  * Starts Chromium (from CHROME_PATH or PATH, headless), builds and serves the app, gives both to
  * `use`, and closes them whatever happens. `prefix` names the build's temporary folder.
  */
-/** Starts Chromium from CHROME_PATH or PATH, headless. */
-export function launchChromium(): Promise<Browser> {
+/** Starts Chromium from CHROME_PATH or PATH, headless, with `args` besides the quiet ones. */
+export function launchChromium(args: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error('no Chromium found: install it or set CHROME_PATH');
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', ...args] });
 }
 
 export async function withBuiltApp<T>(

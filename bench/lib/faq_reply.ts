@@ -32,8 +32,10 @@ const WORDS = [
   '日本',
 ];
 
-/** Builds a reply of at least `bytes` UTF-8 bytes. */
-export function faqListReply(bytes: number, seed = 1): string {
+/** Builds a reply of at least `bytes` UTF-8 bytes, or of `faqs` FAQs. */
+export function faqListReply(size: { bytes: number } | { faqs: number }, seed = 1): string {
+  const bytes = 'bytes' in size ? size.bytes : Number.POSITIVE_INFINITY;
+  const count = 'faqs' in size ? size.faqs : Number.POSITIVE_INFINITY;
   const next = seededRandom(seed);
   const pick = (items: readonly string[]): string => items[Math.floor(next() * items.length)] as string;
   const sentence = (words: number): string => {
@@ -61,8 +63,8 @@ export function faqListReply(bytes: number, seed = 1): string {
     return blocks.join('\n');
   };
   const faqs: object[] = [];
-  let size = 2;
-  for (let id = 1; size < bytes; id++) {
+  let written = 2;
+  for (let id = 1; written < bytes && id <= count; id++) {
     const faq = {
       id: 100000 + id,
       number: id,
@@ -72,7 +74,8 @@ export function faqListReply(bytes: number, seed = 1): string {
       categoryId: 1 + Math.floor(next() * 40),
     };
     faqs.push(faq);
-    size += new TextEncoder().encode(JSON.stringify(faq)).length + 1;
+    if (bytes !== Number.POSITIVE_INFINITY)
+      written += new TextEncoder().encode(JSON.stringify(faq)).length + 1;
   }
   return JSON.stringify(faqs);
 }

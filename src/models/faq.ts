@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import type { JsonObject, JsonValue } from './json.ts';
+import type { JsonObject, PlainJson } from './json.ts';
 import { expectObject, intField, textField, toJsonObject } from './record_fields.ts';
 
 /**
@@ -38,15 +38,15 @@ export class Faq {
     this.categoryId = init.categoryId;
   }
 
-  static fromJson(value: JsonValue): Faq {
+  static fromJson(value: PlainJson): Faq {
     const object = expectObject(value, 'Faq');
     return new Faq({
-      id: intField(object, 'Faq', 'id'),
-      number: intField(object, 'Faq', 'number'),
-      labels: textField(object, 'Faq', 'labels'),
-      question: textField(object, 'Faq', 'question'),
-      answer: textField(object, 'Faq', 'answer'),
-      categoryId: intField(object, 'Faq', 'categoryId'),
+      id: intField(object.id, 'Faq.id'),
+      number: intField(object.number, 'Faq.number'),
+      labels: textField(object.labels, 'Faq.labels'),
+      question: textField(object.question, 'Faq.question'),
+      answer: textField(object.answer, 'Faq.answer'),
+      categoryId: intField(object.categoryId, 'Faq.categoryId'),
     });
   }
 

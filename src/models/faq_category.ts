@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import type { JsonObject, JsonValue } from './json.ts';
+import type { JsonObject, PlainJson } from './json.ts';
 import { expectObject, intField, textField, toJsonObject } from './record_fields.ts';
 
 /**
@@ -26,12 +26,12 @@ export class FaqCategory {
     this.faqCount = init.faqCount;
   }
 
-  static fromJson(value: JsonValue): FaqCategory {
+  static fromJson(value: PlainJson): FaqCategory {
     const object = expectObject(value, 'FaqCategory');
     return new FaqCategory({
-      id: intField(object, 'FaqCategory', 'id'),
-      name: textField(object, 'FaqCategory', 'name'),
-      faqCount: intField(object, 'FaqCategory', 'faqCount'),
+      id: intField(object.id, 'FaqCategory.id'),
+      name: textField(object.name, 'FaqCategory.name'),
+      faqCount: intField(object.faqCount, 'FaqCategory.faqCount'),
     });
   }
 

@@ -1,7 +1,18 @@
 import { isInteger, parse as losslessParse } from 'lossless-json';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../test/seeded_random.ts';
-import { type JsonObject, JsonSyntaxError, type JsonValue, parseJson, writeJson } from './json.ts';
+import {
+  integerOf,
+  isPlainObject,
+  type JsonObject,
+  JsonSyntaxError,
+  type JsonValue,
+  NonInteger,
+  type PlainJson,
+  parseJson,
+  readJson,
+  writeJson,
+} from './json.ts';
 
 /** Maps become entry lists, so that comparisons also check key order. */
 type Shape = null | boolean | string | number | bigint | Shape[] | { map: [string, Shape][] };
@@ -37,6 +48,26 @@ function viaExactPath(text: string): JsonValue {
   return wrapped[0] as JsonValue;
 }
 
+/** readJson's values as the exact oracle gives them: integers as bigint, other numbers unboxed. */
+function exactPlain(value: PlainJson): unknown {
+  if (typeof value === 'number') return integerOf(value);
+  if (value instanceof NonInteger) return value.value;
+  if (Array.isArray(value)) return value.map(exactPlain);
+  if (isPlainObject(value)) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, exactPlain(item)]));
+  }
+  return value;
+}
+
+const readExact = (text: string): unknown => readJson(text, exactPlain);
+
+/** readJson through the exact parser, as viaExactPath does for parseJson. */
+function readViaExactPath(text: string): unknown {
+  const wrapped = readExact(`[${text},0.5]`);
+  if (!Array.isArray(wrapped)) throw new Error('expected an array');
+  return wrapped[0];
+}
+
 const map = (...entries: [string, JsonValue][]): JsonObject => new Map(entries);
 
 afterEach(() => {
@@ -68,6 +99,40 @@ describe('parseJson numbers', () => {
     // Inside a document, and next to a fraction that forces the exact parser.
     expect(parseJson(`[1,${text}]`)).toStrictEqual([1n, expected]);
     expect(viaExactPath(text)).toStrictEqual(expected);
+    for (const read of [readExact, readViaExactPath]) {
+      expect(read(text)).toStrictEqual(expected);
+      expect(read(`[1,${text}]`)).toStrictEqual([1n, expected]);
+    }
+  });
+
+  it('gives readJson the integers as integers and the rest boxed, on both routes', () => {
+    for (const text of ['[5,5.0,-0,1e2]', '[5,5.0,-0,1e2,0.5]']) {
+      const [five, fraction, zero, exponent] = readJson(text, (value) => value as PlainJson[]);
+      expect(integerOf(five as number | bigint)).toBe(5n);
+      expect(integerOf(zero as number | bigint)).toBe(0n);
+      expect(fraction).toStrictEqual(new NonInteger(5));
+      expect(exponent).toStrictEqual(new NonInteger(100));
+    }
+  });
+
+  it('reads again exactly when a record meets an integer JSON.parse rounded, and only then', () => {
+    const seen: unknown[] = [];
+    const ids = (text: string) =>
+      readJson(text, (value) => {
+        seen.push(value);
+        return (value as { id: number | bigint }[]).map((item) => integerOf(item.id));
+      });
+    expect(ids('[{"id":1},{"id":9007199254740993}]')).toStrictEqual([1n, 9007199254740993n]);
+    expect(seen).toHaveLength(2);
+    seen.length = 0;
+    expect(ids('[{"id":1},{"id":9007199254740991}]')).toStrictEqual([1n, 9007199254740991n]);
+    expect(seen).toHaveLength(1);
+    const failure = new Error('not a record');
+    expect(() =>
+      readJson('[1]', () => {
+        throw failure;
+      }),
+    ).toThrow(failure);
   });
 
   it('keeps a big id exact in a list otherwise made of small integers', () => {
@@ -145,6 +210,19 @@ describe('parseJson objects and strings', () => {
   ])('%s', (_name, text, expected) => {
     expect(shape(parseJson(text))).toStrictEqual(expected);
     expect(shape(viaExactPath(text))).toStrictEqual(expected);
+    // readJson's objects keep the same keys and values, in no particular order.
+    for (const read of [readExact, readViaExactPath]) {
+      expect(unordered(read(text))).toStrictEqual(unordered(parseJson(text)));
+    }
+  });
+
+  it('reads __proto__ as an own field in readJson, on both routes', () => {
+    for (const text of ['{"__proto__":{"id":1}}', '{"__proto__":{"id":1},"n":0.5}']) {
+      const value = readJson(text, (v) => v);
+      if (!isPlainObject(value)) throw new Error('expected an object');
+      expect(Object.keys(value)).toContain('__proto__');
+      expect(value.id).toBeUndefined();
+    }
   });
 
   it.each<[string, string]>([
@@ -184,6 +262,14 @@ describe('parseJson objects and strings', () => {
       value = value[0] as JsonValue;
     }
     expect(value).toBe(7n);
+    for (const fraction of ['', ',0.5']) {
+      let plain = readJson(`${'['.repeat(depth)}7${fraction}${']'.repeat(depth)}`, (v) => v);
+      for (let d = 0; d < depth; d++) {
+        if (!Array.isArray(plain)) throw new Error(`not an array at depth ${d}`);
+        plain = plain[0] as PlainJson;
+      }
+      expect(integerOf(plain as number | bigint)).toBe(7n);
+    }
   });
 
   it('takes the native route for a document of plain short integers, and not otherwise', () => {
@@ -191,8 +277,12 @@ describe('parseJson objects and strings', () => {
     parseJson('[{"id":1,"t":"1.5e3 \\" 2.5"},true,false]');
     expect(native).toHaveBeenCalledTimes(1);
     native.mockClear();
+    readJson('[{"id":1,"t":"1.5e3"}]', (v) => v);
+    expect(native).toHaveBeenCalledTimes(1);
+    native.mockClear();
     parseJson('[{"id":1},2.5]');
     parseJson('[1e3]');
+    readJson('[{"id":1},2.5]', (v) => v);
     expect(native).not.toHaveBeenCalled();
   });
 });
@@ -250,14 +340,16 @@ describe('parseJson syntax errors', () => {
     ['"ab\\"', 5],
   ])('%j fails at position %i', (text, position) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
-    let error: unknown;
-    try {
-      parseJson(text);
-    } catch (e) {
-      error = e;
+    for (const read of [parseJson, readExact]) {
+      let error: unknown;
+      try {
+        read(text);
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(JsonSyntaxError);
+      expect((error as Error).message).toContain(`at position ${position} `);
     }
-    expect(error).toBeInstanceOf(JsonSyntaxError);
-    expect((error as Error).message).toContain(`at position ${position} `);
   });
 
   it('gives the line and column of the error', () => {
@@ -361,8 +453,11 @@ describe('parseJson on generated documents', () => {
     for (let n = 0; n < 3000; n++) {
       const text = generate(next, 4, { fractions: n % 2 === 0, spaced: n % 3 === 0, canonical: false });
       const fast = parseJson(text);
-      expect(unordered(fast), text).toStrictEqual(unordered(exactOracle(text)));
+      const oracle = unordered(exactOracle(text));
+      expect(unordered(fast), text).toStrictEqual(oracle);
       expect(shape(viaExactPath(text)), text).toStrictEqual(shape(fast));
+      expect(unordered(readExact(text)), text).toStrictEqual(oracle);
+      expect(unordered(readViaExactPath(text)), text).toStrictEqual(oracle);
     }
   });
 
@@ -410,11 +505,13 @@ describe('parseJson on generated documents', () => {
       } catch (e) {
         expect(e, mutated).toBeInstanceOf(JsonSyntaxError);
         expect(nativeOk, `rejected valid JSON ${JSON.stringify(mutated)}`).toBe(false);
+        expect(() => readExact(mutated), mutated).toThrow(JsonSyntaxError);
         rejected++;
         continue;
       }
       expect(nativeOk, `accepted invalid JSON ${JSON.stringify(mutated)}`).toBe(true);
       expect(unordered(mine), mutated).toStrictEqual(unordered(exactOracle(mutated)));
+      expect(unordered(readExact(mutated)), mutated).toStrictEqual(unordered(mine));
     }
     expect(rejected).toBeGreaterThan(1000);
   });

@@ -1,16 +1,23 @@
 /**
  * The app's one JSON reader and writer. Integer literals read as `bigint` so that 64-bit ids stay
  * exact and an integer stays distinguishable from `5.0` or `5e0`, which read as `number`.
- * Objects read as `Map`s so that key order is kept exactly as written.
+ * `parseJson` reads objects as `Map`s so that key order is kept exactly as written; `readJson`
+ * hands the objects `JSON.parse` built to a reader of records, which picks its fields off them.
  *
  * Duplicate keys: the last value wins and the key keeps the position of its first occurrence, as
  * with `JSON.parse`.
  *
  * Reading has two paths that give the same result. Nearly every reply holds only short plain
- * integers, so a quick scan checks for that and lets the native `JSON.parse` do the work, followed by
- * a cheap walk that turns numbers into `bigint` and objects into `Map`s. Anything the walk cannot
- * convert exactly (a fraction or exponent, an integer beyond 2^53, an integer-like key whose position
- * `JSON.parse` would have changed, very deep nesting) goes to the exact hand-written parser instead.
+ * integers, so a quick scan checks for that and lets the native `JSON.parse` do the work; `parseJson`
+ * then walks the result to turn numbers into `bigint` and objects into `Map`s, and `readJson` leaves
+ * the numbers to the record reader (`integerOf`). Anything that cannot be converted exactly (a
+ * fraction or exponent, an integer beyond 2^53, for `parseJson` an integer-like key whose position
+ * `JSON.parse` would have changed or very deep nesting) goes to the exact hand-written parser instead.
+ *
+ * `JSON.parse` with a reviver is no way out: Chromium calls it for every value, and even a reviver
+ * that returns what it gets costs ten times `JSON.parse` on a list of 100,000 small records, more
+ * than the hand-written parser; reading the literals from the reviver's `context.source` costs more
+ * still (see bench/reader.bench.ts).
  */
 
 export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
@@ -18,6 +25,33 @@ export type JsonObject = Map<string, JsonValue>;
 
 export class JsonSyntaxError extends Error {
   override name = 'JsonSyntaxError';
+}
+
+/** A number written with a fraction or an exponent, as `readJson` gives it: boxed, so that it stays apart from an integer. */
+export class NonInteger {
+  constructor(readonly value: number) {}
+}
+
+/**
+ * JSON as `readJson` gives it: arrays as arrays, objects as plain objects (own keys; integer-like
+ * keys are not kept in their written order), and numbers as
+ * - `number`: an integer literal as `JSON.parse` read it; its exact value is `integerOf(n)`;
+ * - `bigint`: an integer literal, exact;
+ * - `NonInteger`: any other number.
+ */
+export type PlainJson = null | boolean | string | number | bigint | NonInteger | PlainJson[] | PlainObject;
+export interface PlainObject {
+  [key: string]: PlainJson;
+}
+
+/**
+ * Whether a value of `readJson` is an object. Its fields are then read as properties: the app's
+ * field names are none of Object.prototype's, so a missing field reads as absent.
+ */
+export function isPlainObject(value: PlainJson | undefined): value is PlainObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof NonInteger)
+  );
 }
 
 /** Reads JSON text. Throws `JsonSyntaxError` (with the position) on text that is not JSON. */
@@ -28,7 +62,7 @@ export function parseJson(text: string): JsonValue {
       native = JSON.parse(text);
     } catch {
       // The exact parser rejects the same texts and says where.
-      return parseExact(text);
+      return parseExact(text) as JsonValue;
     }
     try {
       return fromNative(native);
@@ -36,7 +70,50 @@ export function parseJson(text: string): JsonValue {
       if (e !== NOT_EXACT && !(e instanceof RangeError)) throw e;
     }
   }
-  return parseExact(text);
+  return parseExact(text) as JsonValue;
+}
+
+/**
+ * Reads JSON text and gives it to `read` as plain values (see PlainJson), for readers that pick
+ * known fields: they read the objects `JSON.parse` built, with no second pass over the document.
+ * `read` may be called twice: when it meets an integer that `JSON.parse` could not hold exactly
+ * (`integerOf` tells it), the text is read again by the exact parser and `read` starts over, so
+ * it must have no effects. Throws `JsonSyntaxError` as `parseJson` does.
+ */
+export function readJson<T>(text: string, read: (value: PlainJson) => T): T {
+  if (onlyPlainIntegers(text)) {
+    let native: PlainJson;
+    try {
+      native = JSON.parse(text);
+    } catch {
+      // The exact parser rejects the same texts and says where.
+      return read(parseExact(text, true) as PlainJson);
+    }
+    try {
+      return read(native);
+    } catch (e) {
+      if (e !== NOT_EXACT) throw e;
+    }
+  }
+  return read(parseExact(text, true) as PlainJson);
+}
+
+/**
+ * Shared bigints for small integers: counts, numbers and short ids repeat across a list, and
+ * making a bigint costs more than the rest of reading a field.
+ */
+const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
+
+/**
+ * The exact value of an integer of `readJson`'s values. Only for use inside its `read`: an integer
+ * beyond what `JSON.parse` holds exactly makes it read the text again.
+ */
+export function integerOf(value: number | bigint): bigint {
+  if (typeof value === 'bigint') return value;
+  const small = SMALL_INTEGERS[value];
+  if (small !== undefined) return small;
+  if (!Number.isSafeInteger(value)) throw NOT_EXACT;
+  return BigInt(value);
 }
 
 /**
@@ -84,11 +161,20 @@ const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
 
 /**
+ * A number with a fraction or an exponent has a digit right before its point or "e": text without
+ * that pair anywhere holds integers only. One native search over the text settles most replies
+ * (lists of short names and counts) at a tenth of what `JSON.parse` costs; only text that has the
+ * pair, in a string or not, is scanned.
+ */
+const DIGIT_BEFORE_POINT_OR_E = /[0-9][.eE]/;
+
+/**
  * True when no number outside the strings has a fraction or an exponent. Strings are skipped with
  * `indexOf`, which is far faster than looking at each of their characters. Text that is not JSON
  * may pass; `JSON.parse` then rejects it.
  */
 function onlyPlainIntegers(text: string): boolean {
+  if (!DIGIT_BEFORE_POINT_OR_E.test(text)) return true;
   const n = text.length;
   let i = 0;
   while (i < n) {
@@ -117,7 +203,7 @@ function onlyPlainIntegers(text: string): boolean {
   return true;
 }
 
-/** Thrown inside the walk when `JSON.parse`'s result cannot be converted exactly. */
+/** Thrown inside the walk or a record reader when `JSON.parse`'s result cannot be converted exactly. */
 const NOT_EXACT = Symbol('not exact');
 
 const INTEGER_KEY = /^(?:0|[1-9][0-9]*)$/;
@@ -176,11 +262,14 @@ const ESCAPES: Record<string, string> = {
   t: '\t',
 };
 
+type Container = unknown[] | Map<string, unknown> | Record<string, unknown>;
+
 /**
- * The hand-written reader: strict JSON, integers as `bigint`. It keeps its own stack instead of
- * recursing, so nesting is limited by memory only, as with `JSON.parse`.
+ * The hand-written reader: strict JSON, integers as `bigint`; objects as `Map`s, or with `plain` as
+ * `readJson` gives them. It keeps its own stack instead of recursing, so nesting is limited by
+ * memory only, as with `JSON.parse`.
  */
-function parseExact(text: string): JsonValue {
+function parseExact(text: string, plain = false): unknown {
   const n = text.length;
   let i = 0;
 
@@ -244,7 +333,7 @@ function parseExact(text: string): JsonValue {
     if (i === start) fail('No number after minus sign, point or exponent');
   };
 
-  const readNumber = (): number | bigint => {
+  const readNumber = (): number | bigint | NonInteger => {
     const start = i;
     if (text.charCodeAt(i) === 0x2d) i++;
     if (text.charCodeAt(i) === DIGIT_0) i++;
@@ -264,10 +353,15 @@ function parseExact(text: string): JsonValue {
       readDigits();
     }
     const literal = text.slice(start, i);
-    return integer ? BigInt(literal) : Number(literal);
+    if (integer) return BigInt(literal);
+    return plain ? new NonInteger(Number(literal)) : Number(literal);
   };
 
-  const readWord = (word: string, value: JsonValue): JsonValue => {
+  // Without a prototype, a "__proto__" key is set as an ordinary own property.
+  const newObject = (): Map<string, unknown> | Record<string, unknown> =>
+    plain ? Object.create(null) : new Map();
+
+  const readWord = (word: string, value: unknown): unknown => {
     for (let k = 0; k < word.length; k++, i++) {
       if (text.charCodeAt(i) !== word.charCodeAt(k)) fail();
     }
@@ -275,7 +369,7 @@ function parseExact(text: string): JsonValue {
   };
 
   // Open containers, innermost last, and for each open object the key awaiting its value.
-  const containers: (JsonValue[] | JsonObject)[] = [];
+  const containers: Container[] = [];
   const pendingKeys: string[] = [];
 
   const readKey = (): void => {
@@ -289,16 +383,16 @@ function parseExact(text: string): JsonValue {
   skipWhitespace();
   next: for (;;) {
     // Read one value; an opened non-empty container goes on the stack and its first item is next.
-    let value: JsonValue;
+    let value: unknown;
     const c = text.charCodeAt(i);
     if (c === 0x7b) {
       i++;
       skipWhitespace();
       if (text.charCodeAt(i) === 0x7d) {
         i++;
-        value = new Map();
+        value = newObject();
       } else {
-        containers.push(new Map());
+        containers.push(newObject());
         readKey();
         skipWhitespace();
         continue;
@@ -345,7 +439,9 @@ function parseExact(text: string): JsonValue {
         }
         if (separator !== 0x5d) fail();
       } else {
-        parent.set(pendingKeys.pop() as string, value);
+        const key = pendingKeys.pop() as string;
+        if (parent instanceof Map) parent.set(key, value);
+        else parent[key] = value;
         if (separator === 0x2c) {
           i++;
           skipWhitespace();
@@ -356,7 +452,7 @@ function parseExact(text: string): JsonValue {
         if (separator !== 0x7d) fail();
       }
       i++;
-      value = containers.pop() as JsonValue[] | JsonObject;
+      value = containers.pop();
     }
   }
 }

@@ -1,4 +1,12 @@
-import type { JsonObject, JsonValue } from './json.ts';
+import {
+  integerOf,
+  isPlainObject,
+  type JsonObject,
+  type JsonValue,
+  NonInteger,
+  type PlainJson,
+  type PlainObject,
+} from './json.ts';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -8,10 +16,10 @@ export class RecordFormatError extends Error {
   override name = 'RecordFormatError';
 }
 
-function describe(value: JsonValue): string {
+function describe(value: PlainJson): string {
   if (value === null) return 'null';
-  if (typeof value === 'bigint') return `the integer ${value}`;
-  if (typeof value === 'number') return `the non-integer number ${value}`;
+  if (typeof value === 'number' || typeof value === 'bigint') return `the integer ${integerOf(value)}`;
+  if (value instanceof NonInteger) return `the non-integer number ${value.value}`;
   if (typeof value === 'string') {
     const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
     return `the string ${JSON.stringify(shown)}`;
@@ -21,35 +29,51 @@ function describe(value: JsonValue): string {
   return 'an object';
 }
 
-/** Checks that a decoded JSON value is an object before a record is read from it. */
-export function expectObject(value: JsonValue, record: string): JsonObject {
-  if (value instanceof Map) return value;
+/** Checks that a value of `readJson` is an object before a record is read from it. */
+export function expectObject(value: PlainJson, record: string): PlainObject {
+  if (isPlainObject(value)) return value;
   throw new RecordFormatError(`${record}: expected a JSON object, found ${describe(value)}`);
 }
 
-/** Reads an integer field: only an integer literal within the signed 64-bit range is accepted. */
-export function intField(object: JsonObject, record: string, key: string): bigint | undefined {
-  const value = object.get(key);
+/**
+ * Reads an integer field, `value` being `object.key` and `field` naming it as `Record.key`: only
+ * an integer literal within the signed 64-bit range is accepted. The record reads the property
+ * itself, so that each read is a plain property load on objects of one shape.
+ */
+export function intField(value: PlainJson | undefined, field: string): bigint | undefined {
+  // JSON.parse holds only integers of at most 2^53 exactly: always within range.
+  if (typeof value === 'number') return integerOf(value);
   if (value === undefined || value === null) return undefined;
+  return exactIntField(value, field);
+}
+
+function exactIntField(value: PlainJson, field: string): bigint {
   if (typeof value !== 'bigint') {
-    throw new RecordFormatError(`${record}.${key}: expected an integer, found ${describe(value)}`);
+    throw new RecordFormatError(`${field}: expected an integer, found ${describe(value)}`);
   }
   if (value < INT64_MIN || value > INT64_MAX) {
-    throw new RecordFormatError(
-      `${record}.${key}: expected a signed 64-bit integer, found ${value} (out of range)`,
-    );
+    throw new RecordFormatError(`${field}: expected a signed 64-bit integer, found ${value} (out of range)`);
   }
   return value;
 }
 
-/** Reads a text field: only a JSON string is accepted. */
-export function textField(object: JsonObject, record: string, key: string): string | undefined {
-  const value = object.get(key);
+/** Reads a text field, as `intField` reads an integer: only a JSON string is accepted. */
+export function textField(value: PlainJson | undefined, field: string): string | undefined {
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') {
-    throw new RecordFormatError(`${record}.${key}: expected a string, found ${describe(value)}`);
-  }
-  return value;
+  throw new RecordFormatError(`${field}: expected a string, found ${describe(value)}`);
+}
+
+/** Reads a value that must be a JSON array of records; one bad element fails the whole list. */
+export function readRecordList<T>(
+  value: PlainJson | undefined,
+  what: string,
+  fromJson: (value: PlainJson) => T,
+): T[] {
+  if (!Array.isArray(value)) throw new RecordFormatError(`${what}: expected a JSON array`);
+  const records = new Array<T>(value.length);
+  for (let i = 0; i < value.length; i++) records[i] = fromJson(value[i] as PlainJson);
+  return records;
 }
 
 /** Builds the ordered JSON object of a record; absent fields become JSON null. */

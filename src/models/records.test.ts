@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Faq } from './faq.ts';
 import { FaqCategory } from './faq_category.ts';
 import { FaqQuestion } from './faq_question.ts';
-import { parseJson, writeJson } from './json.ts';
+import { type PlainJson, readJson, writeJson } from './json.ts';
 import { RecordFormatError } from './record_fields.ts';
 import { User } from './user.ts';
 
-const read = <T>(fromJson: (value: ReturnType<typeof parseJson>) => T, text: string): T =>
-  fromJson(parseJson(text));
+const read = <T>(fromJson: (value: PlainJson) => T, text: string): T => readJson(text, fromJson);
 
 describe('reading records', () => {
   it('reads every field of an FAQ, exact to 64 bits', () => {
@@ -25,6 +24,15 @@ describe('reading records', () => {
         categoryId: 12n,
       }),
     );
+  });
+
+  it.each([
+    ['plain short integers', '{"id":7,"name":"A","faqCount":2}'],
+    ['a fraction elsewhere', '{"weight":0.5,"id":7,"name":"A","faqCount":2}'],
+    ['an integer beyond 2^53 elsewhere', '{"id":7,"name":"A","faqCount":2,"big":18446744073709551616}'],
+    ['an integer-like key', '{"1":true,"id":7,"name":"A","faqCount":2}'],
+  ])('reads a category the same whatever else the document holds: %s', (_, text) => {
+    expect(read(FaqCategory.fromJson, text)).toEqual(new FaqCategory({ id: 7n, name: 'A', faqCount: 2n }));
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from './json.ts';
+import type { JsonObject, PlainJson } from './json.ts';
 import { expectObject, intField, textField, toJsonObject } from './record_fields.ts';
 
 export interface UserInit {
@@ -25,14 +25,14 @@ export class User {
     this.title = init.title;
   }
 
-  static fromJson(value: JsonValue): User {
+  static fromJson(value: PlainJson): User {
     const object = expectObject(value, 'User');
     return new User({
-      id: intField(object, 'User', 'id'),
-      name: textField(object, 'User', 'name'),
-      email: textField(object, 'User', 'email'),
-      company: textField(object, 'User', 'company'),
-      title: textField(object, 'User', 'title'),
+      id: intField(object.id, 'User.id'),
+      name: textField(object.name, 'User.name'),
+      email: textField(object.email, 'User.email'),
+      company: textField(object.company, 'User.company'),
+      title: textField(object.title, 'User.title'),
     });
   }
 

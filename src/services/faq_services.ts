@@ -1,8 +1,8 @@
 import { Faq } from '../models/faq.ts';
 import { FaqCategory } from '../models/faq_category.ts';
 import type { FaqQuestion } from '../models/faq_question.ts';
-import { type JsonValue, parseJson, writeJson } from '../models/json.ts';
-import { RecordFormatError } from '../models/record_fields.ts';
+import { type JsonValue, type PlainJson, readJson, writeJson } from '../models/json.ts';
+import { readRecordList } from '../models/record_fields.ts';
 import { keepEarlyRead, type ReplyReader, takeEarlyRead } from './early_replies.ts';
 import { type HttpReply, HttpService, readBodyText, wellFormed } from './http_services.ts';
 
@@ -29,14 +29,9 @@ export function encodeQueryComponent(text: string): string {
   return out;
 }
 
-/** Reads a reply that must be a JSON array of records; one bad element fails the whole list. */
-export function readRecordList<T>(value: JsonValue, what: string, fromJson: (value: JsonValue) => T): T[] {
-  if (!Array.isArray(value)) throw new RecordFormatError(`${what}: expected a JSON array`);
-  return value.map(fromJson);
-}
-
-export function readJsonReply(reply: HttpReply): JsonValue {
-  return parseJson(readBodyText(reply));
+/** Reads a reply's JSON body with `read` (see readJson: it may be called twice). */
+export function readJsonReply<T>(reply: HttpReply, read: (value: PlainJson) => T): T {
+  return readJson(readBodyText(reply), read);
 }
 
 /**
@@ -77,16 +72,16 @@ function wellFormedTexts(body: Map<string, JsonValue>): Map<string, JsonValue> {
 
 /** The category list in a reply, read as `getCategories` reads it. */
 export function readCategories(reply: HttpReply): FaqCategory[] {
-  return readRecordList(readJsonReply(reply), 'category list', FaqCategory.fromJson);
+  return readJsonReply(reply, (value) => readRecordList(value, 'category list', FaqCategory.fromJson));
 }
 
 /** A category's FAQ list in a reply, read as `getFaqByCategoryId` reads it. */
 export function readFaqs(reply: HttpReply): Faq[] {
-  return readRecordList(readJsonReply(reply), 'FAQ list', Faq.fromJson);
+  return readJsonReply(reply, (value) => readRecordList(value, 'FAQ list', Faq.fromJson));
 }
 
 function readFaqSearch(reply: HttpReply): Faq[] {
-  return readRecordList(readJsonReply(reply), 'FAQ search', Faq.fromJson);
+  return readJsonReply(reply, (value) => readRecordList(value, 'FAQ search', Faq.fromJson));
 }
 
 /** The FAQ endpoints of the back end. Holds nothing; every call is an independent request. */

@@ -1,7 +1,8 @@
 import { Faq } from '../models/faq.ts';
 import { FaqCategory } from '../models/faq_category.ts';
-import { RecordFormatError } from '../models/record_fields.ts';
-import { encodeQueryComponent, getRead, readJsonReply, readRecordList } from './faq_services.ts';
+import { isPlainObject } from '../models/json.ts';
+import { RecordFormatError, readRecordList } from '../models/record_fields.ts';
+import { encodeQueryComponent, getRead, readJsonReply } from './faq_services.ts';
 import type { HttpReply } from './http_services.ts';
 
 const SEARCH_LIMIT = 5;
@@ -12,15 +13,16 @@ export interface SearchResults {
 }
 
 function readSearchResults(reply: HttpReply): SearchResults {
-  const value = readJsonReply(reply);
-  if (!(value instanceof Map)) throw new RecordFormatError('search reply: expected a JSON object');
-  const faqCategories = readRecordList(
-    value.get('faqCategories') ?? null,
-    'search reply "faqCategories"',
-    FaqCategory.fromJson,
-  );
-  const faqs = readRecordList(value.get('faqs') ?? null, 'search reply "faqs"', Faq.fromJson);
-  return { faqCategories, faqs };
+  return readJsonReply(reply, (value) => {
+    if (!isPlainObject(value)) throw new RecordFormatError('search reply: expected a JSON object');
+    const faqCategories = readRecordList(
+      value.faqCategories,
+      'search reply "faqCategories"',
+      FaqCategory.fromJson,
+    );
+    const faqs = readRecordList(value.faqs, 'search reply "faqs"', Faq.fromJson);
+    return { faqCategories, faqs };
+  });
 }
 
 /** The back end's global search over categories and FAQs at once. */

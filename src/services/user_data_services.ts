@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { parseJson, writeJson } from '../models/json.ts';
+import { readJson, writeJson } from '../models/json.ts';
 import { User } from '../models/user.ts';
 
 const USER_KEY = 'user';
@@ -17,7 +17,7 @@ export class UserDataServices {
     const { value } = await this.store.get({ key: USER_KEY });
     if (value === null) return undefined;
     try {
-      return User.fromJson(parseJson(value));
+      return readJson(value, User.fromJson);
     } catch (error) {
       throw new Error(`the stored user profile cannot be read (it is replaced on the next save): ${error}`, {
         cause: error,

@@ -1,0 +1,95 @@
+/**
+ * The JSON reader's figures, measured in whichever engine runs this: Node for the harness, and
+ * Chromium through bench/reader_page. Each figure is the median time of reading a reply into
+ * records over the median time of a bare `JSON.parse` of the same text, the two taking turns.
+ */
+
+import { Faq } from '../../src/models/faq.ts';
+import { FaqCategory } from '../../src/models/faq_category.ts';
+import { readJson } from '../../src/models/json.ts';
+import { readRecordList } from '../../src/models/record_fields.ts';
+import { categoryListReply } from './category_reply.ts';
+import { faqListReply } from './faq_reply.ts';
+import { medianTimes } from './measure.ts';
+
+const readFaqs = (text: string) => readJson(text, (value) => readRecordList(value, 'FAQ list', Faq.fromJson));
+const readCategories = (text: string) =>
+  readJson(text, (value) => readRecordList(value, 'category list', FaqCategory.fromJson));
+
+const INTEGER_LITERAL = /^-?(?:0|[1-9][0-9]*)$/;
+
+/**
+ * The reader the app does not use, measured so that the choice can be checked again on a newer
+ * engine: `JSON.parse` with a reviver that makes each integer literal an exact bigint from its
+ * source text, as engines that give revivers `context.source` allow.
+ */
+function withSourceReviver(text: string): unknown {
+  return JSON.parse(text, (_key, value, context?: { source?: string }) => {
+    if (typeof value !== 'number') return value;
+    const source = context?.source ?? '';
+    return INTEGER_LITERAL.test(source) ? BigInt(source) : value;
+  });
+}
+
+/** Whether this engine gives revivers the source text of a value. */
+function revivesWithSource(): boolean {
+  let source: unknown;
+  JSON.parse('7', (_key, value, context?: { source?: string }) => {
+    source = context?.source;
+    return value;
+  });
+  return source === '7';
+}
+
+interface Case {
+  name: string;
+  text: string;
+  read: (text: string) => (Faq | FaqCategory)[];
+}
+
+export interface ReaderFigures {
+  figures: Record<string, number>;
+  notes: string[];
+}
+
+/** Reads each reply into records and checks the records against `JSON.parse` before timing. */
+export function readerFigures({ rounds = 15 }: { rounds?: number } = {}): ReaderFigures {
+  const cases: Case[] = [
+    { name: 'faqs_10000', text: faqListReply({ faqs: 10_000 }), read: readFaqs },
+    { name: 'categories_100000', text: categoryListReply(100_000), read: readCategories },
+    {
+      // Ids beyond 2^53: the whole text goes through the exact parser.
+      name: 'categories_100000_64_bit_ids',
+      text: categoryListReply(100_000, { firstId: 2n ** 62n }),
+      read: readCategories,
+    },
+  ];
+  const source = revivesWithSource();
+  const figures: Record<string, number> = {};
+  const notes: string[] = [`revivers get context.source: ${source ? 'yes' : 'no'}`];
+  for (const { name, text, read } of cases) {
+    const records = read(text);
+    const plain = JSON.parse(text) as { id: number }[];
+    const lastId = /"id":(\d+)/.exec(text.slice(text.lastIndexOf('{"id":')))?.[1];
+    if (records.length !== plain.length || records.at(-1)?.id !== BigInt(lastId ?? -1)) {
+      throw new Error(`the reader and JSON.parse disagree on ${name}`);
+    }
+    const candidates: Record<string, () => unknown> = {
+      jsonParse: () => JSON.parse(text),
+      reader: () => read(text),
+    };
+    if (source && !name.includes('64_bit')) candidates.sourceReviver = () => withSourceReviver(text);
+    const times = medianTimes(candidates, { rounds });
+    const jsonParse = times.jsonParse as number;
+    figures[`reader_vs_json_parse_${name}`] = (times.reader as number) / jsonParse;
+    if (times.sourceReviver !== undefined) {
+      figures[`source_reviver_vs_json_parse_${name}`] = times.sourceReviver / jsonParse;
+    }
+    notes.push(
+      `${name} (${text.length} characters, ${records.length} records): median ms ${Object.entries(times)
+        .map(([candidate, ms]) => `${candidate} ${ms.toFixed(1)}`)
+        .join(', ')}`,
+    );
+  }
+  return { figures, notes };
+}
