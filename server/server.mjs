@@ -431,7 +431,8 @@ function handler(content, cors, media, app, state) {
       if (folder === null || !(await folder.serve(req, res, folderPath)))
         await send(req, res, text(404, 'Not found'));
     } catch (error) {
-      console.error(`${req.method} ${url}:`, error);
+      // The path only: the query holds what members search for.
+      console.error(`${req.method} ${urlPath}:`, error);
       await send(req, res, text(500, 'Internal server error'));
     }
   };
