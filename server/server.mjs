@@ -218,14 +218,37 @@ class UnreadableBody extends BadRequest {
   /**
    * @param {string} message
    * @param {number} status
-   * @param {boolean} [unread] the body was not read to its end, so the connection cannot carry
-   *   another request
    */
-  constructor(message, status, unread = false) {
+  constructor(message, status) {
     super(message);
     this.status = status;
-    this.unread = unread;
   }
+}
+
+/**
+ * The bytes of a request body, at most MAX_BODY_BYTES. Past them, the rest is still taken in and
+ * thrown away (see `send`).
+ * @param {Request} req
+ * @returns {Promise<Buffer>}
+ */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on('data', (/** @type {Buffer} */ chunk) => {
+      if (size > MAX_BODY_BYTES) return;
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      // A chunked body gives no size in advance.
+      else reject(new UnreadableBody(`The body is larger than ${MAX_BODY_BYTES} bytes`, 413));
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', () => reject(new UnreadableBody('The body was cut off', 400)));
+    req.on('close', () => {
+      if (!req.complete) reject(new UnreadableBody('The body was cut off', 400));
+    });
+  });
 }
 
 /**
@@ -235,33 +258,19 @@ class UnreadableBody extends BadRequest {
  * @returns {Promise<{ text: string, bytes: Buffer }>}
  */
 async function readJsonBody(req) {
-  let problem = null;
+  // Announced as too large: refused at once rather than received.
+  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
+    throw new UnreadableBody(`The body is larger than ${MAX_BODY_BYTES} bytes`, 413);
+  let isJson = false;
   try {
     const type = contentType.parse(req.headers['content-type'] ?? '');
     const charset = type.parameters.charset?.toLowerCase() ?? 'utf-8';
-    if (type.type !== 'application/json' || charset !== 'utf-8') problem = 'The body must be JSON in UTF-8';
+    isJson = type.type === 'application/json' && charset === 'utf-8';
   } catch {
-    problem = 'The body must be JSON in UTF-8';
+    // isJson stays false
   }
-  const tooLarge = `The body is larger than ${MAX_BODY_BYTES} bytes`;
-  // Announced as too large: refuse at once rather than receive it.
-  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
-    throw new UnreadableBody(tooLarge, 400, true);
-  /** @type {Buffer[]} */
-  const chunks = [];
-  let size = 0;
-  try {
-    for await (const chunk of req) {
-      size += chunk.length;
-      // A chunked body gives no size in advance; past the limit it is received only to be dropped.
-      if (size > MAX_BODY_BYTES) throw new UnreadableBody(tooLarge, 400, true);
-      if (problem === null) chunks.push(chunk);
-    }
-  } catch (error) {
-    throw error instanceof UnreadableBody ? error : new UnreadableBody('The body was cut off', 400, true);
-  }
-  if (problem !== null) throw new UnreadableBody(problem, 415);
-  const bytes = Buffer.concat(chunks);
+  const bytes = await readBody(req);
+  if (!isJson) throw new UnreadableBody('The body must be JSON in UTF-8', 415);
   try {
     return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), bytes };
   } catch {
@@ -290,9 +299,7 @@ async function handleApi(content, req, apiPath, search) {
     try {
       return await route.handle(content, [...match], parseQuery(search), req);
     } catch (error) {
-      if (error instanceof UnreadableBody) {
-        return text(error.status, error.message, error.unread ? { Connection: 'close' } : undefined);
-      }
+      if (error instanceof UnreadableBody) return text(error.status, error.message);
       if (error instanceof BadRequest) return text(400, error.message);
       throw error;
     }
@@ -353,6 +360,26 @@ async function send(req, res, reply, extraHeaders = {}) {
   if (res.headersSent || res.destroyed) return;
   res.writeHead(reply.status, headers);
   res.end(body);
+  if (!req.complete) dropRestOfBody(req);
+}
+
+/**
+ * How long the rest of a body is still taken in, and thrown away, once its request has been
+ * answered (refused) before its end. Closing the connection at once, with bytes of the body unread,
+ * would reset it, and a client that sends the whole body before it reads would lose the reply.
+ */
+export const LINGER_MS = 2000;
+
+/**
+ * Takes in the rest of a request's body and throws it away; once it has all come, the connection
+ * carries the next request, and when it has not come within LINGER_MS the connection is closed.
+ * @param {Request} req
+ */
+function dropRestOfBody(req) {
+  const timer = setTimeout(() => req.socket.destroy(), LINGER_MS);
+  req.once('end', () => clearTimeout(timer));
+  req.socket.once('close', () => clearTimeout(timer));
+  req.resume();
 }
 
 /**
