@@ -9,14 +9,16 @@
  *   FAQs each, after the FAQ list of every one of them;
  * - `server_rss_at_start_mib`: each server's resident memory before (the larger of the two), and
  *   `server_faq_list_cache_bound_mib` the bound on the FAQ lists that it keeps: what it may add to
- *   that for them.
+ *   that for them;
+ * - `server_rss_growth_after_300000_unknown_categories_mib`: what the unknown ids added to the
+ *   resident memory, to be held against that bound (ids that name no category are kept nowhere).
  */
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Store } from '../server/db.mjs';
-import { FAQ_LIST_CACHE_BYTES } from '../server/server.mjs';
+import { FAQ_LIST_CACHE_BYTES, FAQ_LIST_CACHE_ENTRIES } from '../server/server.mjs';
 import { BenchConnection } from './lib/http_client.mjs';
 import { residentMiB, startServerProcess, stopServerProcess } from './lib/server_process.ts';
 
@@ -87,9 +89,12 @@ export default async function run(): Promise<Record<string, number>> {
     new Store(many, { seed: manyCategories() }).close();
 
     const unknown = await residentAround(small, (url) => askLists(url, count(FIRST_UNKNOWN_ID, UNKNOWN_IDS)));
+    const bound = FAQ_LIST_CACHE_BYTES / 2 ** 20;
+    const growth = unknown.after - unknown.start;
     process.stderr.write(
       `resident MiB at the start ${unknown.start.toFixed(0)}, after ${UNKNOWN_IDS} unknown category ids ` +
-        `${unknown.after.toFixed(0)}\n`,
+        `${unknown.after.toFixed(0)}: ${growth.toFixed(0)} more, ${growth <= bound ? 'within' : 'BEYOND'} ` +
+        `the FAQ lists' bound of ${bound} MiB and ${FAQ_LIST_CACHE_ENTRIES} lists\n`,
     );
     const known = await residentAround(many, (url) => askLists(url, count(1, CATEGORIES)));
     process.stderr.write(
@@ -99,8 +104,9 @@ export default async function run(): Promise<Record<string, number>> {
     return {
       server_rss_at_start_mib: Math.max(unknown.start, known.start),
       server_rss_after_300000_unknown_categories_mib: unknown.after,
+      server_rss_growth_after_300000_unknown_categories_mib: growth,
       server_rss_after_20000_categories_mib: known.after,
-      server_faq_list_cache_bound_mib: FAQ_LIST_CACHE_BYTES / 2 ** 20,
+      server_faq_list_cache_bound_mib: bound,
     };
   } finally {
     rmSync(folder, { recursive: true, force: true });

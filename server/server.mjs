@@ -31,6 +31,11 @@ export const MAX_SEARCH_LIMIT = 100;
  * takes about 10 MB with both compressed forms.
  */
 export const FAQ_LIST_CACHE_BYTES = 64 * 1024 * 1024;
+/**
+ * How many FAQ lists are kept at most, whatever their size: a help desk has far fewer categories,
+ * and each kept list costs its bookkeeping besides its bytes.
+ */
+export const FAQ_LIST_CACHE_ENTRIES = 10_000;
 
 const MEDIA_DIR = path.join(import.meta.dirname, 'public-assets');
 
@@ -96,13 +101,18 @@ const codingFor = (req) => chooseCoding(req.headers['accept-encoding'], CODINGS)
 /** @param {import('./db.mjs').FaqCategoryRow[]} rows */
 const categoryList = (rows) => writeRecordList(rows, CATEGORY_KEYS);
 
+/** The FAQ list of a category that does not exist. */
+const NO_FAQS = reusable(json('[]'));
+
 /**
- * The FAQ list of a category, as kept since the content last changed, or made by the reader.
+ * The FAQ list of a category, as kept since the content last changed, or made by the reader. Ids
+ * that name no category are not kept: anyone can ask for any number of them.
  * @param {Content} content
  * @param {bigint} categoryId
  * @returns {Promise<Reply>}
  */
-function faqList({ store, reader, faqLists }, categoryId) {
+async function faqList({ store, reader, faqLists }, categoryId) {
+  if (!store.hasCategory(categoryId)) return NO_FAQS;
   return faqLists.get(String(categoryId), store.contentVersion(), async (grew) => {
     const body = await reader.faqList(categoryId);
     grew(body.length);
@@ -309,6 +319,18 @@ async function handleApi(content, req, apiPath, search) {
 }
 
 /**
+ * The bytes in memory of their own, as many as there are: zlib hands out a small result as a part
+ * of its 16 KiB output buffer, which would stay with a kept reply as long as the reply does.
+ * @param {Buffer} bytes
+ */
+function ownMemory(bytes) {
+  if (bytes.buffer.byteLength === bytes.length) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
+}
+
+/**
  * The body to send for `coding`: compressed now, or as compressed before for a reusable reply.
  * @param {Reply} reply
  * @param {Buffer} body
@@ -318,7 +340,7 @@ function compressedBody(reply, body, coding) {
   if (reply.compressed === undefined) return compress(body, coding);
   let compressed = reply.compressed.get(coding);
   if (compressed === undefined) {
-    compressed = compress(body, coding);
+    compressed = compress(body, coding).then(ownMemory);
     reply.compressed.set(coding, compressed);
     // A failure is not kept: the next request tries again.
     compressed.then(
@@ -479,6 +501,8 @@ function handler(content, cors, media, app, state) {
  *   Date.now.
  * @property {boolean} [appBuilding] the app in staticDir is being built: its pages are answered
  *   503 with a short "building" page until `appReady()` is called. Default false.
+ * @property {{ bytes?: number, entries?: number }} [faqListCache] the bounds on the FAQ lists kept.
+ *   Default FAQ_LIST_CACHE_BYTES and FAQ_LIST_CACHE_ENTRIES.
  *
  * @typedef {object} RunningServer
  * @property {string} url the origin, such as http://127.0.0.1:8080
@@ -501,13 +525,21 @@ export async function startServer({
   corsOrigins = [],
   clock = Date.now,
   appBuilding = false,
+  faqListCache = {},
 } = {}) {
   // First, so that a bad origin stops the start before anything is opened.
   const cors = new CorsPolicy(corsOrigins);
   const store = new Store(db, { seed: seed === true ? DEMO_DATA : seed || null, clock });
   const reader = db === ':memory:' ? inlineReader(store.reads) : new WorkerReader(db);
   /** @type {Content} */
-  const content = { store, reader, faqLists: new ReplyCache(FAQ_LIST_CACHE_BYTES) };
+  const content = {
+    store,
+    reader,
+    faqLists: new ReplyCache(
+      faqListCache.bytes ?? FAQ_LIST_CACHE_BYTES,
+      faqListCache.entries ?? FAQ_LIST_CACHE_ENTRIES,
+    ),
+  };
   const media = new StaticFolder(MEDIA_DIR);
   const app = staticDir ? new StaticFolder(staticDir, { app: true }) : null;
   const state = { appBuilding };
