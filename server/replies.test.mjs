@@ -141,6 +141,17 @@ describe('the category list, kept between changes of the content', () => {
     expect((await namesAs('br'))[0]).toBe('Added');
   });
 
+  it('goes first compressed fast, then in a smaller form made meanwhile, the same text', async () => {
+    editor.prepare('UPDATE faq_categories SET name = ? WHERE id = 4').run('Fresh');
+    const identity = (await fetchAs('/faq-categories', undefined)).body;
+    const first = await fetchAs('/faq-categories', 'br');
+    expect(decoded(first)).toBe(identity);
+    await expect
+      .poll(async () => (await fetchAs('/faq-categories', 'br')).bytes.length)
+      .toBeLessThan(first.bytes.length);
+    expect(decoded(await fetchAs('/faq-categories', 'br'))).toBe(identity);
+  });
+
   it('is made once for any number of replies, questions and feedback in between', () => {
     const store = new Store(':memory:', { seed: FIXTURE });
     let made = 0;
@@ -204,7 +215,7 @@ describe('FAQ lists, kept between changes of the content', () => {
     const first = await fetchAs(list, 'br');
     await unversioned(['faqs_version_update'], async () => {
       editor.prepare('UPDATE faqs SET question = ? WHERE id = 5000').run('Unseen?');
-      expect((await fetchAs(list, 'br')).bytes).toEqual(first.bytes);
+      expect(decoded(await fetchAs(list, 'br'))).toBe(decoded(first));
       // Any change that moves the version (here to a category) brings the edit with it.
       editor.prepare('UPDATE faq_categories SET name = ? WHERE id = 3').run('Moved on');
       expect(await questionsAs('br', BIG_ID)).toEqual(['Unseen?']);

@@ -331,22 +331,34 @@ function ownMemory(bytes) {
 }
 
 /**
- * The body to send for `coding`: compressed now, or as compressed before for a reusable reply.
+ * The body to send for `coding`: compressed now, fast, or as kept for a reusable reply. A kept
+ * reply's first compressed form is the fast one, so that its first client does not wait for more;
+ * a smaller one is made after it and takes its place for those that follow.
  * @param {Reply} reply
  * @param {Buffer} body
  * @param {Coding} coding
  */
 function compressedBody(reply, body, coding) {
-  if (reply.compressed === undefined) return compress(body, coding);
-  let compressed = reply.compressed.get(coding);
+  const kept = reply.compressed;
+  if (kept === undefined) return compress(body, coding, 'fast');
+  let compressed = kept.get(coding);
   if (compressed === undefined) {
-    compressed = compress(body, coding).then(ownMemory);
-    reply.compressed.set(coding, compressed);
-    // A failure is not kept: the next request tries again.
-    compressed.then(
-      (made) => reply.grew?.(made.length),
-      () => reply.compressed?.delete(coding),
-    );
+    const fast = compress(body, coding, 'fast').then(ownMemory);
+    compressed = fast;
+    kept.set(coding, fast);
+    fast
+      .then(
+        async (made) => {
+          reply.grew?.(made.length);
+          const small = ownMemory(await compress(body, coding, 'small'));
+          if (kept.get(coding) !== fast || small.length >= made.length) return;
+          kept.set(coding, Promise.resolve(small));
+          reply.grew?.(small.length - made.length);
+        },
+        // A failure is not kept: the next request tries again.
+        () => kept.delete(coding),
+      )
+      .catch((error) => console.error('Compressing a kept reply again failed:', error));
   }
   return compressed;
 }
