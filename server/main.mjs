@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
 import { APP_ORIGINS, normaliseOrigin } from './cors.mjs';
-import { DEFAULT_DB_FILE, startServer } from './server.mjs';
+import { DEFAULT_DB_FILE, MAX_CONNECTIONS, startServer } from './server.mjs';
 
 const USAGE = `Usage: node server/main.mjs [options]
 
@@ -14,7 +14,22 @@ const USAGE = `Usage: node server/main.mjs [options]
   --cors-origin URL   let pages of this origin (such as https://help.example.org) call the API;
                       may be given more than once. The phone app's own origins are always let in:
                       ${APP_ORIGINS.join(', ')}
+  --max-connections N connections open at once, at most (default ${MAX_CONNECTIONS}); one more is
+                      closed at once
   --help              show this text`;
+
+/**
+ * @param {string} name the option
+ * @param {string} text its value
+ * @param {number} min
+ * @param {number} max
+ */
+function wholeNumber(name, text, min, max) {
+  const number = /^[0-9]{1,9}$/.test(text) ? Number(text) : Number.NaN;
+  if (!(number >= min && number <= max))
+    throw new Error(`${name} must be ${min} to ${max}, not ${JSON.stringify(text)}`);
+  return number;
+}
 
 /**
  * @param {string[]} args
@@ -37,14 +52,12 @@ function parseArgs(args) {
       return next;
     };
     switch (name) {
-      case '--port': {
-        const text = value();
-        const port = /^[0-9]{1,5}$/.test(text) ? Number(text) : Number.NaN;
-        if (!(port >= 0 && port <= 65535))
-          throw new Error(`--port must be 0 to 65535, not ${JSON.stringify(text)}`);
-        options.port = port;
+      case '--port':
+        options.port = wholeNumber(name, value(), 0, 65535);
         break;
-      }
+      case '--max-connections':
+        options.maxConnections = wholeNumber(name, value(), 1, 1_000_000);
+        break;
       case '--host':
         options.host = value();
         break;

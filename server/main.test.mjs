@@ -91,6 +91,7 @@ describe('command line', () => {
     [['--port', 'eighty'], /--port/],
     [['--port', '70000'], /--port/],
     [['--port'], /needs a value/],
+    [['--max-connections', '0'], /--max-connections must be 1 to/],
     [['--verbose'], /Unknown option/],
   ])('refuses %j with exit code 2 and the usage', async (args, message) => {
     const run = launch(args);

@@ -37,6 +37,20 @@ export const FAQ_LIST_CACHE_BYTES = 64 * 1024 * 1024;
  */
 export const FAQ_LIST_CACHE_ENTRIES = 10_000;
 
+/**
+ * Connections open at once, at most; one more is closed as soon as it is accepted, which costs the
+ * server next to nothing, rather than held in a queue that would cost it memory for each.
+ */
+export const MAX_CONNECTIONS = 1024;
+/** How long a client may take to send a request's headers, and the whole request. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * How often the time limits above are checked: Node's default (30 s) would let a slow client
+ * hold its connection three times as long as its limit.
+ */
+const TIMEOUT_CHECK_MS = 1000;
+
 const MEDIA_DIR = path.join(import.meta.dirname, 'public-assets');
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -513,6 +527,9 @@ function handler(content, cors, media, app, state) {
  *   Date.now.
  * @property {boolean} [appBuilding] the app in staticDir is being built: its pages are answered
  *   503 with a short "building" page until `appReady()` is called. Default false.
+ * @property {number} [maxConnections] connections open at once, at most. Default MAX_CONNECTIONS.
+ * @property {number} [headersTimeoutMs] Default HEADERS_TIMEOUT_MS.
+ * @property {number} [requestTimeoutMs] Default REQUEST_TIMEOUT_MS.
  * @property {{ bytes?: number, entries?: number }} [faqListCache] the bounds on the FAQ lists kept.
  *   Default FAQ_LIST_CACHE_BYTES and FAQ_LIST_CACHE_ENTRIES.
  *
@@ -538,6 +555,9 @@ export async function startServer({
   clock = Date.now,
   appBuilding = false,
   faqListCache = {},
+  maxConnections = MAX_CONNECTIONS,
+  headersTimeoutMs = HEADERS_TIMEOUT_MS,
+  requestTimeoutMs = REQUEST_TIMEOUT_MS,
 } = {}) {
   // First, so that a bad origin stops the start before anything is opened.
   const cors = new CorsPolicy(corsOrigins);
@@ -556,9 +576,14 @@ export async function startServer({
   const app = staticDir ? new StaticFolder(staticDir, { app: true }) : null;
   const state = { appBuilding };
   const server = createServer(
-    { requestTimeout: 30_000, headersTimeout: 10_000 },
+    {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, headersTimeoutMs),
+    },
     handler(content, cors, media, app, state),
   );
+  server.maxConnections = maxConnections;
   const closeData = async () => {
     await reader.close();
     store.close();
