@@ -13,10 +13,11 @@ afterEach(() => vi.restoreAllMocks());
 describe('log lines', () => {
   it("name the path of a request that failed, never its query: a member's search words stay out", async () => {
     const file = path.join(folder, 'broken.db');
-    const server = await startTestServer({ db: file });
+    const server = await startTestServer({ db: file, readers: { workers: 1 } });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      // The search index gone from under the server: every search fails.
+      // The search index gone from under a worker that has read: every search of it fails.
+      expect((await get(server.url, '/search?keyword=x')).status).toBe(200);
       const editor = new Database(file);
       editor.exec('DROP TABLE faq_search');
       editor.close();

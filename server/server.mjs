@@ -6,7 +6,7 @@ import { CorsPolicy } from './cors.mjs';
 import { Store } from './db.mjs';
 import { DEMO_DATA } from './demo_data.mjs';
 import { addVary, CODINGS, chooseCoding, compress, MIN_COMPRESSED_BYTES } from './http_encoding.mjs';
-import { inlineReader, WorkerReader } from './reader_pool.mjs';
+import { inlineReader, ReadFailed, WorkerReader } from './reader_pool.mjs';
 import { ReplyCache } from './reply_cache.mjs';
 import { StaticFolder } from './static_files.mjs';
 import {
@@ -68,7 +68,8 @@ const TEXT_TYPE = 'text/plain; charset=utf-8';
  * @typedef {{ store: Store, reader: import('./reader_pool.mjs').ContentReader,
  *   faqLists: ReplyCache<Reply> }} Content
  * @typedef {{ methods: string[], pattern: RegExp,
- *   handle: (content: Content, match: string[], query: URLQuery, req: Request) => Reply | Promise<Reply> }} Route
+ *   handle: (content: Content, match: string[], query: URLQuery, req: Request, gone: AbortSignal) =>
+ *   Reply | Promise<Reply> }} Route `gone` is aborted when the client has gone before its reply
  * @typedef {Map<string, string>} URLQuery
  */
 
@@ -198,17 +199,17 @@ const ROUTES = [
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/faqs\/category\/(-?[0-9]+)\/search$/,
-    handle: async ({ reader }, [, id = ''], query, req) =>
+    handle: async ({ reader }, [, id = ''], query, req, gone) =>
       encodedJson(
-        await reader.searchCategory(categoryIdFrom(id), query.get('keyword') ?? '', codingFor(req)),
+        await reader.searchCategory(categoryIdFrom(id), query.get('keyword') ?? '', codingFor(req), gone),
       ),
   },
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/search$/,
-    handle: async ({ reader }, _match, query, req) => {
+    handle: async ({ reader }, _match, query, req, gone) => {
       const limit = limitFrom(query);
-      return encodedJson(await reader.search(query.get('keyword') ?? '', limit, codingFor(req)));
+      return encodedJson(await reader.search(query.get('keyword') ?? '', limit, codingFor(req), gone));
     },
   },
   {
@@ -303,13 +304,33 @@ async function readJsonBody(req) {
 }
 
 /**
+ * @param {number} ms
+ * @returns {string} a Retry-After value: whole seconds, at least one
+ */
+const retryAfter = (ms) => String(Math.max(1, Math.ceil(ms / 1000)));
+
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @returns {AbortSignal} aborted when the connection closes before the reply has gone
+ */
+function goneSignal(req, res) {
+  const gone = new AbortController();
+  const closed = () => gone.abort();
+  req.socket.once('close', closed);
+  res.once('finish', () => req.socket.off('close', closed));
+  return gone.signal;
+}
+
+/**
  * @param {Content} content
  * @param {Request} req
+ * @param {Response} res
  * @param {string} apiPath the path after the API prefix
  * @param {string} search
  * @returns {Promise<Reply>}
  */
-async function handleApi(content, req, apiPath, search) {
+async function handleApi(content, req, res, apiPath, search) {
   const method = req.method ?? 'GET';
   /** @type {string[]} */
   const allowed = [];
@@ -321,9 +342,14 @@ async function handleApi(content, req, apiPath, search) {
       continue;
     }
     try {
-      return await route.handle(content, [...match], parseQuery(search), req);
+      return await route.handle(content, [...match], parseQuery(search), req, goneSignal(req, res));
     } catch (error) {
       if (error instanceof UnreadableBody) return text(error.status, error.message);
+      if (error instanceof ReadFailed) {
+        return text(503, 'The search is not available just now; try again shortly', {
+          'Retry-After': retryAfter(error.retryAfterMs),
+        });
+      }
       if (error instanceof BadRequest) return text(400, error.message);
       throw error;
     }
@@ -483,7 +509,7 @@ function handler(content, cors, media, app, state) {
         await send(
           req,
           res,
-          await handleApi(content, req, urlPath.slice(API_PREFIX.length), search),
+          await handleApi(content, req, res, urlPath.slice(API_PREFIX.length), search),
           corsHeaders,
         );
         return;
@@ -527,6 +553,8 @@ function handler(content, cors, media, app, state) {
  *   Date.now.
  * @property {boolean} [appBuilding] the app in staticDir is being built: its pages are answered
  *   503 with a short "building" page until `appReady()` is called. Default false.
+ * @property {import('./reader_pool.mjs').ReaderOptions} [readers] the readers of a database file.
+ *   Default READ_WORKERS, MAX_QUEUED_READS and READ_DEADLINE_MS (see reader_pool.mjs).
  * @property {number} [maxConnections] connections open at once, at most. Default MAX_CONNECTIONS.
  * @property {number} [headersTimeoutMs] Default HEADERS_TIMEOUT_MS.
  * @property {number} [requestTimeoutMs] Default REQUEST_TIMEOUT_MS.
@@ -537,6 +565,7 @@ function handler(content, cors, media, app, state) {
  * @property {string} url the origin, such as http://127.0.0.1:8080
  * @property {number} port
  * @property {() => void} appReady the app in staticDir is built: serve it
+ * @property {() => import('./reader_pool.mjs').ReaderStats} reads what the readers have to do now
  * @property {() => Promise<void>} close stops listening, ends open connections, closes the database
  */
 
@@ -555,6 +584,7 @@ export async function startServer({
   clock = Date.now,
   appBuilding = false,
   faqListCache = {},
+  readers = {},
   maxConnections = MAX_CONNECTIONS,
   headersTimeoutMs = HEADERS_TIMEOUT_MS,
   requestTimeoutMs = REQUEST_TIMEOUT_MS,
@@ -562,7 +592,7 @@ export async function startServer({
   // First, so that a bad origin stops the start before anything is opened.
   const cors = new CorsPolicy(corsOrigins);
   const store = new Store(db, { seed: seed === true ? DEMO_DATA : seed || null, clock });
-  const reader = db === ':memory:' ? inlineReader(store.reads) : new WorkerReader(db);
+  const reader = db === ':memory:' ? inlineReader(store.reads) : new WorkerReader(db, readers);
   /** @type {Content} */
   const content = {
     store,
@@ -611,6 +641,7 @@ export async function startServer({
     appReady() {
       state.appBuilding = false;
     },
+    reads: () => reader.stats(),
     close() {
       closing ??= new Promise((resolve) => {
         server.close(() => {

@@ -80,13 +80,14 @@ export function startTestServer(options = {}) {
  * Sends a request exactly as given: the path is not normalised (so "/../" reaches the server) and
  * the body may be any bytes.
  * @param {string} origin
- * @param {{ method?: string, path: string, headers?: Record<string, string>, body?: string | Buffer }} req
+ * @param {{ method?: string, path: string, headers?: Record<string, string>, body?: string | Buffer,
+ *   signal?: AbortSignal }} req `signal` closes the connection: the client goes
  * @returns {Promise<RawReply>}
  */
-export function rawRequest(origin, { method = 'GET', path, headers = {}, body }) {
+export function rawRequest(origin, { method = 'GET', path, headers = {}, body, signal }) {
   const url = new URL(origin);
   return new Promise((resolve, reject) => {
-    const outgoing = request({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
+    const outgoing = request({ host: url.hostname, port: url.port, method, path, headers, signal }, (res) => {
       /** @type {Buffer[]} */
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
