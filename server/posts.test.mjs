@@ -356,6 +356,28 @@ describe('a refused body that does not come to its end', () => {
   });
 });
 
+describe('a post that meets a write lock held by another connection', () => {
+  it('is answered 503 with Retry-After, stores nothing, and the server answers others meanwhile', async () => {
+    const before = stored();
+    const writer = new Database(dbFile);
+    writer.exec('BEGIN IMMEDIATE');
+    try {
+      const [busy, list] = await Promise.all([
+        post(server.url, '/faq-questions', questionBody({ question: 'Asked while locked?' })),
+        get(server.url, '/faq-categories'),
+      ]);
+      expect([busy.status, busy.headers['retry-after']]).toEqual([503, '1']);
+      expect(list.status).toBe(200);
+    } finally {
+      writer.exec('ROLLBACK');
+      writer.close();
+    }
+    expect(stored()).toEqual(before);
+    const again = await post(server.url, '/faq-questions', questionBody({ question: 'Asked while locked?' }));
+    expect(again.body).toBe('true');
+  });
+});
+
 describe('restart', () => {
   it('keeps stored questions and feedback, and neither migrates nor seeds again', async () => {
     const before = stored();

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import contentType from 'content-type';
 import { CorsPolicy } from './cors.mjs';
-import { Store } from './db.mjs';
+import { isBusy, Store } from './db.mjs';
 import { DEMO_DATA } from './demo_data.mjs';
 import { addVary, CODINGS, chooseCoding, compress, MIN_COMPRESSED_BYTES } from './http_encoding.mjs';
 import { inlineReader, ReadFailed, WorkerReader } from './reader_pool.mjs';
@@ -345,6 +345,9 @@ async function handleApi(content, req, res, apiPath, search) {
       return await route.handle(content, [...match], parseQuery(search), req, goneSignal(req, res));
     } catch (error) {
       if (error instanceof UnreadableBody) return text(error.status, error.message);
+      if (isBusy(error)) {
+        return text(503, 'The database is busy; try again shortly', { 'Retry-After': retryAfter(0) });
+      }
       if (error instanceof ReadFailed) {
         return text(503, 'The search is not available just now; try again shortly', {
           'Retry-After': retryAfter(error.retryAfterMs),
