@@ -1,7 +1,7 @@
 // @ts-check
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { API, startTestServer } from './testing.mjs';
+import { API, rawRequest, startTestServer } from './testing.mjs';
 
 /** @type {import('./server.mjs').RunningServer[]} */
 const servers = [];
@@ -76,4 +76,53 @@ describe('connections', () => {
       expect(await openWith(server, bytes).closed).toMatch(/^HTTP\/1\.1 408 /);
     },
   );
+});
+
+describe('posts per client address', () => {
+  const FEEDBACK = '{"helpful":"1","email":"a@b.cd","comment":null,"faqId":"1001"}';
+  /**
+   * @param {import('./server.mjs').RunningServer} server
+   * @param {string} [forwardedFor]
+   */
+  const feedback = (server, forwardedFor) =>
+    rawRequest(server.url, {
+      method: 'POST',
+      path: `${API}/faqs/feedback`,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(forwardedFor === undefined ? {} : { 'X-Forwarded-For': forwardedFor }),
+      },
+      body: FEEDBACK,
+    });
+
+  it('lets a burst through, then answers 429 with Retry-After until the bucket fills again', async () => {
+    let now = 1_000_000;
+    const server = await serverWith({
+      trustProxy: 'X-Forwarded-For',
+      postLimit: { perMinute: 6, burst: 2 },
+      clock: () => now,
+    });
+    // The proxy's own address comes last; what the client wrote before it is not believed.
+    const client = '198.51.100.1, 203.0.113.7';
+    expect([(await feedback(server, client)).status, (await feedback(server, client)).status]).toEqual([
+      200, 200,
+    ]);
+    const refused = await feedback(server, client);
+    expect([refused.status, refused.headers['retry-after']]).toEqual([429, '10']);
+    expect((await feedback(server, '198.51.100.1, 203.0.113.8')).status).toBe(200);
+    now += 10_000;
+    expect((await feedback(server, client)).status).toBe(200);
+    expect((await feedback(server, client)).status).toBe(429);
+  });
+
+  it.each([
+    ['from this machine, no proxy trusted', 200, {}, undefined],
+    ['from this machine with a forged header, no proxy trusted', 200, {}, '203.0.113.9'],
+    ['through a trusted proxy that names no client', 429, { trustProxy: 'X-Forwarded-For' }, undefined],
+  ])('posts %s: the third in a row is answered %i', async (_case, third, options, forwardedFor) => {
+    const server = await serverWith({ ...options, postLimit: { burst: 2 } });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await feedback(server, forwardedFor)).status);
+    expect(statuses).toEqual([200, 200, third]);
+  });
 });

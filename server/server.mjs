@@ -6,6 +6,7 @@ import { CorsPolicy } from './cors.mjs';
 import { isBusy, Store } from './db.mjs';
 import { DEMO_DATA } from './demo_data.mjs';
 import { addVary, CODINGS, chooseCoding, compress, MIN_COMPRESSED_BYTES } from './http_encoding.mjs';
+import { PostThrottle, postingAddress } from './post_throttle.mjs';
 import { inlineReader, ReadFailed, WorkerReader } from './reader_pool.mjs';
 import { ReplyCache } from './reply_cache.mjs';
 import { StaticFolder } from './static_files.mjs';
@@ -66,7 +67,7 @@ const TEXT_TYPE = 'text/plain; charset=utf-8';
  *   `compressed` keeps the compressed bodies of a reply that is sent many times; `grew` is told
  *   the size of each one made.
  * @typedef {{ store: Store, reader: import('./reader_pool.mjs').ContentReader,
- *   faqLists: ReplyCache<Reply> }} Content
+ *   faqLists: ReplyCache<Reply>, posts: PostThrottle, proxyHeader: string | null }} Content
  * @typedef {{ methods: string[], pattern: RegExp,
  *   handle: (content: Content, match: string[], query: URLQuery, req: Request, gone: AbortSignal) =>
  *   Reply | Promise<Reply> }} Route `gone` is aborted when the client has gone before its reply
@@ -341,6 +342,11 @@ async function handleApi(content, req, res, apiPath, search) {
       allowed.push(...route.methods);
       continue;
     }
+    if (method === 'POST') {
+      const address = postingAddress(req, content.proxyHeader);
+      const wait = address === null ? 0 : content.posts.take(address);
+      if (wait > 0) return text(429, 'Too many posts; try again later', { 'Retry-After': retryAfter(wait) });
+    }
     try {
       return await route.handle(content, [...match], parseQuery(search), req, goneSignal(req, res));
     } catch (error) {
@@ -558,6 +564,11 @@ function handler(content, cors, media, app, state) {
  *   503 with a short "building" page until `appReady()` is called. Default false.
  * @property {import('./reader_pool.mjs').ReaderOptions} [readers] the readers of a database file.
  *   Default READ_WORKERS, MAX_QUEUED_READS and READ_DEADLINE_MS (see reader_pool.mjs).
+ * @property {{ perMinute?: number, burst?: number }} [postLimit] posts a minute per client
+ *   address, and how many at once. Default POSTS_PER_MINUTE and POST_BURST (post_throttle.mjs).
+ * @property {string | null} [trustProxy] the header in which a proxy in front names the client's
+ *   address, such as X-Forwarded-For: posts are then limited by that address, from this machine
+ *   too. Default null: clients come straight in, and those of this machine are not limited.
  * @property {number} [maxConnections] connections open at once, at most. Default MAX_CONNECTIONS.
  * @property {number} [headersTimeoutMs] Default HEADERS_TIMEOUT_MS.
  * @property {number} [requestTimeoutMs] Default REQUEST_TIMEOUT_MS.
@@ -588,6 +599,8 @@ export async function startServer({
   appBuilding = false,
   faqListCache = {},
   readers = {},
+  postLimit = {},
+  trustProxy = null,
   maxConnections = MAX_CONNECTIONS,
   headersTimeoutMs = HEADERS_TIMEOUT_MS,
   requestTimeoutMs = REQUEST_TIMEOUT_MS,
@@ -604,6 +617,8 @@ export async function startServer({
       faqListCache.bytes ?? FAQ_LIST_CACHE_BYTES,
       faqListCache.entries ?? FAQ_LIST_CACHE_ENTRIES,
     ),
+    posts: new PostThrottle({ ...postLimit, clock }),
+    proxyHeader: trustProxy,
   };
   const media = new StaticFolder(MEDIA_DIR);
   const app = staticDir ? new StaticFolder(staticDir, { app: true }) : null;
