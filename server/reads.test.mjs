@@ -70,6 +70,7 @@ describe('reads in worker threads', () => {
     expect((await get(server.url, '/faq-categories')).status).toBe(200);
     const reply = await late.reply;
     expect([reply.status, reply.headers['retry-after']]).toEqual([503, '1']);
-    expect((await get(server.url, '/search?keyword=refund')).status).toBe(200);
+    // Once its replacement has started (a read waiting for that may pass the deadline too).
+    await expect.poll(async () => (await get(server.url, '/search?keyword=refund')).status).toBe(200);
   });
 });
