@@ -69,8 +69,9 @@ const TEXT_TYPE = 'text/plain; charset=utf-8';
  * @typedef {{ store: Store, reader: import('./reader_pool.mjs').ContentReader,
  *   faqLists: ReplyCache<Reply>, posts: PostThrottle, proxyHeader: string | null }} Content
  * @typedef {{ methods: string[], pattern: RegExp,
- *   handle: (content: Content, match: string[], query: URLQuery, req: Request, gone: AbortSignal) =>
- *   Reply | Promise<Reply> }} Route `gone` is aborted when the client has gone before its reply
+ *   handle: (content: Content, match: string[], query: URLQuery, req: Request, gone: () => AbortSignal) =>
+ *   Reply | Promise<Reply> }} Route `gone()` gives a signal aborted when the client goes before its
+ *   reply (made only for the routes that ask: the FAQ lists are asked for too often to pay for it)
  * @typedef {Map<string, string>} URLQuery
  */
 
@@ -202,7 +203,7 @@ const ROUTES = [
     pattern: /^\/faqs\/category\/(-?[0-9]+)\/search$/,
     handle: async ({ reader }, [, id = ''], query, req, gone) =>
       encodedJson(
-        await reader.searchCategory(categoryIdFrom(id), query.get('keyword') ?? '', codingFor(req), gone),
+        await reader.searchCategory(categoryIdFrom(id), query.get('keyword') ?? '', codingFor(req), gone()),
       ),
   },
   {
@@ -210,7 +211,7 @@ const ROUTES = [
     pattern: /^\/search$/,
     handle: async ({ reader }, _match, query, req, gone) => {
       const limit = limitFrom(query);
-      return encodedJson(await reader.search(query.get('keyword') ?? '', limit, codingFor(req), gone));
+      return encodedJson(await reader.search(query.get('keyword') ?? '', limit, codingFor(req), gone()));
     },
   },
   {
@@ -348,7 +349,7 @@ async function handleApi(content, req, res, apiPath, search) {
       if (wait > 0) return text(429, 'Too many posts; try again later', { 'Retry-After': retryAfter(wait) });
     }
     try {
-      return await route.handle(content, [...match], parseQuery(search), req, goneSignal(req, res));
+      return await route.handle(content, [...match], parseQuery(search), req, () => goneSignal(req, res));
     } catch (error) {
       if (error instanceof UnreadableBody) return text(error.status, error.message);
       if (isBusy(error)) {
