@@ -6,7 +6,10 @@
  * reply without compression, and the first reply after the content changed, which the server
  * has to make afresh.
  *
- * `server_faqs_10000_ms` is the same for the FAQ list of a category with 10,000 FAQs.
+ * `server_faqs_10000_ms` is the same for the FAQ list of a category with 10,000 FAQs, and
+ * `server_faqs_10000_first_compressed_vs_identity` the first reply after a change of the content,
+ * asked for as a browser asks, over the same without compression: what compressing a reply that is
+ * made afresh adds to it.
  */
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,6 +27,8 @@ const CATEGORIES = 10_000;
 /** Ids beyond 2^53 on every other category: the fast paths must still write them exactly. */
 const BIG = 2n ** 62n;
 const ROUNDS = 41;
+/** Rounds of the first reply after a change, each one of each kind: a 10,000-FAQ list is made anew. */
+const FIRST_ROUNDS = 21;
 const WARM_UP = 5;
 const AS_BROWSER = { 'Accept-Encoding': 'gzip, deflate, br, zstd' };
 
@@ -118,17 +123,31 @@ async function withBenchServer<T>(
   }
 }
 
-/** The median reply asked for as a browser asks, without compression, and after each `change`. */
+/**
+ * The median reply asked for as a browser asks, and without compression; and the first reply after
+ * each `change`, both ways by turns, so that a slow moment of the machine weighs on both.
+ */
 async function replyTimes(agent: Agent, url: URL, change: () => void) {
   const browser = await medianReplyMs(agent, url, AS_BROWSER);
   const identity = await medianReplyMs(agent, url, {});
-  const changed = await medianReplyMs(agent, url, AS_BROWSER, change);
+  const firstTimes = { browser: [] as number[], identity: [] as number[] };
+  for (let round = -WARM_UP; round < FIRST_ROUNDS; round++) {
+    const order = round % 2 === 0 ? (['browser', 'identity'] as const) : (['identity', 'browser'] as const);
+    for (const side of order) {
+      change();
+      const start = performance.now();
+      await get(agent, url, side === 'browser' ? AS_BROWSER : {});
+      if (round >= 0) firstTimes[side].push(performance.now() - start);
+    }
+  }
+  const first = { browser: median(firstTimes.browser), identity: median(firstTimes.identity) };
   const note =
     `browser-like ${browser.ms.toFixed(2)} (${browser.reply.bytes} bytes, ` +
     `${browser.reply.headers['content-encoding'] ?? 'identity'}); ` +
     `without compression ${identity.ms.toFixed(2)} (${identity.reply.bytes} bytes); ` +
-    `browser-like, the first after a change of the content ${changed.ms.toFixed(2)}`;
-  return { ms: browser.ms, note };
+    `the first after a change of the content: browser-like ${first.browser.toFixed(2)}, ` +
+    `without compression ${first.identity.toFixed(2)}`;
+  return { ms: browser.ms, firstCompressedVsIdentity: first.browser / first.identity, note };
 }
 
 /** The FAQ list of one category of 10,000 FAQs, repeated, and after each change of an FAQ. */
@@ -143,7 +162,10 @@ function faqList(): Promise<Record<string, number>> {
       edit.run(`Changed ${++edits}?`);
     });
     process.stderr.write(`FAQ list of 10,000 FAQs, median ms per reply: ${times.note}\n`);
-    return { server_faqs_10000_ms: times.ms };
+    return {
+      server_faqs_10000_ms: times.ms,
+      server_faqs_10000_first_compressed_vs_identity: times.firstCompressedVsIdentity,
+    };
   });
 }
 

@@ -17,12 +17,20 @@
  *   SLICE_MS, for half a minute or so, and each percentile is taken over all the slices of its
  *   side: a spell falls on both sides about alike.
  *
+ * - `server_search_20_clients_100k_vs_1k`: the median time of a search while 20 connections search
+ *   at once, each the next as soon as it has its reply, with 100,000 FAQs over the same with 1,000.
+ *   Each connection asks for the searches of a member typing "membership" letter by letter, in
+ *   turn, each connection starting at another letter. The connections come from a process of their own per server; the two servers are
+ *   loaded by turns, in slices of SLICE_MS, and each median is taken over all the replies of its
+ *   side. What it shows is how the searches share the server's readers: a search that costs a
+ *   little more on the larger data set alone costs that much more for each search queued before it.
+ *
  * The notes give the medians, the percentiles, the ratios of the rounds (search) and of each
  * third of the time (category list), how many searches a second the server answered and, on
  * Linux, how long tasks of this machine waited for a CPU meanwhile.
  */
 
-import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,9 +39,19 @@ import { Store } from '../server/db.mjs';
 import { faqCorpus } from './lib/faq_corpus.ts';
 import { BenchConnection } from './lib/http_client.mjs';
 import { median } from './lib/measure.ts';
+import { type ServerProcess, startServerProcess, stopServerProcess } from './lib/server_process.ts';
 
 const API = '/api/web/v1';
 const SEARCH = `${API}/search?keyword=member&limit=5`;
+/**
+ * The searches of a member typing "membership", one letter after the other: past 8 letters a
+ * prefix has no list of its own in the index.
+ */
+const TYPED = 'membership';
+const TYPING = Array.from(
+  { length: TYPED.length },
+  (_, i) => `${API}/search?keyword=${TYPED.slice(0, i + 1)}&limit=5`,
+);
 const CATEGORIES = `${API}/faq-categories`;
 const AS_BROWSER = { 'Accept-Encoding': 'gzip, deflate, br, zstd' };
 const WARM_UP = 5;
@@ -41,6 +59,10 @@ const WARM_UP = 5;
 const SEARCH_ROUNDS = 9;
 const SEARCH_PAIRS = 60;
 const LOAD_CONNECTIONS = 50;
+/** Connections searching at once for `server_search_20_clients_100k_vs_1k`. */
+const CONCURRENT_CLIENTS = 20;
+/** Slices of each server under the concurrent searches, after WARM_UP_SLICES of each. */
+const CONCURRENT_SLICE_PAIRS = 16;
 /** The category list is timed alone and under load by turns, SLICE_MS each, SLICE_PAIRS times. */
 const SLICE_MS = 500;
 const SLICE_PAIRS = 36;
@@ -49,37 +71,6 @@ const SLICE_PAIRS = 36;
  * collected many times as often, and its code is not yet optimised for the searches.
  */
 const WARM_UP_SLICES = 4;
-
-interface ServerProcess {
-  url: string;
-  child: ChildProcess;
-}
-
-/** Starts `npm run server` on a database made beforehand. */
-function startServerProcess(db: string): Promise<ServerProcess> {
-  const child = spawn(
-    process.execPath,
-    ['server/main.mjs', '--port', '0', '--host', '127.0.0.1', '--db', db, '--no-seed'],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ url: match[1] as string, child });
-    });
-    child.on('exit', (code) => reject(new Error(`the server exited (${code}) before it listened`)));
-  });
-}
-
-function stopServerProcess(server: ServerProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (server.child.exitCode !== null) return resolve();
-    server.child.once('exit', () => resolve());
-    server.child.kill('SIGTERM');
-  });
-}
 
 /** A database file holding `faqs` FAQs, 100 to a category. */
 function database(folder: string, faqs: number): string {
@@ -150,12 +141,12 @@ interface LoadCounts {
   seconds: number;
 }
 
-/** The process that searches on LOAD_CONNECTIONS connections (bench/lib/search_load.mjs). */
+/** The process that searches on `connections` connections (bench/lib/search_load.mjs). */
 class SearchLoad {
   readonly child: ChildProcess;
 
-  constructor(origin: string) {
-    const settings = { origin, path: SEARCH, connections: LOAD_CONNECTIONS, headers: AS_BROWSER };
+  constructor(origin: string, connections = LOAD_CONNECTIONS, paths: readonly string[] = [SEARCH]) {
+    const settings = { origin, paths, connections, headers: AS_BROWSER };
     this.child = fork(
       fileURLToPath(new URL('./lib/search_load.mjs', import.meta.url)),
       [JSON.stringify(settings)],
@@ -189,6 +180,11 @@ class SearchLoad {
     const counts = (await this.ask('pause')) as LoadCounts;
     if (counts.failures > 0) throw new Error(`${counts.failures} searches failed under load`);
     return counts;
+  }
+
+  /** The time of each search answered since the last call. */
+  async times(): Promise<number[]> {
+    return (await this.ask('times')) as number[];
   }
 
   close(): Promise<void> {
@@ -252,6 +248,37 @@ function p99s(slices: Slice[]) {
   return { loaded, alone, ratio: loaded / alone };
 }
 
+/**
+ * Each server searched by CONCURRENT_CLIENTS connections at once, by turns: the time of every
+ * search of each side, and the searches each answered a second.
+ */
+async function concurrentSearches(smallUrl: string, largeUrl: string) {
+  const sides = {
+    small: { load: new SearchLoad(smallUrl, CONCURRENT_CLIENTS, TYPING), times: [] as number[] },
+    large: { load: new SearchLoad(largeUrl, CONCURRENT_CLIENTS, TYPING), times: [] as number[] },
+  };
+  try {
+    for (let slice = -WARM_UP_SLICES; slice < CONCURRENT_SLICE_PAIRS; slice++) {
+      // Which server goes first changes from slice to slice, as in the search rounds.
+      const order = slice % 2 === 0 ? [sides.small, sides.large] : [sides.large, sides.small];
+      for (const side of order) {
+        await side.load.run();
+        await new Promise((resolve) => setTimeout(resolve, SLICE_MS));
+        await side.load.pause();
+        const times = await side.load.times();
+        if (slice >= 0) side.times.push(...times);
+      }
+    }
+    const [small, large] = await Promise.all([sides.small.load.pause(), sides.large.load.pause()]);
+    return {
+      small: { median: median(sides.small.times), perSecond: small.requests / small.seconds },
+      large: { median: median(sides.large.times), perSecond: large.requests / large.seconds },
+    };
+  } finally {
+    await Promise.all([sides.small.load.close(), sides.large.load.close()]);
+  }
+}
+
 const range = (values: number[]) => `${Math.min(...values).toFixed(2)} to ${Math.max(...values).toFixed(2)}`;
 
 export default async function run(): Promise<Record<string, number>> {
@@ -278,6 +305,15 @@ export default async function run(): Promise<Record<string, number>> {
         `the rounds' ratios ${range(searchRatios)}\n`,
     );
 
+    const concurrent = await concurrentSearches(smallServer.url, largeServer.url);
+    process.stderr.write(
+      `searches of "${TYPED}" as typed, by ${CONCURRENT_CLIENTS} connections at once, ${CONCURRENT_SLICE_PAIRS} slices of ` +
+        `${SLICE_MS} ms each: median ms 1,000 FAQs ${concurrent.small.median.toFixed(2)}, ` +
+        `100,000 FAQs ${concurrent.large.median.toFixed(2)}; searches answered a second ` +
+        `${concurrent.small.perSecond.toFixed(0)} and ${concurrent.large.perSecond.toFixed(0)} ` +
+        `(${(concurrent.large.perSecond / concurrent.small.perSecond).toFixed(2)}×)\n`,
+    );
+
     const waitedBefore = cpuWaitedMs();
     const started = performance.now();
     const { slices, searchesPerSecond } = await categorySlices(largeServer.url);
@@ -301,6 +337,7 @@ export default async function run(): Promise<Record<string, number>> {
     );
     return {
       server_search_100k_vs_1k: median(searchRatios),
+      server_search_20_clients_100k_vs_1k: concurrent.large.median / concurrent.small.median,
       server_categories_p99_under_search_vs_alone: all.ratio,
     };
   } finally {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, inlineScripts } from './content_policy.mjs';
+import { FILE_POLICY } from './static_files.mjs';
 import { rawRequest, startTestServer } from './testing.mjs';
 
 /** @param {string} text */
@@ -104,7 +105,7 @@ describe('the app page served with its policy', () => {
     expect(reply.headers['x-frame-options']).toBe('DENY');
   });
 
-  it('sends it with a 304 and a HEAD too, and with no other file', async () => {
+  it("sends it with a 304 and a HEAD too, and with no other file (they carry the files' own)", async () => {
     const first = await rawRequest(server.url, { path: '/' });
     const again = await rawRequest(server.url, {
       path: '/',
@@ -116,7 +117,7 @@ describe('the app page served with its policy', () => {
     }
     expect(again.status).toBe(304);
     const script = await rawRequest(server.url, { path: '/assets/index-Bq3_x-9Z.js' });
-    expect(script.headers['content-security-policy']).toBeUndefined();
+    expect(script.headers['content-security-policy']).toBe(FILE_POLICY);
   });
 
   it('follows a new build of the page', async () => {

@@ -192,6 +192,20 @@ export const REPEAT_WINDOW_MS = 10 * 60 * 1000;
 /** @typedef {'question' | 'feedback'} PostKind */
 
 /**
+ * How long the server's connection waits for a lock that another connection holds (a tool that
+ * writes, another server on the same file), stalling every request meanwhile.
+ */
+export const BUSY_WAIT_MS = 20;
+
+/**
+ * @param {unknown} error
+ * @returns {boolean} whether it says that another connection held the lock that was needed
+ */
+export function isBusy(error) {
+  return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
+}
+
+/**
  * The server's data: FAQ content, search, and the questions and feedback that members send.
  * Every statement is prepared once with bound parameters.
  */
@@ -210,6 +224,7 @@ export class Store {
     this.db.defaultSafeIntegers(true);
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
+    // Long enough to migrate beside another server starting on the same file.
     this.db.pragma('busy_timeout = 2000');
     try {
       migrate(this.db);
@@ -218,6 +233,9 @@ export class Store {
       this.db.close();
       throw error;
     }
+    // This connection runs on the server's only thread: a lock held by another connection must not
+    // hold up every request while it waits. What finds the lock taken fails with SQLITE_BUSY.
+    this.db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
     const db = this.db;
     this.statements = {
       categories: db.prepare(`SELECT ${CATEGORY_COLUMNS} FROM faq_categories c ORDER BY c.position, c.id`),

@@ -87,42 +87,52 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /**
- * The settings trade size for speed, as a reply is compressed while its client waits: on a large
- * JSON list, brotli at quality 5 takes about 1.5 times as long as gzip at level 6 and gives half
- * the bytes; brotli's higher qualities take many times longer.
- * @param {Buffer} body
+ * How hard to compress: `fast` for a body its client waits for, `small` for a kept one that many
+ * clients get, made while the fast form serves. On a 5.9 MB FAQ list brotli takes 27 ms at
+ * quality 1 (1.77 MB), 133 ms at 4 and 167 ms at 5 (1.62 MB); gzip 41 ms at level 1 (1.94 MB) and
+ * 254 ms at 6: only the lowest settings stay within a fraction of making the list itself (65 ms).
+ * @typedef {'fast' | 'small'} Effort
  */
-const brotliOptions = (body) => ({
+const BROTLI_QUALITY = { fast: 1, small: 5 };
+const GZIP_LEVEL = { fast: 1, small: 6 };
+
+/**
+ * @param {Buffer} body
+ * @param {Effort} effort
+ */
+const brotliOptions = (body, effort) => ({
   params: {
     [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-    [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+    [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort],
     [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
   },
 });
-const GZIP_OPTIONS = { level: 6 };
 
 /**
- * Compresses a reply body on the fly, off the event loop (zlib runs in Node's thread pool).
+ * Compresses a reply body off the event loop (zlib runs in Node's thread pool).
  * @param {Buffer} body
  * @param {Coding} coding
+ * @param {Effort} effort
  * @returns {Promise<Buffer>}
  */
-export function compress(body, coding) {
-  return coding === 'br' ? brotli(body, brotliOptions(body)) : gzip(body, GZIP_OPTIONS);
+export function compress(body, coding, effort) {
+  return coding === 'br'
+    ? brotli(body, brotliOptions(body, effort))
+    : gzip(body, { level: GZIP_LEVEL[effort] });
 }
 
 /**
- * Compresses a reply body on this thread: for a thread that has nothing else to do. (Even in the
- * thread pool, setting up and freeing a compressor costs the event loop more than a small reply's
- * whole answer.)
+ * Compresses a reply body on this thread, fast: for a thread that has nothing else to do. (Even in
+ * the thread pool, setting up and freeing a compressor costs the event loop more than a small
+ * reply's whole answer.)
  * @param {Buffer} body
  * @param {Coding} coding
  * @returns {Buffer}
  */
 export function compressSync(body, coding) {
   return coding === 'br'
-    ? zlib.brotliCompressSync(body, brotliOptions(body))
-    : zlib.gzipSync(body, GZIP_OPTIONS);
+    ? zlib.brotliCompressSync(body, brotliOptions(body, 'fast'))
+    : zlib.gzipSync(body, { level: GZIP_LEVEL.fast });
 }
 
 /**

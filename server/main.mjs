@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // @ts-check
 import { APP_ORIGINS, normaliseOrigin } from './cors.mjs';
-import { DEFAULT_DB_FILE, startServer } from './server.mjs';
+import { POST_BURST, POSTS_PER_MINUTE } from './post_throttle.mjs';
+import { DEFAULT_DB_FILE, MAX_CONNECTIONS, startServer } from './server.mjs';
 
 const USAGE = `Usage: node server/main.mjs [options]
 
@@ -14,7 +15,26 @@ const USAGE = `Usage: node server/main.mjs [options]
   --cors-origin URL   let pages of this origin (such as https://help.example.org) call the API;
                       may be given more than once. The phone app's own origins are always let in:
                       ${APP_ORIGINS.join(', ')}
+  --max-connections N connections open at once, at most (default ${MAX_CONNECTIONS}); one more is
+                      closed at once
+  --trust-proxy HEADER  the server stands behind a proxy that names each client's address in
+                      HEADER (such as X-Forwarded-For): posts are limited by that address
+  --posts-per-minute N  posts a minute per client address (default ${POSTS_PER_MINUTE}); beyond them 429
+  --post-burst N      posts that may come at once from one address (default ${POST_BURST})
   --help              show this text`;
+
+/**
+ * @param {string} name the option
+ * @param {string} text its value
+ * @param {number} min
+ * @param {number} max
+ */
+function wholeNumber(name, text, min, max) {
+  const number = /^[0-9]{1,9}$/.test(text) ? Number(text) : Number.NaN;
+  if (!(number >= min && number <= max))
+    throw new Error(`${name} must be ${min} to ${max}, not ${JSON.stringify(text)}`);
+  return number;
+}
 
 /**
  * @param {string[]} args
@@ -26,6 +46,9 @@ function parseArgs(args) {
   /** @type {string[]} */
   const corsOrigins = [];
   options.corsOrigins = corsOrigins;
+  /** @type {{ perMinute?: number, burst?: number }} */
+  const postLimit = {};
+  options.postLimit = postLimit;
   for (let i = 0; i < args.length; i++) {
     const arg = /** @type {string} */ (args[i]);
     const equals = arg.indexOf('=');
@@ -37,14 +60,25 @@ function parseArgs(args) {
       return next;
     };
     switch (name) {
-      case '--port': {
-        const text = value();
-        const port = /^[0-9]{1,5}$/.test(text) ? Number(text) : Number.NaN;
-        if (!(port >= 0 && port <= 65535))
-          throw new Error(`--port must be 0 to 65535, not ${JSON.stringify(text)}`);
-        options.port = port;
+      case '--port':
+        options.port = wholeNumber(name, value(), 0, 65535);
+        break;
+      case '--trust-proxy': {
+        const header = value();
+        if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(header))
+          throw new Error(`--trust-proxy needs a header name, not ${JSON.stringify(header)}`);
+        options.trustProxy = header;
         break;
       }
+      case '--posts-per-minute':
+        postLimit.perMinute = wholeNumber(name, value(), 1, 1_000_000);
+        break;
+      case '--post-burst':
+        postLimit.burst = wholeNumber(name, value(), 1, 1_000_000);
+        break;
+      case '--max-connections':
+        options.maxConnections = wholeNumber(name, value(), 1, 1_000_000);
+        break;
       case '--host':
         options.host = value();
         break;

@@ -63,6 +63,23 @@ describe('command line', () => {
     expect(await run.exited).toBe(0);
   });
 
+  it('limits posts by the address in the header named by --trust-proxy, as --post-burst says', async () => {
+    const run = launch(['--port=0', '--db=:memory:', '--trust-proxy', 'X-Real-IP', '--post-burst=1']);
+    const url = LISTENING.exec((await run.firstLine) ?? '')?.[1] ?? '';
+    const feedback = async () =>
+      (
+        await rawRequest(url, {
+          method: 'POST',
+          path: '/api/web/v1/faqs/feedback',
+          headers: { 'Content-Type': 'application/json', 'X-Real-IP': '203.0.113.5' },
+          body: '{"helpful":"1","email":"a@b.cd","comment":null,"faqId":"101"}',
+        })
+      ).status;
+    expect([await feedback(), await feedback()]).toEqual([200, 429]);
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+  });
+
   it('lets in each origin given with --cors-origin, besides the app origins', async () => {
     const run = launch([
       '--port=0',
@@ -91,6 +108,9 @@ describe('command line', () => {
     [['--port', 'eighty'], /--port/],
     [['--port', '70000'], /--port/],
     [['--port'], /needs a value/],
+    [['--max-connections', '0'], /--max-connections must be 1 to/],
+    [['--trust-proxy', 'X-Forwarded-For:'], /--trust-proxy needs a header name/],
+    [['--posts-per-minute', '-1'], /--posts-per-minute must be 1 to/],
     [['--verbose'], /Unknown option/],
   ])('refuses %j with exit code 2 and the usage', async (args, message) => {
     const run = launch(args);

@@ -6,7 +6,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION, Store } from './db.mjs';
-import { API, BIG_ID, FIXTURE, get, parseExact, post, rawRequest, startTestServer } from './testing.mjs';
+import {
+  API,
+  BIG_ID,
+  FIXTURE,
+  get,
+  parseExact,
+  post,
+  rawRequest,
+  sendAllThenRead,
+  startTestServer,
+} from './testing.mjs';
 
 const folder = mkdtempSync(path.join(tmpdir(), 'ulo-posts-'));
 const dbFile = path.join(folder, 'nested', 'ulo.db');
@@ -235,7 +245,6 @@ describe('refused posts store nothing', () => {
       questionBody({}).replace(/}$/, `,"faqId":${2n ** 64n}}`),
     ],
     ['faq-questions: unpaired surrogate', '/faq-questions', questionBody({}).replace('Jürgen', '\\ud800')],
-    ['faq-questions: over 64 KiB', '/faq-questions', questionBody({ question: tooBig })],
     [
       'faq-questions: invalid UTF-8',
       '/faq-questions',
@@ -251,7 +260,6 @@ describe('refused posts store nothing', () => {
     ['faqs/feedback: faqId not decimal', '/faqs/feedback', feedbackBody({ faqId: 'abc' })],
     ['faqs/feedback: unknown FAQ', '/faqs/feedback', feedbackBody({ faqId: '1004' })],
     ['faqs/feedback: duplicate key', '/faqs/feedback', feedbackBody({}).replace(/}$/, ',"helpful":"0"}')],
-    ['faqs/feedback: over 64 KiB', '/faqs/feedback', feedbackBody({ comment: tooBig })],
   ];
 
   it.each(cases)('%s gives 400 with a reason', async (_name, apiPath, body) => {
@@ -295,20 +303,78 @@ describe('refused posts store nothing', () => {
   });
 
   it.each([
-    ['its length given', {}],
-    ['sent in chunks without a length', { 'Transfer-Encoding': 'chunked' }],
-  ])('answers a body far beyond the limit, %s, and keeps serving', async (_name, headers) => {
+    ['faq-questions', '/faq-questions', questionBody({ question: tooBig })],
+    ['faqs/feedback', '/faqs/feedback', feedbackBody({ comment: tooBig })],
+  ])('%s: a body over 64 KiB gives 413 with a reason', async (_name, apiPath, body) => {
     const before = stored();
-    const reply = await rawRequest(server.url, {
-      method: 'POST',
-      path: `${API}/faq-questions`,
-      headers: { 'Content-Type': 'application/json', ...headers },
-      body: Buffer.alloc(3 * 1024 * 1024, 0x20),
-    });
-    expect(reply.status).toBe(400);
-    expect(reply.body).toMatch(/larger than 65536 bytes/);
+    const reply = await post(server.url, apiPath, body);
+    expect([reply.status, reply.body]).toEqual([413, 'The body is larger than 65536 bytes']);
     expect(stored()).toEqual(before);
-    expect((await get(server.url, '/faq-categories')).status).toBe(200);
+  });
+
+  const BIG = 8 * 1024 * 1024;
+  it.each([
+    ['its length given', `Content-Length: ${BIG}`, Buffer.alloc(BIG, 0x20)],
+    [
+      'sent in chunks without a length',
+      'Transfer-Encoding: chunked',
+      Buffer.concat([
+        Buffer.from(`${BIG.toString(16)}\r\n`),
+        Buffer.alloc(BIG, 0x20),
+        Buffer.from('\r\n0\r\n\r\n'),
+      ]),
+    ],
+  ])(
+    'answers a body far beyond the limit, %s, with 413 to a client that reads only once it has sent it all, and keeps the connection',
+    async (_name, framing, body) => {
+      const before = stored();
+      const head = `POST ${API}/faq-questions HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n${framing}\r\n\r\n`;
+      const client = await sendAllThenRead(server, Buffer.concat([Buffer.from(head), body]));
+      try {
+        const [refused] = await client.replies(1);
+        expect([refused?.status, refused?.body]).toEqual([413, 'The body is larger than 65536 bytes']);
+        client.send(`GET ${API}/faq-categories HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+        expect((await client.replies(2))[1]?.status).toBe(200);
+        expect(stored()).toEqual(before);
+      } finally {
+        client.socket.destroy();
+      }
+    },
+  );
+});
+
+describe('a refused body that does not come to its end', () => {
+  it('is not waited for: its connection closes', async () => {
+    const head = `POST ${API}/faq-questions HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${2 ** 30}\r\n\r\n`;
+    const client = await sendAllThenRead(
+      server,
+      Buffer.concat([Buffer.from(head), Buffer.alloc(1024, 0x20)]),
+    );
+    const closed = new Promise((resolve) => client.socket.once('close', resolve));
+    expect((await client.replies(1))[0]?.status).toBe(413);
+    await closed;
+  });
+});
+
+describe('a post that meets a write lock held by another connection', () => {
+  it('is answered 503 with Retry-After, stores nothing, and the server answers others meanwhile', async () => {
+    const before = stored();
+    const writer = new Database(dbFile);
+    writer.exec('BEGIN IMMEDIATE');
+    try {
+      const [busy, list] = await Promise.all([
+        post(server.url, '/faq-questions', questionBody({ question: 'Asked while locked?' })),
+        get(server.url, '/faq-categories'),
+      ]);
+      expect([busy.status, busy.headers['retry-after']]).toEqual([503, '1']);
+      expect(list.status).toBe(200);
+    } finally {
+      writer.exec('ROLLBACK');
+      writer.close();
+    }
+    expect(stored()).toEqual(before);
+    const again = await post(server.url, '/faq-questions', questionBody({ question: 'Asked while locked?' }));
+    expect(again.body).toBe('true');
   });
 });
 

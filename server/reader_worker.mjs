@@ -10,7 +10,7 @@ import { encodeText } from './http_encoding.mjs';
 
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 db.defaultSafeIntegers(true);
-db.pragma('busy_timeout = 2000');
+db.pragma(`busy_timeout = ${Number(workerData.busyTimeoutMs)}`);
 const reads = new ContentReads(db);
 const port = /** @type {import('node:worker_threads').MessagePort} */ (parentPort);
 
@@ -35,7 +35,10 @@ function encoded(text, coding) {
   return { value, transfer: [/** @type {ArrayBuffer} */ (value.body.buffer)] };
 }
 
-port.on('message', (/** @type {{ id: number, op: string, args: unknown[] }} */ message) => {
+// Opened: reads may come. (A database that cannot be opened ends this thread before.)
+port.postMessage({ ready: true });
+
+port.on('message', (/** @type {{ op: string, args: unknown[] }} */ message) => {
   if (message.op === 'close') {
     db.close();
     port.close();
@@ -45,8 +48,8 @@ port.on('message', (/** @type {{ id: number, op: string, args: unknown[] }} */ m
   try {
     if (op === undefined) throw new Error(`no read ${message.op}`);
     const { value, transfer } = op(...message.args);
-    port.postMessage({ id: message.id, value }, transfer);
+    port.postMessage({ value }, transfer);
   } catch (error) {
-    port.postMessage({ id: message.id, error: error instanceof Error ? error.message : String(error) });
+    port.postMessage({ error: error instanceof Error ? error.message : String(error) });
   }
 });

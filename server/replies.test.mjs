@@ -141,6 +141,17 @@ describe('the category list, kept between changes of the content', () => {
     expect((await namesAs('br'))[0]).toBe('Added');
   });
 
+  it('goes first compressed fast, then in a smaller form made meanwhile, the same text', async () => {
+    editor.prepare('UPDATE faq_categories SET name = ? WHERE id = 4').run('Fresh');
+    const identity = (await fetchAs('/faq-categories', undefined)).body;
+    const first = await fetchAs('/faq-categories', 'br');
+    expect(decoded(first)).toBe(identity);
+    await expect
+      .poll(async () => (await fetchAs('/faq-categories', 'br')).bytes.length)
+      .toBeLessThan(first.bytes.length);
+    expect(decoded(await fetchAs('/faq-categories', 'br'))).toBe(identity);
+  });
+
   it('is made once for any number of replies, questions and feedback in between', () => {
     const store = new Store(':memory:', { seed: FIXTURE });
     let made = 0;
@@ -202,20 +213,67 @@ describe('FAQ lists, kept between changes of the content', () => {
   it('is made once and sent again as made until the content changes', async () => {
     const list = `/faqs/category/${BIG_ID}`;
     const first = await fetchAs(list, 'br');
-    // An edit that does not move the content's version, as no tool could make it: the list stays.
-    editor.exec('DROP TRIGGER faqs_version_update');
-    try {
+    await unversioned(['faqs_version_update'], async () => {
       editor.prepare('UPDATE faqs SET question = ? WHERE id = 5000').run('Unseen?');
-      expect((await fetchAs(list, 'br')).bytes).toEqual(first.bytes);
+      expect(decoded(await fetchAs(list, 'br'))).toBe(decoded(first));
       // Any change that moves the version (here to a category) brings the edit with it.
       editor.prepare('UPDATE faq_categories SET name = ? WHERE id = 3').run('Moved on');
       expect(await questionsAs('br', BIG_ID)).toEqual(['Unseen?']);
+    });
+  });
+
+  it('keeps nothing for an id that names no category', async () => {
+    expect(await questionsAs('br', 777)).toEqual([]);
+    await unversioned(['faq_categories_version_insert', 'faqs_version_insert'], async () => {
+      editor.prepare('INSERT INTO faq_categories (id, name) VALUES (777, ?)').run('Unseen');
+      editor
+        .prepare('INSERT INTO faqs (id, category_id, question, answer, answer_text) VALUES (?, ?, ?, ?, ?)')
+        .run(7771, 777, 'Unseen?', '<p>x</p>', 'x');
+      expect(await questionsAs('br', 777)).toEqual(['Unseen?']);
+    });
+    editor.prepare('DELETE FROM faq_categories WHERE id = 777').run();
+  });
+
+  it('keeps at most as many lists as it is told, the least recently asked for going first', async () => {
+    const few = await startTestServer({ db: dbFile, seed: false, faqListCache: { entries: 2 } });
+    try {
+      const questions = async (/** @type {bigint | number} */ id) =>
+        parseExact(decoded(await fetchAs(`/faqs/category/${id}`, 'br', 'GET', few.url))).map(
+          (/** @type {any} */ faq) => faq.question,
+        );
+      const before = [await questions(BIG_ID), await questions(2), await questions(3)];
+      await unversioned(['faqs_version_update'], async () => {
+        editor.prepare("UPDATE faqs SET question = question || ' (edited)' WHERE id IN (5000, 5002)").run();
+        // The first went for the third; the third is sent as it was kept.
+        expect(await questions(3)).toEqual(before[2]);
+        expect(await questions(BIG_ID)).toEqual(before[0]?.map((/** @type {string} */ q) => `${q} (edited)`));
+      });
     } finally {
-      editor.exec(`CREATE TRIGGER faqs_version_update AFTER UPDATE ON faqs
-        BEGIN UPDATE content_version SET version = version + 1; END;`);
+      await few.close();
     }
   });
 });
+
+/**
+ * Runs `body` while these triggers that move the content's version are gone: an edit then leaves
+ * the version as it was, as no tool could, and shows which replies the server kept.
+ * @param {string[]} triggers
+ * @param {() => Promise<void>} body
+ */
+async function unversioned(triggers, body) {
+  const definitions = triggers.map(
+    (name) =>
+      /** @type {string} */ (
+        editor.prepare("SELECT sql FROM sqlite_schema WHERE type = 'trigger' AND name = ?").pluck().get(name)
+      ),
+  );
+  for (const name of triggers) editor.exec(`DROP TRIGGER ${name}`);
+  try {
+    await body();
+  } finally {
+    for (const sql of definitions) editor.exec(sql);
+  }
+}
 
 describe('writeRecordList', () => {
   const KEYS = ['id', 'name', 'count', 'note'];

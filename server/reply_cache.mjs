@@ -1,8 +1,18 @@
 // @ts-check
 /**
  * Replies made from the FAQ content, kept with their compressed forms until the content changes,
- * for the most recently asked-for keys, within a bound on their bytes.
+ * for the most recently asked-for keys, within a bound on their bytes and one on their number.
  */
+
+/**
+ * What keeping one reply costs besides its key and bodies: the entry, its place in the map, the
+ * promise, the reply object and its map of compressed forms. Without it, a crowd of tiny replies
+ * (an empty list is 2 bytes) would each look nearly free and fill memory long before the bound.
+ */
+export const ENTRY_OVERHEAD_BYTES = 1024;
+
+/** @param {string} key @returns {number} the bytes the key's text takes (two a code unit) */
+const keyBytes = (key) => 2 * key.length;
 
 /**
  * @template R
@@ -14,11 +24,13 @@
  */
 export class ReplyCache {
   /**
-   * @param {number} maxBytes the bytes of the kept replies together, compressed forms included;
-   *   a reply larger than this is not kept
+   * @param {number} maxBytes the bytes of the kept replies together, keys, compressed forms and
+   *   ENTRY_OVERHEAD_BYTES each included; a reply larger than this is not kept
+   * @param {number} maxEntries how many replies are kept at most
    */
-  constructor(maxBytes) {
+  constructor(maxBytes, maxEntries) {
     this.maxBytes = maxBytes;
+    this.maxEntries = maxEntries;
     this.bytes = 0;
     /** The content's version that the kept replies were made from. */
     this.version = -1n;
@@ -52,16 +64,22 @@ export class ReplyCache {
     /** @type {Entry<R>} */
     const entry = { key, reply: /** @type {Promise<R>} */ (Promise.resolve()), bytes: 0 };
     this.entries.set(key, entry);
+    // Trimmed once its size is known: a reply too large to keep goes then, rather than others now.
+    entry.bytes = ENTRY_OVERHEAD_BYTES + keyBytes(key);
+    this.bytes += entry.bytes;
     entry.reply = make((bytes) => this.grew(entry, bytes));
-    entry.reply.catch(() => {
-      if (this.entries.get(key) === entry) this.forget(key);
-    });
+    entry.reply.then(
+      () => this.grew(entry, 0),
+      () => {
+        if (this.entries.get(key) === entry) this.forget(key);
+      },
+    );
     return entry.reply;
   }
 
   /**
    * Counts bytes that a kept reply holds now, and lets go of the least recently used replies
-   * while the total is over the bound.
+   * while the total, or their number, is over its bound.
    * @param {Entry<R>} entry
    * @param {number} bytes
    */
@@ -75,7 +93,7 @@ export class ReplyCache {
       return;
     }
     for (const [oldest] of this.entries) {
-      if (this.bytes <= this.maxBytes) break;
+      if (this.bytes <= this.maxBytes && this.entries.size <= this.maxEntries) break;
       this.forget(oldest);
     }
   }

@@ -7,6 +7,15 @@
 /** At most this many words of a keyword are searched; the rest are ignored. */
 export const MAX_QUERY_TERMS = 32;
 
+/**
+ * The longest prefix, in letters, that the search indexes have a list of their own for (their
+ * `prefix` option, in the migrations of db.mjs). A longer one would make FTS5 merge the lists of
+ * every indexed word it begins before it yields a row, at a cost in proportion to how often those
+ * words occur: on 100,000 FAQs a member typing "membership" made each search past "membersh" cost
+ * tens of times as much.
+ */
+export const INDEXED_PREFIX_LETTERS = 8;
+
 /** @type {Record<string, string>} */
 const NAMED_ENTITIES = {
   amp: '&',
@@ -94,7 +103,27 @@ export function keywordTerms(keyword) {
 }
 
 /**
- * The FTS5 query for a keyword: every word as a quoted prefix term, all of them required.
+ * The word cut to the indexed prefix: its first INDEXED_PREFIX_LETTERS letters, with the marks
+ * that go with them.
+ * @param {string} word
+ */
+function indexedPrefix(word) {
+  let letters = 0;
+  let end = 0;
+  for (const char of word) {
+    if (!/\p{M}/u.test(char)) {
+      if (letters === INDEXED_PREFIX_LETTERS) break;
+      letters++;
+    }
+    end += char.length;
+  }
+  return word.slice(0, end);
+}
+
+/**
+ * The FTS5 query for a keyword: every word as a quoted prefix term, all of them required. A word
+ * longer than the indexed prefixes is searched by its first INDEXED_PREFIX_LETTERS letters, which
+ * bounds the work of any search by the index's lists; it finds the words that begin with those.
  * Because each term holds only letters, digits and marks inside double quotes, no user input can
  * reach FTS5 as syntax. Returns null when the keyword has no words to search.
  * @param {string} keyword
@@ -103,5 +132,5 @@ export function keywordTerms(keyword) {
 export function ftsQuery(keyword) {
   const terms = keywordTerms(keyword);
   if (terms.length === 0) return null;
-  return terms.map((term) => `"${term}"*`).join(' ');
+  return terms.map((term) => `"${indexedPrefix(term)}"*`).join(' ');
 }

@@ -1,6 +1,7 @@
 // @ts-check
 import { describe, expect, it } from 'vitest';
-import { ftsQuery, htmlToText, MAX_QUERY_TERMS } from './search_text.mjs';
+import { Store } from './db.mjs';
+import { ftsQuery, htmlToText, INDEXED_PREFIX_LETTERS, MAX_QUERY_TERMS } from './search_text.mjs';
 
 describe('htmlToText', () => {
   it.each([
@@ -29,12 +30,29 @@ describe('ftsQuery', () => {
     ["l'été 2025", '"l"* "été"* "2025"*'],
     ['e\u0301te', '"e\u0301te"*'],
     ['💶 café', '"café"*'],
+    ['Membership Öffnungszeiten', '"Membersh"* "Öffnungs"*'],
+    ['Mitgliedsche\u0301ine', '"Mitglied"*'],
+    ['u\u0308bertragung', '"u\u0308bertrag"*'],
   ])('%j becomes %j', (keyword, query) => {
     expect(ftsQuery(keyword)).toBe(query);
   });
 
   it.each(['', '   ', '"', '*()', '😀', '\u0301'])('%j has no words to search', (keyword) => {
     expect(ftsQuery(keyword)).toBeNull();
+  });
+
+  it('cuts words to the longest prefix that every search index has a list for', () => {
+    const store = new Store(':memory:');
+    try {
+      const tables = /** @type {string[]} */ (
+        store.db.prepare("SELECT sql FROM sqlite_schema WHERE sql LIKE '%USING fts5%'").pluck().all()
+      );
+      expect(tables).toHaveLength(3);
+      const longest = Array.from({ length: INDEXED_PREFIX_LETTERS }, (_, i) => i + 1).join(' ');
+      for (const sql of tables) expect(sql).toContain(`prefix = '${longest}'`);
+    } finally {
+      store.close();
+    }
   });
 
   it('searches at most the first words of a very long keyword', () => {

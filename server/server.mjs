@@ -3,10 +3,11 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import contentType from 'content-type';
 import { CorsPolicy } from './cors.mjs';
-import { Store } from './db.mjs';
+import { isBusy, Store } from './db.mjs';
 import { DEMO_DATA } from './demo_data.mjs';
 import { addVary, CODINGS, chooseCoding, compress, MIN_COMPRESSED_BYTES } from './http_encoding.mjs';
-import { inlineReader, WorkerReader } from './reader_pool.mjs';
+import { PostThrottle, postingAddress } from './post_throttle.mjs';
+import { inlineReader, ReadFailed, WorkerReader } from './reader_pool.mjs';
 import { ReplyCache } from './reply_cache.mjs';
 import { StaticFolder } from './static_files.mjs';
 import {
@@ -31,6 +32,25 @@ export const MAX_SEARCH_LIMIT = 100;
  * takes about 10 MB with both compressed forms.
  */
 export const FAQ_LIST_CACHE_BYTES = 64 * 1024 * 1024;
+/**
+ * How many FAQ lists are kept at most, whatever their size: a help desk has far fewer categories,
+ * and each kept list costs its bookkeeping besides its bytes.
+ */
+export const FAQ_LIST_CACHE_ENTRIES = 10_000;
+
+/**
+ * Connections open at once, at most; one more is closed as soon as it is accepted, which costs the
+ * server next to nothing, rather than held in a queue that would cost it memory for each.
+ */
+export const MAX_CONNECTIONS = 1024;
+/** How long a client may take to send a request's headers, and the whole request. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * How often the time limits above are checked: Node's default (30 s) would let a slow client
+ * hold its connection three times as long as its limit.
+ */
+const TIMEOUT_CHECK_MS = 1000;
 
 const MEDIA_DIR = path.join(import.meta.dirname, 'public-assets');
 
@@ -47,9 +67,11 @@ const TEXT_TYPE = 'text/plain; charset=utf-8';
  *   `compressed` keeps the compressed bodies of a reply that is sent many times; `grew` is told
  *   the size of each one made.
  * @typedef {{ store: Store, reader: import('./reader_pool.mjs').ContentReader,
- *   faqLists: ReplyCache<Reply> }} Content
+ *   faqLists: ReplyCache<Reply>, posts: PostThrottle, proxyHeader: string | null }} Content
  * @typedef {{ methods: string[], pattern: RegExp,
- *   handle: (content: Content, match: string[], query: URLQuery, req: Request) => Reply | Promise<Reply> }} Route
+ *   handle: (content: Content, match: string[], query: URLQuery, req: Request, gone: () => AbortSignal) =>
+ *   Reply | Promise<Reply> }} Route `gone()` gives a signal aborted when the client goes before its
+ *   reply (made only for the routes that ask: the FAQ lists are asked for too often to pay for it)
  * @typedef {Map<string, string>} URLQuery
  */
 
@@ -96,13 +118,18 @@ const codingFor = (req) => chooseCoding(req.headers['accept-encoding'], CODINGS)
 /** @param {import('./db.mjs').FaqCategoryRow[]} rows */
 const categoryList = (rows) => writeRecordList(rows, CATEGORY_KEYS);
 
+/** The FAQ list of a category that does not exist. */
+const NO_FAQS = reusable(json('[]'));
+
 /**
- * The FAQ list of a category, as kept since the content last changed, or made by the reader.
+ * The FAQ list of a category, as kept since the content last changed, or made by the reader. Ids
+ * that name no category are not kept: anyone can ask for any number of them.
  * @param {Content} content
  * @param {bigint} categoryId
  * @returns {Promise<Reply>}
  */
-function faqList({ store, reader, faqLists }, categoryId) {
+async function faqList({ store, reader, faqLists }, categoryId) {
+  if (!store.hasCategory(categoryId)) return NO_FAQS;
   return faqLists.get(String(categoryId), store.contentVersion(), async (grew) => {
     const body = await reader.faqList(categoryId);
     grew(body.length);
@@ -174,17 +201,17 @@ const ROUTES = [
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/faqs\/category\/(-?[0-9]+)\/search$/,
-    handle: async ({ reader }, [, id = ''], query, req) =>
+    handle: async ({ reader }, [, id = ''], query, req, gone) =>
       encodedJson(
-        await reader.searchCategory(categoryIdFrom(id), query.get('keyword') ?? '', codingFor(req)),
+        await reader.searchCategory(categoryIdFrom(id), query.get('keyword') ?? '', codingFor(req), gone()),
       ),
   },
   {
     methods: ['GET', 'HEAD'],
     pattern: /^\/search$/,
-    handle: async ({ reader }, _match, query, req) => {
+    handle: async ({ reader }, _match, query, req, gone) => {
       const limit = limitFrom(query);
-      return encodedJson(await reader.search(query.get('keyword') ?? '', limit, codingFor(req)));
+      return encodedJson(await reader.search(query.get('keyword') ?? '', limit, codingFor(req), gone()));
     },
   },
   {
@@ -218,14 +245,37 @@ class UnreadableBody extends BadRequest {
   /**
    * @param {string} message
    * @param {number} status
-   * @param {boolean} [unread] the body was not read to its end, so the connection cannot carry
-   *   another request
    */
-  constructor(message, status, unread = false) {
+  constructor(message, status) {
     super(message);
     this.status = status;
-    this.unread = unread;
   }
+}
+
+/**
+ * The bytes of a request body, at most MAX_BODY_BYTES. Past them, the rest is still taken in and
+ * thrown away (see `send`).
+ * @param {Request} req
+ * @returns {Promise<Buffer>}
+ */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on('data', (/** @type {Buffer} */ chunk) => {
+      if (size > MAX_BODY_BYTES) return;
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      // A chunked body gives no size in advance.
+      else reject(new UnreadableBody(`The body is larger than ${MAX_BODY_BYTES} bytes`, 413));
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', () => reject(new UnreadableBody('The body was cut off', 400)));
+    req.on('close', () => {
+      if (!req.complete) reject(new UnreadableBody('The body was cut off', 400));
+    });
+  });
 }
 
 /**
@@ -235,33 +285,19 @@ class UnreadableBody extends BadRequest {
  * @returns {Promise<{ text: string, bytes: Buffer }>}
  */
 async function readJsonBody(req) {
-  let problem = null;
+  // Announced as too large: refused at once rather than received.
+  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
+    throw new UnreadableBody(`The body is larger than ${MAX_BODY_BYTES} bytes`, 413);
+  let isJson = false;
   try {
     const type = contentType.parse(req.headers['content-type'] ?? '');
     const charset = type.parameters.charset?.toLowerCase() ?? 'utf-8';
-    if (type.type !== 'application/json' || charset !== 'utf-8') problem = 'The body must be JSON in UTF-8';
+    isJson = type.type === 'application/json' && charset === 'utf-8';
   } catch {
-    problem = 'The body must be JSON in UTF-8';
+    // isJson stays false
   }
-  const tooLarge = `The body is larger than ${MAX_BODY_BYTES} bytes`;
-  // Announced as too large: refuse at once rather than receive it.
-  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
-    throw new UnreadableBody(tooLarge, 400, true);
-  /** @type {Buffer[]} */
-  const chunks = [];
-  let size = 0;
-  try {
-    for await (const chunk of req) {
-      size += chunk.length;
-      // A chunked body gives no size in advance; past the limit it is received only to be dropped.
-      if (size > MAX_BODY_BYTES) throw new UnreadableBody(tooLarge, 400, true);
-      if (problem === null) chunks.push(chunk);
-    }
-  } catch (error) {
-    throw error instanceof UnreadableBody ? error : new UnreadableBody('The body was cut off', 400, true);
-  }
-  if (problem !== null) throw new UnreadableBody(problem, 415);
-  const bytes = Buffer.concat(chunks);
+  const bytes = await readBody(req);
+  if (!isJson) throw new UnreadableBody('The body must be JSON in UTF-8', 415);
   try {
     return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), bytes };
   } catch {
@@ -270,13 +306,33 @@ async function readJsonBody(req) {
 }
 
 /**
+ * @param {number} ms
+ * @returns {string} a Retry-After value: whole seconds, at least one
+ */
+const retryAfter = (ms) => String(Math.max(1, Math.ceil(ms / 1000)));
+
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @returns {AbortSignal} aborted when the connection closes before the reply has gone
+ */
+function goneSignal(req, res) {
+  const gone = new AbortController();
+  const closed = () => gone.abort();
+  req.socket.once('close', closed);
+  res.once('finish', () => req.socket.off('close', closed));
+  return gone.signal;
+}
+
+/**
  * @param {Content} content
  * @param {Request} req
+ * @param {Response} res
  * @param {string} apiPath the path after the API prefix
  * @param {string} search
  * @returns {Promise<Reply>}
  */
-async function handleApi(content, req, apiPath, search) {
+async function handleApi(content, req, res, apiPath, search) {
   const method = req.method ?? 'GET';
   /** @type {string[]} */
   const allowed = [];
@@ -287,11 +343,22 @@ async function handleApi(content, req, apiPath, search) {
       allowed.push(...route.methods);
       continue;
     }
+    if (method === 'POST') {
+      const address = postingAddress(req, content.proxyHeader);
+      const wait = address === null ? 0 : content.posts.take(address);
+      if (wait > 0) return text(429, 'Too many posts; try again later', { 'Retry-After': retryAfter(wait) });
+    }
     try {
-      return await route.handle(content, [...match], parseQuery(search), req);
+      return await route.handle(content, [...match], parseQuery(search), req, () => goneSignal(req, res));
     } catch (error) {
-      if (error instanceof UnreadableBody) {
-        return text(error.status, error.message, error.unread ? { Connection: 'close' } : undefined);
+      if (error instanceof UnreadableBody) return text(error.status, error.message);
+      if (isBusy(error)) {
+        return text(503, 'The database is busy; try again shortly', { 'Retry-After': retryAfter(0) });
+      }
+      if (error instanceof ReadFailed) {
+        return text(503, 'The search is not available just now; try again shortly', {
+          'Retry-After': retryAfter(error.retryAfterMs),
+        });
       }
       if (error instanceof BadRequest) return text(400, error.message);
       throw error;
@@ -302,22 +369,46 @@ async function handleApi(content, req, apiPath, search) {
 }
 
 /**
- * The body to send for `coding`: compressed now, or as compressed before for a reusable reply.
+ * The bytes in memory of their own, as many as there are: zlib hands out a small result as a part
+ * of its 16 KiB output buffer, which would stay with a kept reply as long as the reply does.
+ * @param {Buffer} bytes
+ */
+function ownMemory(bytes) {
+  if (bytes.buffer.byteLength === bytes.length) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
+}
+
+/**
+ * The body to send for `coding`: compressed now, fast, or as kept for a reusable reply. A kept
+ * reply's first compressed form is the fast one, so that its first client does not wait for more;
+ * a smaller one is made after it and takes its place for those that follow.
  * @param {Reply} reply
  * @param {Buffer} body
  * @param {Coding} coding
  */
 function compressedBody(reply, body, coding) {
-  if (reply.compressed === undefined) return compress(body, coding);
-  let compressed = reply.compressed.get(coding);
+  const kept = reply.compressed;
+  if (kept === undefined) return compress(body, coding, 'fast');
+  let compressed = kept.get(coding);
   if (compressed === undefined) {
-    compressed = compress(body, coding);
-    reply.compressed.set(coding, compressed);
-    // A failure is not kept: the next request tries again.
-    compressed.then(
-      (made) => reply.grew?.(made.length),
-      () => reply.compressed?.delete(coding),
-    );
+    const fast = compress(body, coding, 'fast').then(ownMemory);
+    compressed = fast;
+    kept.set(coding, fast);
+    fast
+      .then(
+        async (made) => {
+          reply.grew?.(made.length);
+          const small = ownMemory(await compress(body, coding, 'small'));
+          if (kept.get(coding) !== fast || small.length >= made.length) return;
+          kept.set(coding, Promise.resolve(small));
+          reply.grew?.(small.length - made.length);
+        },
+        // A failure is not kept: the next request tries again.
+        () => kept.delete(coding),
+      )
+      .catch((error) => console.error('Compressing a kept reply again failed:', error));
   }
   return compressed;
 }
@@ -353,6 +444,26 @@ async function send(req, res, reply, extraHeaders = {}) {
   if (res.headersSent || res.destroyed) return;
   res.writeHead(reply.status, headers);
   res.end(body);
+  if (!req.complete) dropRestOfBody(req);
+}
+
+/**
+ * How long the rest of a body is still taken in, and thrown away, once its request has been
+ * answered (refused) before its end. Closing the connection at once, with bytes of the body unread,
+ * would reset it, and a client that sends the whole body before it reads would lose the reply.
+ */
+export const LINGER_MS = 2000;
+
+/**
+ * Takes in the rest of a request's body and throws it away; once it has all come, the connection
+ * carries the next request, and when it has not come within LINGER_MS the connection is closed.
+ * @param {Request} req
+ */
+function dropRestOfBody(req) {
+  const timer = setTimeout(() => req.socket.destroy(), LINGER_MS);
+  req.once('end', () => clearTimeout(timer));
+  req.socket.once('close', () => clearTimeout(timer));
+  req.resume();
 }
 
 /**
@@ -408,7 +519,7 @@ function handler(content, cors, media, app, state) {
         await send(
           req,
           res,
-          await handleApi(content, req, urlPath.slice(API_PREFIX.length), search),
+          await handleApi(content, req, res, urlPath.slice(API_PREFIX.length), search),
           corsHeaders,
         );
         return;
@@ -431,7 +542,8 @@ function handler(content, cors, media, app, state) {
       if (folder === null || !(await folder.serve(req, res, folderPath)))
         await send(req, res, text(404, 'Not found'));
     } catch (error) {
-      console.error(`${req.method} ${url}:`, error);
+      // The path only: the query holds what members search for.
+      console.error(`${req.method} ${urlPath}:`, error);
       await send(req, res, text(500, 'Internal server error'));
     }
   };
@@ -451,11 +563,24 @@ function handler(content, cors, media, app, state) {
  *   Date.now.
  * @property {boolean} [appBuilding] the app in staticDir is being built: its pages are answered
  *   503 with a short "building" page until `appReady()` is called. Default false.
+ * @property {import('./reader_pool.mjs').ReaderOptions} [readers] the readers of a database file.
+ *   Default READ_WORKERS, MAX_QUEUED_READS and READ_DEADLINE_MS (see reader_pool.mjs).
+ * @property {{ perMinute?: number, burst?: number }} [postLimit] posts a minute per client
+ *   address, and how many at once. Default POSTS_PER_MINUTE and POST_BURST (post_throttle.mjs).
+ * @property {string | null} [trustProxy] the header in which a proxy in front names the client's
+ *   address, such as X-Forwarded-For: posts are then limited by that address, from this machine
+ *   too. Default null: clients come straight in, and those of this machine are not limited.
+ * @property {number} [maxConnections] connections open at once, at most. Default MAX_CONNECTIONS.
+ * @property {number} [headersTimeoutMs] Default HEADERS_TIMEOUT_MS.
+ * @property {number} [requestTimeoutMs] Default REQUEST_TIMEOUT_MS.
+ * @property {{ bytes?: number, entries?: number }} [faqListCache] the bounds on the FAQ lists kept.
+ *   Default FAQ_LIST_CACHE_BYTES and FAQ_LIST_CACHE_ENTRIES.
  *
  * @typedef {object} RunningServer
  * @property {string} url the origin, such as http://127.0.0.1:8080
  * @property {number} port
  * @property {() => void} appReady the app in staticDir is built: serve it
+ * @property {() => import('./reader_pool.mjs').ReaderStats} reads what the readers have to do now
  * @property {() => Promise<void>} close stops listening, ends open connections, closes the database
  */
 
@@ -473,20 +598,41 @@ export async function startServer({
   corsOrigins = [],
   clock = Date.now,
   appBuilding = false,
+  faqListCache = {},
+  readers = {},
+  postLimit = {},
+  trustProxy = null,
+  maxConnections = MAX_CONNECTIONS,
+  headersTimeoutMs = HEADERS_TIMEOUT_MS,
+  requestTimeoutMs = REQUEST_TIMEOUT_MS,
 } = {}) {
   // First, so that a bad origin stops the start before anything is opened.
   const cors = new CorsPolicy(corsOrigins);
   const store = new Store(db, { seed: seed === true ? DEMO_DATA : seed || null, clock });
-  const reader = db === ':memory:' ? inlineReader(store.reads) : new WorkerReader(db);
+  const reader = db === ':memory:' ? inlineReader(store.reads) : new WorkerReader(db, readers);
   /** @type {Content} */
-  const content = { store, reader, faqLists: new ReplyCache(FAQ_LIST_CACHE_BYTES) };
+  const content = {
+    store,
+    reader,
+    faqLists: new ReplyCache(
+      faqListCache.bytes ?? FAQ_LIST_CACHE_BYTES,
+      faqListCache.entries ?? FAQ_LIST_CACHE_ENTRIES,
+    ),
+    posts: new PostThrottle({ ...postLimit, clock }),
+    proxyHeader: trustProxy,
+  };
   const media = new StaticFolder(MEDIA_DIR);
   const app = staticDir ? new StaticFolder(staticDir, { app: true }) : null;
   const state = { appBuilding };
   const server = createServer(
-    { requestTimeout: 30_000, headersTimeout: 10_000 },
+    {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, headersTimeoutMs),
+    },
     handler(content, cors, media, app, state),
   );
+  server.maxConnections = maxConnections;
   const closeData = async () => {
     await reader.close();
     store.close();
@@ -514,6 +660,7 @@ export async function startServer({
     appReady() {
       state.appBuilding = false;
     },
+    reads: () => reader.stats(),
     close() {
       closing ??= new Promise((resolve) => {
         server.close(() => {

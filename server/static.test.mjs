@@ -83,6 +83,43 @@ describe('the built app on the same origin', () => {
     if (body !== null) expect(reply.body).toBe(body);
   });
 
+  it.each([
+    ['/assets/icon.svg', {}],
+    ['/assets/index-abc123.js', {}],
+    [HASHED_JS, { 'Accept-Encoding': 'br' }],
+    ['/assets/index-abc123.css', {}],
+    ['/assets/bg.png', {}],
+    ['/manifest.webmanifest', {}],
+    ['/caf%C3%A9%20menu.txt', {}],
+    ['/api/demo-media/membership-card.svg', {}],
+  ])(
+    'sends %s with a policy that lets it run nothing, fetch nothing and keep no origin when opened',
+    async (urlPath, headers) => {
+      const reply = await rawRequest(server.url, { path: urlPath, headers });
+      expect(reply.status).toBe(200);
+      const policy = String(reply.headers['content-security-policy']).split(/\s*;\s*/);
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toContain('sandbox');
+      const revalidated = await rawRequest(server.url, {
+        path: urlPath,
+        headers: { ...headers, 'If-None-Match': String(reply.headers.etag) },
+      });
+      expect(revalidated.status).toBe(304);
+      expect(revalidated.headers['content-security-policy']).toBe(reply.headers['content-security-policy']);
+    },
+  );
+
+  it.each(['/', '/index.html', '/faq-page'])(
+    'sends the app page %s under its own policy, not sandboxed',
+    async (urlPath) => {
+      const policy = String(
+        (await rawRequest(server.url, { path: urlPath })).headers['content-security-policy'],
+      );
+      expect(policy).toMatch(/script-src 'self'/);
+      expect(policy).not.toMatch(/sandbox/);
+    },
+  );
+
   it.each(['/faq-page', '/faq-view-page', '/search-page?x=1', '/about-page/', '/assets'])(
     'serves index.html for the app route %s so that a reload works',
     async (urlPath) => {

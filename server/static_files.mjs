@@ -70,6 +70,15 @@ export const CACHE_REVALIDATE = 'no-cache';
 /** Files of public/ keep their names from build to build. */
 export const CACHE_SHORT = 'public, max-age=300';
 
+/**
+ * The Content-Security-Policy of every file but the app's page. Opened as a page of its own (an SVG
+ * with a script, an HTML file among the demo pictures), a file runs no script, loads nothing but
+ * its own inline styles and pictures, and is sandboxed into an origin of its own, so that nothing
+ * placed in a served folder acts as the app. A file used by the app's page (a script, a
+ * stylesheet, a picture) is under the page's policy, not this one.
+ */
+export const FILE_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox";
+
 /** File name suffix of each coding's variant, which the build writes beside the file (see scripts/precompress.mjs). */
 const VARIANT_SUFFIX = { br: '.br', gzip: '.gz' };
 
@@ -188,6 +197,8 @@ export class StaticFolder {
       headers['Content-Security-Policy'] = await this.policyOf(found);
       // For browsers that know no frame-ancestors.
       headers['X-Frame-Options'] = 'DENY';
+    } else {
+      headers['Content-Security-Policy'] = FILE_POLICY;
     }
     if (isNotModified(req, etag)) {
       res.writeHead(304, headers);

@@ -1,6 +1,7 @@
 // @ts-check
 /** Helpers shared by the server's tests. */
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { startServer } from './server.mjs';
 
@@ -79,13 +80,14 @@ export function startTestServer(options = {}) {
  * Sends a request exactly as given: the path is not normalised (so "/../" reaches the server) and
  * the body may be any bytes.
  * @param {string} origin
- * @param {{ method?: string, path: string, headers?: Record<string, string>, body?: string | Buffer }} req
+ * @param {{ method?: string, path: string, headers?: Record<string, string>, body?: string | Buffer,
+ *   signal?: AbortSignal }} req `signal` closes the connection: the client goes
  * @returns {Promise<RawReply>}
  */
-export function rawRequest(origin, { method = 'GET', path, headers = {}, body }) {
+export function rawRequest(origin, { method = 'GET', path, headers = {}, body, signal }) {
   const url = new URL(origin);
   return new Promise((resolve, reject) => {
-    const outgoing = request({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
+    const outgoing = request({ host: url.hostname, port: url.port, method, path, headers, signal }, (res) => {
       /** @type {Buffer[]} */
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
@@ -154,4 +156,80 @@ export function encodeKeyword(keyword) {
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
+}
+
+/**
+ * @typedef {{ status: number, head: string, body: string }} WireReply `head` is the status line and
+ *   header fields as sent
+ */
+
+/**
+ * Reads replies from `socket` as they come, each by its Content-Length (the server always sends one).
+ * @param {import('node:net').Socket} socket
+ */
+function replyReader(socket) {
+  let buffered = Buffer.alloc(0);
+  /** @type {WireReply[]} */
+  const replies = [];
+  /** @type {(() => void)[]} */
+  const waiting = [];
+  const parse = () => {
+    for (;;) {
+      const end = buffered.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const head = buffered.subarray(0, end).toString('latin1');
+      const length = Number(/\r\ncontent-length:\s*([0-9]+)/i.exec(head)?.[1] ?? 0);
+      if (buffered.length < end + 4 + length) return;
+      replies.push({
+        status: Number(head.slice(9, 12)),
+        head,
+        body: buffered.subarray(end + 4, end + 4 + length).toString('utf8'),
+      });
+      buffered = buffered.subarray(end + 4 + length);
+      for (const wake of waiting.splice(0)) wake();
+    }
+  };
+  socket.on('data', (chunk) => {
+    buffered = Buffer.concat([buffered, chunk]);
+    parse();
+  });
+  socket.on('close', () => {
+    for (const wake of waiting.splice(0)) wake();
+  });
+  return {
+    /**
+     * The first `count` replies, or fewer when the connection closed first.
+     * @param {number} count
+     * @returns {Promise<WireReply[]>}
+     */
+    async take(count) {
+      while (replies.length < count && !socket.destroyed && socket.readable)
+        await new Promise((resolve) => waiting.push(() => resolve(undefined)));
+      return replies.slice(0, count);
+    },
+  };
+}
+
+/**
+ * Opens a connection and sends `bytes` as they are, every one of them before it reads anything, as
+ * a simple client does; then it reads. Fails when the server reset the connection meanwhile.
+ * @param {{ port: number }} server
+ * @param {string | Buffer} bytes
+ */
+export async function sendAllThenRead({ port }, bytes) {
+  const socket = connect({ host: '127.0.0.1', port });
+  socket.pause();
+  await new Promise((resolve, reject) => {
+    socket.once('error', reject);
+    socket.write(bytes, (error) => (error ? reject(error) : resolve(undefined)));
+  });
+  const replies = replyReader(socket);
+  socket.resume();
+  return {
+    socket,
+    /** @param {number} count */
+    replies: (count) => replies.take(count),
+    /** Sends more on the same connection. @param {string | Buffer} more */
+    send: (more) => socket.write(more),
+  };
 }

@@ -91,11 +91,12 @@ export class BenchConnection {
 export class ClosedLoopLoad {
   /**
    * @param {string} origin
-   * @param {string} path
+   * @param {string | readonly string[]} paths one path, or paths that each connection asks for in
+   *   turn, the k-th connection starting at the k-th
    * @param {{ connections: number, headers?: Record<string, string> }} options
    */
-  constructor(origin, path, { connections, headers = {} }) {
-    this.path = path;
+  constructor(origin, paths, { connections, headers = {} }) {
+    this.paths = typeof paths === 'string' ? [paths] : paths;
     this.clients = Array.from({ length: connections }, () => new BenchConnection(origin, headers));
     /** Connections whose request failed: their connection may be gone, so they ask no more. */
     this.broken = new Set();
@@ -106,6 +107,8 @@ export class ClosedLoopLoad {
     this.failures = 0;
     this.runningMs = 0;
     this.since = 0;
+    /** The time of each request answered 200 since the last `takeTimes()`, in milliseconds. @type {number[]} */
+    this.times = [];
   }
 
   /** Starts the load; settles once every connection has had a reply, when none is still starting. */
@@ -115,26 +118,31 @@ export class ClosedLoopLoad {
     this.since = performance.now();
     /** @type {Promise<void>[]} */
     const answered = [];
-    this.loops = this.clients.map((client) => {
+    this.loops = this.clients.map((client, k) => {
       /** @type {() => void} */
       let first = () => {};
       answered.push(new Promise((resolve) => (first = () => resolve(undefined))));
-      return this.loop(client, first);
+      return this.loop(client, k, first);
     });
     await Promise.all(answered);
   }
 
   /**
    * @param {BenchConnection} client
+   * @param {number} k the connection's place, which gives the path it asks for first
    * @param {() => void} answered
    */
-  async loop(client, answered) {
+  async loop(client, k, answered) {
+    let turn = k;
     try {
       while (this.running && !this.broken.has(client)) {
         try {
-          const reply = await client.get(this.path);
-          if (reply.status === 200) this.requests++;
-          else this.failures++;
+          const start = performance.now();
+          const reply = await client.get(/** @type {string} */ (this.paths[turn++ % this.paths.length]));
+          if (reply.status === 200) {
+            this.requests++;
+            this.times.push(performance.now() - start);
+          } else this.failures++;
         } catch {
           this.failures++;
           this.broken.add(client);
@@ -152,6 +160,13 @@ export class ClosedLoopLoad {
     this.running = false;
     await Promise.all(this.loops);
     this.runningMs += performance.now() - this.since;
+  }
+
+  /** The times recorded since the last call, which are then forgotten. */
+  takeTimes() {
+    const times = this.times;
+    this.times = [];
+    return times;
   }
 
   /** Requests answered and failed so far, and the seconds the load ran. */

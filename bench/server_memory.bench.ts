@@ -1,0 +1,114 @@
+/**
+ * The reference server's memory under clients that ask for many different FAQ lists, the server in
+ * a process of its own (as `npm run server` runs it) on a database file, asked over loopback on
+ * CONNECTIONS kept-alive connections at once, as a browser asks (compression accepted):
+ *
+ * - `server_rss_after_300000_unknown_categories_mib`: its resident memory after the FAQ lists of
+ *   300,000 different category ids that no category has, asked for once each;
+ * - `server_rss_after_20000_categories_mib`: the same on a help desk of 20,000 categories of five
+ *   FAQs each, after the FAQ list of every one of them;
+ * - `server_rss_at_start_mib`: each server's resident memory before (the larger of the two), and
+ *   `server_faq_list_cache_bound_mib` the bound on the FAQ lists that it keeps: what it may add to
+ *   that for them;
+ * - `server_rss_growth_after_300000_unknown_categories_mib`: what the unknown ids added to the
+ *   resident memory, to be held against that bound (ids that name no category are kept nowhere).
+ */
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Store } from '../server/db.mjs';
+import { FAQ_LIST_CACHE_BYTES, FAQ_LIST_CACHE_ENTRIES } from '../server/server.mjs';
+import { BenchConnection } from './lib/http_client.mjs';
+import { residentMiB, startServerProcess, stopServerProcess } from './lib/server_process.ts';
+
+const API = '/api/web/v1';
+const AS_BROWSER = { 'Accept-Encoding': 'gzip, deflate, br, zstd' };
+const CONNECTIONS = 8;
+const UNKNOWN_IDS = 300_000;
+const CATEGORIES = 20_000;
+const FAQS_PER_CATEGORY = 5;
+/** Far beyond the ids of the categories there are. */
+const FIRST_UNKNOWN_ID = 10_000_000;
+
+/** Asks for the FAQ list of each category id in `ids`, CONNECTIONS at a time. */
+async function askLists(url: string, ids: Iterable<number>): Promise<void> {
+  const next = ids[Symbol.iterator]();
+  const connections = Array.from({ length: CONNECTIONS }, () => new BenchConnection(url, AS_BROWSER));
+  try {
+    await Promise.all(
+      connections.map(async (connection) => {
+        for (let step = next.next(); !step.done; step = next.next()) {
+          const { status, head } = await connection.get(`${API}/faqs/category/${step.value}`);
+          if (status !== 200) throw new Error(`reply ${head.split('\r\n')[0]}`);
+        }
+      }),
+    );
+  } finally {
+    for (const connection of connections) connection.close();
+  }
+}
+
+function* count(from: number, length: number) {
+  for (let i = 0; i < length; i++) yield from + i;
+}
+
+/** A help desk of CATEGORIES categories of FAQS_PER_CATEGORY FAQs each, ids from 1. */
+function manyCategories() {
+  return {
+    categories: Array.from({ length: CATEGORIES }, (_, c) => ({
+      id: c + 1,
+      name: `Topic ${c + 1}`,
+      faqs: Array.from({ length: FAQS_PER_CATEGORY }, (_, k) => ({
+        id: c * FAQS_PER_CATEGORY + k + 1,
+        question: `How does step ${k + 1} of topic ${c + 1} work for a member?`,
+        answer: `<p>Step ${k + 1} of topic ${c + 1}: ${'open the portal, choose the form and send it. '.repeat(4)}</p>`,
+      })),
+    })),
+  };
+}
+
+/** The server's resident memory at its start and after `ask`, in MiB. */
+async function residentAround(db: string, ask: (url: string) => Promise<void>) {
+  const server = await startServerProcess(db);
+  try {
+    const start = residentMiB(server);
+    await ask(server.url);
+    return { start, after: residentMiB(server) };
+  } finally {
+    await stopServerProcess(server);
+  }
+}
+
+export default async function run(): Promise<Record<string, number>> {
+  const folder = mkdtempSync(join(tmpdir(), 'ulo-memory-bench-'));
+  try {
+    const small = join(folder, 'small.db');
+    new Store(small, { seed: { categories: [{ id: 1, name: 'Only', faqs: [] }] } }).close();
+    const many = join(folder, 'many.db');
+    new Store(many, { seed: manyCategories() }).close();
+
+    const unknown = await residentAround(small, (url) => askLists(url, count(FIRST_UNKNOWN_ID, UNKNOWN_IDS)));
+    const bound = FAQ_LIST_CACHE_BYTES / 2 ** 20;
+    const growth = unknown.after - unknown.start;
+    process.stderr.write(
+      `resident MiB at the start ${unknown.start.toFixed(0)}, after ${UNKNOWN_IDS} unknown category ids ` +
+        `${unknown.after.toFixed(0)}: ${growth.toFixed(0)} more, ${growth <= bound ? 'within' : 'BEYOND'} ` +
+        `the FAQ lists' bound of ${bound} MiB and ${FAQ_LIST_CACHE_ENTRIES} lists\n`,
+    );
+    const known = await residentAround(many, (url) => askLists(url, count(1, CATEGORIES)));
+    process.stderr.write(
+      `resident MiB at the start ${known.start.toFixed(0)}, after the FAQ lists of ${CATEGORIES} categories ` +
+        `${known.after.toFixed(0)}\n`,
+    );
+    return {
+      server_rss_at_start_mib: Math.max(unknown.start, known.start),
+      server_rss_after_300000_unknown_categories_mib: unknown.after,
+      server_rss_growth_after_300000_unknown_categories_mib: growth,
+      server_rss_after_20000_categories_mib: known.after,
+      server_faq_list_cache_bound_mib: bound,
+    };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
