@@ -70,6 +70,9 @@ const WORKER_FILE = new URL('./reader_worker.mjs', import.meta.url);
  * wait on the database file more than on a core.
  */
 export const READ_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+/** How many waiters of a shared read are answered in one turn of the event loop. */
+const REPLIES_PER_TURN = 1;
+
 /** Reads waiting for a worker, at most; one more is refused at once rather than left to wait. */
 export const MAX_QUEUED_READS = 256;
 /**
@@ -237,7 +240,14 @@ export class WorkerReader {
     if (this.jobs.get(job.key) === job) this.jobs.delete(job.key);
     const waiters = [...job.waiters];
     job.waiters.clear();
-    for (const waiter of waiters) tell(waiter);
+    // Each waiter's reply is written as it is told; a read shared by many would write them all in
+    // one turn of the event loop, and every other request (a member's category list) would wait
+    // behind them. A few per turn let the others in between.
+    const tellSome = (/** @type {number} */ from) => {
+      for (const waiter of waiters.slice(from, from + REPLIES_PER_TURN)) tell(waiter);
+      if (from + REPLIES_PER_TURN < waiters.length) setImmediate(tellSome, from + REPLIES_PER_TURN);
+    };
+    tellSome(0);
   }
 
   /** Gives the reads waiting to the free workers, the oldest first. */
