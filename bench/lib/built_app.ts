@@ -38,10 +38,36 @@ export interface BuiltApp {
   close(): void;
 }
 
-/** Serves `dir`, with every unknown path answered by the app's page as the real host does. */
-function serve(dir: string): Promise<Server> {
+/** A reply of the back end a benchmark stands in for: its body, gzip-compressed, and its media type. */
+export interface ApiReply {
+  readonly gzipBody: Buffer;
+  readonly contentType: string;
+}
+
+/** Where the back end the benchmark stands in for lives, on the app's own origin. */
+const API_PATH = '/api/web/v1';
+
+/**
+ * Serves `dir`, with every unknown path answered by the app's page as the real host does; given
+ * `api`, the paths under API_PATH are its replies (a 404 for none).
+ */
+function serve(dir: string, api?: (path: string) => ApiReply | undefined): Promise<Server> {
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
+    if (api !== undefined && path.startsWith(`${API_PATH}/`)) {
+      const reply = api(path.slice(API_PATH.length));
+      if (reply === undefined) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, {
+        'Content-Type': reply.contentType,
+        'Content-Encoding': 'gzip',
+        'Cache-Control': 'no-store',
+      });
+      response.end(reply.gzipBody);
+      return;
+    }
     let file = join(dir, path);
     let body: Buffer;
     try {
@@ -102,9 +128,33 @@ export async function buildAndServe(
 }
 
 /**
- * Starts Chromium (from CHROME_PATH or PATH, headless), builds and serves the app, gives both to
- * `use`, and closes them whatever happens. `prefix` names the build's temporary folder.
+ * Builds the app for production and serves it, with its back end at `/api/web/v1` on the same
+ * origin answered by `api`: a benchmark chooses each reply as it goes. The server listens first,
+ * since the build needs its address.
  */
+export async function buildAndServeWithApi(
+  prefix: string,
+  api: (path: string) => ApiReply | undefined,
+): Promise<BuiltApp> {
+  const outDir = mkdtempSync(join(tmpdir(), prefix));
+  const server = await serve(outDir, api);
+  const address = server.address();
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
+  const close = () => {
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
+  try {
+    process.env.ULO_API_BASE_URL = `${origin}${API_PATH}`;
+    process.env.NODE_ENV = 'production';
+    await build({ root, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    return { origin, close };
+  } catch (error) {
+    close();
+    throw error;
+  }
+}
+
 /** Starts Chromium from CHROME_PATH or PATH, headless, with `args` besides the quiet ones. */
 export function launchChromium(args: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
@@ -112,6 +162,10 @@ export function launchChromium(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', ...args] });
 }
 
+/**
+ * Starts Chromium (from CHROME_PATH or PATH, headless), builds and serves the app, gives both to
+ * `use`, and closes them whatever happens. `prefix` names the build's temporary folder.
+ */
 export async function withBuiltApp<T>(
   prefix: string,
   use: (browser: Browser, origin: string) => Promise<T>,

@@ -15,15 +15,18 @@ import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments, FaqPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
 import { FaqServices } from '../../services/faq_services.ts';
-import { simpleLowerCase } from './simple_lower_case.ts';
+import { CategoryMatcher } from './category_matcher.ts';
 
 export class FaqCategoryPageState extends LoadingScreenState {
   readonly searchAppBar = SearchAppBar.forScreen(this, () => rootNavigator.pop());
   readonly faqServices = new FaqServices();
   allCategories: readonly FaqCategory[] | undefined;
   shownCategories: readonly FaqCategory[] = [];
-  /** The names of `allCategories`, lowered once so that a keystroke only compares. */
-  private lowerNames: readonly string[] = [];
+  /**
+   * Matches `allCategories` to the text typed. It lowers their names on the first key press, not
+   * when the list comes in: a long list shows its first rows without that work first.
+   */
+  private matcher = new CategoryMatcher([]);
 
   constructor(readonly title: string) {
     super(true);
@@ -33,7 +36,7 @@ export class FaqCategoryPageState extends LoadingScreenState {
     const categories = await this.faqServices.getCategories();
     this.setState(() => {
       this.allCategories = categories;
-      this.lowerNames = categories.map((category) => simpleLowerCase(category.name ?? ''));
+      this.matcher = new CategoryMatcher(categories);
       this.shownCategories = categories;
       this.isLoading = false;
     });
@@ -52,13 +55,7 @@ export class FaqCategoryPageState extends LoadingScreenState {
   search(keyword: string): void {
     const all = this.allCategories;
     if (all === undefined) return;
-    const wanted = simpleLowerCase(keyword);
-    const names = this.lowerNames;
-    const shown: FaqCategory[] = [];
-    // A plain loop: this runs on every key press, over lists of any length.
-    for (let index = 0; index < all.length; index++) {
-      if ((names[index] as string).includes(wanted)) shown.push(all[index] as FaqCategory);
-    }
+    const shown = this.matcher.matches(keyword).map((place) => all[place] as FaqCategory);
     this.setState(() => {
       this.shownCategories = shown;
     });
