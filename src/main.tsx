@@ -105,7 +105,7 @@ function useScreenPictureHandOver(name: string): void {
 
 /**
  * Builds the screen of one pushed entry from the record that came with its push. The router
- * outlet matches paths more loosely than links are read (it takes `/faq-page//` for `/faq-page`):
+ * outlet matches paths more loosely than links are read (it takes `/name//` for `/name`):
  * a path that the link rule says names no screen shows the not-found page.
  */
 function RouteScreen({ router, name }: { router: Router; name: string }): ReactElement {

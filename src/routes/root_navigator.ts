@@ -159,11 +159,11 @@ class RootNavigator {
    * The replies asked for early are for nobody then: the screen, once there, sends its own.
    */
   openLink(link: string): Promise<boolean> {
-    // A path is read as a path: "//faq-page" names no host.
+    // A path is read as a path: "//name" names no host.
     const url = new URL(link.startsWith('/') ? `http://app.invalid${link}` : link, 'http://app.invalid');
     const target = linkTargetOf(url.pathname, url.search);
     if (target === undefined) {
-      // The router reads "/faq-page//" as "/faq-page/", which names a screen: the page it shows
+      // The router reads "/name//" as "/name/", which names a screen: the page it shows
       // there is told that the link named none.
       this.unnamedLinks.set(url.pathname.replace(/\/\/+/g, '/'), url.pathname);
       this.stack.push({ key: entryKeyOf(url.pathname) ?? url.pathname });
