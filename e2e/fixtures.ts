@@ -10,7 +10,8 @@ export const visiblePage = (page: Page) =>
 /**
  * Android's back button, as Capacitor hands it to the web view. Ionic starts listening for it in
  * an idle period after the app is up; a press before that does nothing at all, so until Ionic
- * answers it (with its ionBackButton event) the press is made again.
+ * answers it (with its ionBackButton event) the press is made again, after the page's next idle
+ * period.
  */
 export const hardwareBack = (page: Page) =>
   page.evaluate(async () => {
@@ -23,7 +24,7 @@ export const hardwareBack = (page: Page) =>
       document.dispatchEvent(new Event('backbutton'));
       document.removeEventListener('ionBackButton', answer);
       if (answered) return;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => requestIdleCallback(resolve));
     }
     throw new Error('Ionic never answered the back button');
   });
@@ -71,9 +72,29 @@ export async function repliesLanded(page: Page, url: RegExp, count = 1): Promise
       ),
     )
     .toBeGreaterThanOrEqual(count);
-  await page.evaluate(async () => {
+  await framesDrawn(page);
+}
+
+/**
+ * Waits until the page has drawn twice: what the events it has handled so far change is on show by
+ * then. A test that checks that an event changed nothing looks then.
+ */
+export function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(async () => {
     for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
   });
+}
+
+/**
+ * Waits until every request the page has started so far has reached the test: a request of the
+ * test's own, sent from the page now, reaches its route after them. A test that checks that
+ * nothing more was sent looks then.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  const marker = `/requests-seen-${Date.now()}`;
+  await page.route(`**${marker}`, (route) => route.fulfill({ status: 204 }));
+  await page.evaluate((path) => fetch(path).then(() => undefined), marker);
+  await page.unroute(`**${marker}`);
 }
 
 /** A button of the screen on show, by its exact name. */
@@ -254,6 +275,19 @@ export async function storeUser(page: Page, user: Record<string, unknown>): Prom
     ([key, text]) => localStorage.setItem(key as string, text as string),
     [USER_STORAGE_KEY, JSON.stringify(user)],
   );
+}
+
+/**
+ * Resolves once the app logs a failure whose text matches to the console (its debug log of
+ * failures), leaving out the browser's own report of a request that failed.
+ */
+export function appErrorLogged(page: Page, text = /./): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) =>
+      message.type() === 'error' &&
+      !message.text().startsWith('Failed to load resource') &&
+      text.test(message.text()),
+  });
 }
 
 /** What the page prints as errors to the console (the app's debug log of failures). */
