@@ -332,6 +332,7 @@ test('Tab reaches every control of a screen in order, and each shows that it has
 
   await page.goto('/');
   await namedButton(page, 'FAQ').click();
+  await expectScreen(page, 'FAQ');
   await expect(visiblePage(page).locator('.faq-category-row')).toHaveCount(2);
   await expectFocusShown(page, [
     // The list itself takes the focus too, so that the keyboard can scroll it.
@@ -346,6 +347,7 @@ test('Tab reaches every control of a screen in order, and each shows that it has
   await visiblePage(page).getByText(LONG_NAME, { exact: true }).click();
   await visiblePage(page).getByText(FAQ.question).click();
   await expect(namedButton(page, 'Helpful')).toBeVisible();
+  await expectScreen(page, LONG_NAME);
   await expectFocusShown(page, [
     'ion-back-button "back"',
     'a "exhibition centre"',
@@ -365,6 +367,7 @@ test('Tab reaches every control of a screen in order, and each shows that it has
 
   await page.goto('/');
   await namedButton(page, 'Ask').click();
+  await expectScreen(page, 'Ask');
   await expect(namedButton(page, 'Select Category')).toBeVisible();
   await expectFocusShown(page, ['ion-back-button "back"', 'button "Select Category"']);
   // The list opens from the keyboard with the focus on its first choice.

@@ -14,7 +14,7 @@ test('starts on the home route under the app title, in US English whatever the d
   expect(await page.evaluate(() => navigator.language)).toBe('de-DE');
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
   expect(manifest.name).toBe('Ulo App');
-  await expect(visiblePage(page)).toHaveCount(1);
+  await expectHome(page);
   expect(errors).toEqual([]);
 });
 

@@ -11,6 +11,7 @@ import {
   pushedUrl,
   recordApiRequests,
   recordProblems,
+  repliesLanded,
   reply,
   serveLists,
   tryAgainTwice,
@@ -26,6 +27,14 @@ const field = (page: Page) => visiblePage(page).locator('ion-searchbar input');
 const searchAction = (page: Page) => visiblePage(page).getByRole('button', { name: 'Search' });
 const askFab = (page: Page) => visiblePage(page).locator('ion-fab-button');
 const scroller = (page: Page) => visiblePage(page).locator('[data-virtuoso-scroller]');
+/** The rating buttons, which only an answer shows: an answer has its category's name as its title. */
+const answerRatings = (page: Page) => visiblePage(page).getByRole('button', { name: 'Helpful', exact: true });
+
+/** Enters search mode; the keys typed next go to the field once it has the focus. */
+async function startSearch(page: Page): Promise<void> {
+  await searchAction(page).click();
+  await expect(field(page)).toBeFocused();
+}
 
 const category = (id: number, name: string, faqCount = 1) => ({ id, name, faqCount });
 const faq = (id: number, question: string) => ({ id, question });
@@ -89,7 +98,9 @@ test('home → categories → FAQ list → answer and back, against the referenc
 
   await rows(page).nth(1).click();
   await expect(page).toHaveURL(/\/faq-view-page/);
+  await expect(answerRatings(page)).toBeVisible();
   await page.goBack();
+  await expect(answerRatings(page)).toHaveCount(0);
   await expectScreen(page, first.name);
   expect(await texts(visiblePage(page), '.faq-row')).toEqual(shownFaqs);
   await page.goBack();
@@ -118,15 +129,17 @@ test('covered screens keep their data and scroll position, and request nothing a
   await expect(question50).toBeVisible();
   await question50.click();
   await expect(page).toHaveURL(/\/faq-view-page/);
+  await expect(answerRatings(page)).toBeVisible();
 
   await page.goBack();
+  await expect(answerRatings(page)).toHaveCount(0);
   await expectScreen(page, 'Category 30');
   await expect(question50).toBeVisible();
-  expect(await scrollTop(page)).toBe(questionsAt);
+  await expect.poll(() => scrollTop(page)).toBe(questionsAt);
   await hardwareBack(page);
   await expectScreen(page, 'FAQ');
   await expect(category30).toBeVisible();
-  expect(await scrollTop(page)).toBe(categoriesAt);
+  await expect.poll(() => scrollTop(page)).toBe(categoriesAt);
   expect(requests).toEqual(['/faq-categories', '/faqs/category/30']);
 });
 
@@ -177,7 +190,7 @@ async function searchEvents(page: Page): Promise<Map<string, Route>> {
   await visiblePage(page).getByText('Events & Networking').click();
   await expectScreen(page, 'Events & Networking');
   await expect(rows(page)).toHaveCount(3);
-  await searchAction(page).click();
+  await startSearch(page);
   return held;
 }
 
@@ -192,7 +205,7 @@ test('searching a category: only the reply to the latest search is shown, and cl
   await reply(held.get('ca') as Route, [FAQS[1]]);
   await expect.poll(questions).toEqual(['1Can I bring a guest?']);
   await reply(held.get('c') as Route, [FAQS[1], FAQS[2]]);
-  await page.waitForTimeout(300);
+  await repliesLanded(page, /keyword=c$/);
   expect(await questions()).toEqual(['1Can I bring a guest?']);
 
   await page.keyboard.type('r');
@@ -200,7 +213,7 @@ test('searching a category: only the reply to the latest search is shown, and cl
   await visiblePage(page).getByRole('button', { name: 'Clear' }).click();
   await expect(rows(page)).toHaveCount(3);
   await reply(held.get('car') as Route, []);
-  await page.waitForTimeout(300);
+  await repliesLanded(page, /keyword=car$/);
   expect(await questions()).toEqual(['1When is the fair?', '2Can I bring a guest?', '3Is there parking?']);
 });
 
@@ -251,7 +264,7 @@ test('system back in search mode leaves search mode only, from the browser and f
   const problems = recordProblems(page);
   await serveLists(page, CATEGORIES, { 8: FAQS });
   await openCategories(page);
-  await searchAction(page).click();
+  await startSearch(page);
   await page.keyboard.type('memb');
   await expect(rows(page)).toHaveCount(1);
 
@@ -293,14 +306,14 @@ test("the bar's own back button clears and leaves search mode; submit leaves it 
 }) => {
   await serveLists(page, CATEGORIES);
   await openCategories(page);
-  await searchAction(page).click();
+  await startSearch(page);
   await page.keyboard.type('pay');
   await expect(rows(page)).toHaveCount(1);
   await visiblePage(page).getByRole('button', { name: 'Back' }).click();
   await expectScreen(page, 'FAQ');
   await expect(rows(page)).toHaveCount(4);
 
-  await searchAction(page).click();
+  await startSearch(page);
   await expect(field(page)).toHaveValue('');
   await page.keyboard.type('pay');
   await page.keyboard.press('Enter');
@@ -318,6 +331,7 @@ test("the bar's own back button clears and leaves search mode; submit leaves it 
  * Waits for the code of the FAQ list screen, which the category list loads ahead once idle: a fault
  * that takes the network away must not take it away from that load. (A screen whose code failed to
  * load cannot be opened again until the page is reloaded: Chromium keeps a failed import failed.)
+ * Its own imports follow it; the fault lets the page's code loads settle before it cuts the network.
  */
 async function faqListCodeLoaded(page: Page): Promise<void> {
   const loaded = () =>
@@ -325,8 +339,6 @@ async function faqListCodeLoaded(page: Page): Promise<void> {
       performance.getEntriesByType('resource').some((entry) => /\/assets\/faq-[^/]*\.js$/.test(entry.name)),
     );
   await expect.poll(loaded).toBe(true);
-  // Its own imports travel beside it.
-  await page.waitForTimeout(300);
 }
 
 for (const fault of LOAD_FAULTS) {
@@ -344,8 +356,7 @@ for (const fault of LOAD_FAULTS) {
     await fault.fail(await heldCategories(), page);
     await expectLoadFailed(page);
     await expect(askFab(page)).toHaveCount(0);
-    // Nothing is asked again until the member asks.
-    await page.waitForTimeout(300);
+    // Nothing is asked again until the member asks: the two presses below bring one request.
     expect(requests).toEqual(['/faq-categories']);
     await fault.restore?.(page);
     await tryAgainTwice(page);
@@ -441,7 +452,7 @@ test('a reply landing after its screen was closed changes nothing and warns of n
   await page.goBack();
   await expectHome(page);
   await reply(held[0] as Route, CATEGORIES);
-  await page.waitForTimeout(300);
+  await repliesLanded(page, /\/faq-categories$/);
   await expectHome(page);
   expect(problems).toEqual([]);
 });
@@ -519,12 +530,14 @@ test('home: four square cards over the picture, 150 px down, no app bar, no tap 
     ripples: element.querySelectorAll('ion-ripple-effect').length,
   }));
   expect(feedback).toEqual({ highlight: 'rgba(0, 0, 0, 0)', ripples: 0 });
-  // A touch in the margin around a card does nothing.
+  // A touch in the margin around a card does nothing: the tap has been handled once it returns, and
+  // the card's own tap then opens its screen from Home.
   await page.touchscreen.tap(10, 160);
-  await page.waitForTimeout(200);
   await expect(page).toHaveURL(/\/$/);
   await card.tap();
   await expect(page).toHaveURL(pushedUrl('/faq-category-page'));
+  await page.goBack();
+  await expectHome(page);
   // Chromium decodes AVIF, the smallest of the picture's files, and so fetches that one alone.
   expect(pictures).toEqual(['bg.avif']);
 });

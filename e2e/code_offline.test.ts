@@ -13,7 +13,9 @@ import {
 // Every screen but Home is code of its own, loaded when it is first needed or ahead of need in idle
 // periods. These tests cut that code off (offline, a dropped connection, a file gone from the
 // server) and check that the member is told, that "Try again" opens the screen once the code can
-// come, and that the page keeps what the member did meanwhile.
+// come, and that the page keeps what the member did meanwhile. Code that came but still cannot run
+// in the page (a browser that keeps a module failed once failed, a newer app on the server) comes
+// with a new page, at the screen's own URL.
 
 const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const DEMO_CATEGORIES = 9;
@@ -42,12 +44,9 @@ async function holdIdleCallbacks(page: Page): Promise<void> {
   });
 }
 
-/** Runs the idle callbacks held so far, and those they hold in turn, `rounds` times. */
-async function runIdle(page: Page, rounds = 1): Promise<void> {
-  for (let round = 0; round < rounds; round++) {
-    await page.evaluate(() => (window as unknown as { runIdle: () => void }).runIdle());
-    await page.waitForTimeout(50);
-  }
+/** Runs the idle callbacks held so far; those they hold in turn wait for the next call. */
+async function runIdle(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { runIdle: () => void }).runIdle());
 }
 
 /** Marks the page, so that a test can tell whether it is still the same page (no reload). */
@@ -157,6 +156,7 @@ test("offline from the page's first idle period: the code loaded ahead of need f
   // The screens' code is loaded one screen an idle period; Ionic loads its own idle-time modules
   // (tap feedback, the focus ring's and the keyboard's helpers) in the first.
   await context.setOffline(true);
+  // Each round of the poll runs the idle callbacks that the loads of the last one held.
   await expect
     .poll(async () => {
       await runIdle(page);
@@ -216,7 +216,7 @@ test('a dropped connection while a screen\'s code comes says so; "Try again" loa
   expect(await isMarked(page)).toBe(true);
 });
 
-test('a link whose screen\'s code cannot load says so over Home; once it can, "Try again" opens the screen in a new page', async ({
+test('a link whose screen\'s code cannot load says so over Home; once it can, "Try again" opens the screen at its URL', async ({
   page,
 }) => {
   await page.route('**/assets/faq_category-*.js', (route) => route.abort('connectionreset'));
@@ -228,37 +228,88 @@ test('a link whose screen\'s code cannot load says so over Home; once it can, "T
   await expectCodeFailed(page, 'FAQ');
   expect(await isMarked(page)).toBe(true);
 
-  // The page's own early requests for the code failed, and the browser keeps them failed: only a
-  // new page can load it.
   await page.unrouteAll();
-  const url = page.url();
   await visiblePage(page).getByRole('button', { name: 'Try again' }).click();
-  await expect(rows(page)).toHaveCount(DEMO_CATEGORIES);
-  expect(await isMarked(page)).toBe(false);
-  expect(page.url()).toBe(url);
-  await visiblePage(page).locator('ion-back-button').click();
-  await expectHome(page);
-});
-
-test("a card whose code this page can no longer load opens its screen in a new page, at the screen's own URL", async ({
-  page,
-}) => {
-  // The link's own early requests for the category list's code fail; Home is below its place.
-  await page.route('**/assets/faq_category-*.js', (route) => route.abort('connectionreset'));
-  await page.goto('/faq-category-page');
-  await expectCodeFailed(page, 'FAQ');
-  await visiblePage(page).getByRole('button', { name: 'back' }).click();
-  await expectHome(page);
-  await markPage(page);
-
-  await page.unrouteAll();
-  await card(page, 'FAQ').click();
+  await expectScreen(page, 'FAQ');
   await expect(rows(page)).toHaveCount(DEMO_CATEGORIES);
   await expect(page).toHaveURL(pushedUrl('/faq-category-page'));
-  expect(await isMarked(page)).toBe(false);
   await visiblePage(page).locator('ion-back-button').click();
   await expectHome(page);
 });
+
+test("a card whose code failed in the page's own early requests opens its screen once the code can come; the screens below keep what they held", async ({
+  page,
+}) => {
+  // The link's own early requests for the FAQ list's code fail; Home is below its place.
+  await page.route('**/assets/faq-*.js', (route) => route.abort('connectionreset'));
+  await page.goto('/faq-page?category=5');
+  await expect(visiblePage(page).getByRole('alert')).toHaveText(
+    'Could not load. Check your connection and try again.',
+  );
+  await visiblePage(page).getByRole('button', { name: 'back' }).click();
+  await expectHome(page);
+  await card(page, 'FAQ').click();
+  await expectScreen(page, 'FAQ');
+  await visiblePage(page).getByRole('button', { name: 'Search' }).click();
+  await visiblePage(page).locator('ion-searchbar input').fill('memb');
+  await expect(rows(page)).toContainText(['Membership', 'Member Services']);
+
+  await page.unrouteAll();
+  await card(page, 'Member Services').click();
+  await expectScreen(page, 'Member Services');
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page).toHaveURL(/\/faq-page\/[0-9a-z]+-[0-9]+\?category=5$/);
+  await visiblePage(page).locator('ion-back-button').click();
+  await expect(visiblePage(page).locator('ion-searchbar input')).toHaveValue('memb');
+  await expect(rows(page)).toContainText(['Membership', 'Member Services']);
+});
+
+/**
+ * Lets the app's own fetch of a screen's file through, and fails the browser's request for it as a
+ * module, once: the import fails though the file has come, as it does in a browser that keeps a
+ * module failed once failed for the page's life. `fetchFails` fails the first fetch too.
+ */
+async function failImportOnce(page: Page, url: string, { fetchFails = false } = {}): Promise<void> {
+  let fetchFailed = !fetchFails;
+  let importFailed = false;
+  await page.route(url, (route) => {
+    const asModule = route.request().resourceType() === 'script';
+    if (!asModule && !fetchFailed) {
+      fetchFailed = true;
+      return route.abort('connectionreset');
+    }
+    if (asModule && !importFailed) {
+      importFailed = true;
+      return route.abort('connectionreset');
+    }
+    return route.fallback();
+  });
+}
+
+for (const { way, fetchFails } of [
+  { way: 'a card', fetchFails: false },
+  { way: '"Try again" after a failed download', fetchFails: true },
+]) {
+  test(`code that came but cannot run in this page: ${way} opens the screen in a new page, at its own URL`, async ({
+    page,
+  }) => {
+    await holdIdleCallbacks(page);
+    await failImportOnce(page, '**/assets/about-*.js', { fetchFails });
+    await page.goto('/');
+    await expectHome(page);
+    await markPage(page);
+    await card(page, 'About Us').click();
+    if (fetchFails) {
+      await expectCodeFailed(page, 'About Us');
+      await visiblePage(page).getByRole('button', { name: 'Try again' }).click();
+    }
+    await expectScreen(page, 'About Us');
+    await expect(page).toHaveURL(pushedUrl('/about-page'));
+    expect(await isMarked(page)).toBe(false);
+    await visiblePage(page).locator('ion-back-button').click();
+    await expectHome(page);
+  });
+}
 
 test('a file gone from the server (a newer app) opens the screen in a new page, which loads the app anew', async ({
   page,

@@ -96,3 +96,19 @@ test('no page may frame the app', async ({ page, baseURL }) => {
   await expect.poll(() => refusals.join('\n')).toMatch(/frame-ancestors/);
   expect(await page.frameLocator('iframe').locator('#root').count()).toBe(0);
 });
+
+test('an inline event handler other than Ionic’s no-op probe is refused', async ({ page }) => {
+  const refusals = await recordRefusals(page);
+  await page.goto('/');
+  await expectHome(page);
+  const ran = await page.evaluate(() => {
+    const button = document.createElement('button');
+    button.setAttribute('onclick', 'document.body.dataset.ran = "yes"');
+    document.body.append(button);
+    button.click();
+    button.remove();
+    return document.body.dataset.ran ?? 'no';
+  });
+  expect(ran).toBe('no');
+  await expect.poll(() => refusals.join('\n')).toMatch(/script-src-attr/);
+});

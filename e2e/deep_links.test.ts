@@ -4,6 +4,7 @@ import {
   expectHome,
   expectLoadFailed,
   expectScreen,
+  framesDrawn,
   holdFirst,
   LOAD_FAULTS,
   recordApiRequests,
@@ -153,7 +154,7 @@ test('a link that names no screen: the web shows the not-found page over Home, t
     'https://help.ulo.example/faq-page/a/b?category=8',
     'https://help.ulo.example/faq-pages',
   );
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await expectHome(page);
   await expect(notFound(page)).toHaveCount(0);
 });

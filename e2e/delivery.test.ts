@@ -1,9 +1,8 @@
 import { expect, type Page, type Response, test } from '@playwright/test';
+import { visiblePage } from './fixtures.ts';
 
 // How the built app travels from the reference server: compressed, its hashed files cached for
 // good, its page asked about again on every start.
-
-const visiblePage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /** Opens `route` and gives every reply the page received on the way. */
 async function open(page: Page, route: string, shown: string): Promise<Response[]> {

@@ -11,6 +11,8 @@ import {
   pushedUrl,
   recordApiRequests,
   recordProblems,
+  repliesLanded,
+  requestsSeen,
   serveLists,
   storedProfile,
   tryAgainTwice,
@@ -384,7 +386,7 @@ test('a double or triple tap on "Post Question" sends one post', async ({ page }
     for (let press = 0; press < 3; press++) (button as HTMLElement).click();
   });
   await expect(success(page)).toBeVisible();
-  await page.waitForTimeout(300);
+  await requestsSeen(page);
   expect(posts).toHaveLength(1);
 });
 
@@ -490,7 +492,7 @@ test('busy while posting; replies after the screen was closed change nothing, al
     await pick(page, 'Events & Networking');
     await fill(page, { question: 'Second' });
     await (held.shift() as Route).fulfill(reply);
-    await page.waitForTimeout(300);
+    await repliesLanded(page, /\/faq-questions$/);
     await expect(field(page, 'question')).toHaveValue('Second');
     await expect(success(page)).toHaveCount(0);
     await expect(visiblePage(page).getByRole('alert')).toHaveCount(0);

@@ -1,13 +1,16 @@
 import { expect, type Locator, type Page, type Request, type Route, test } from '@playwright/test';
 import {
   API,
+  appErrorLogged,
   expectNoAxeViolations,
   expectScreen,
+  framesDrawn,
   hardwareBack,
   openDemoAnswer,
   pushedUrl,
   recordProblems,
   reply,
+  requestsSeen,
   storedUser,
   storeUser,
   visiblePage,
@@ -95,7 +98,9 @@ async function openAnswer(page: Page, question = 'How do I pay my fee?'): Promis
   await expectScreen(page, CATEGORY.name);
   await visiblePage(page).getByText(question).click();
   await expect(page).toHaveURL(pushedUrl('/faq-view-page'));
-  await expect(visiblePage(page)).toHaveCount(1);
+  // The answer has its list's title: its rating buttons tell it from the list.
+  await expect(rateButton(page, 'Helpful')).toBeVisible();
+  await expectScreen(page, CATEGORY.name);
 }
 
 async function openDialog(page: Page, rating: 'Helpful' | 'Not Helpful' = 'Helpful'): Promise<Locator> {
@@ -231,7 +236,7 @@ test('the dialog: centred, sized to its content, over a dimmed barrier that a ta
   // Taps on the barrier, over the app bar's back arrow and below the dialog, leave it open.
   await page.touchscreen.tap(28, 28);
   await page.touchscreen.tap(195, 700);
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await expect(shown).toBeVisible();
   await expectScreen(page, CATEGORY.name);
 });
@@ -259,7 +264,7 @@ test('validators run only on "Send Feedback", under the field, announced, and no
   const error = anyDialog(page).locator('.error-text');
   // Typing alone shows no message.
   await emailField(page).fill('member');
-  await page.waitForTimeout(200);
+  await framesDrawn(page);
   await expect(anyDialog(page).getByText(/Is required|Invalid Email/)).toHaveCount(0);
   await commentField(page).fill('kept');
 
@@ -290,7 +295,7 @@ test('validators run only on "Send Feedback", under the field, announced, and no
     await expect(commentField(page)).toHaveValue('kept');
     await expect(busy(page)).toHaveCount(0);
   }
-  await page.waitForTimeout(200);
+  await requestsSeen(page);
   expect(posts).toEqual([]);
 
   // Corrected, it sends, the address as typed; the busy indicator takes the form's place.
@@ -321,7 +326,8 @@ test('system back closes the dialog only: the browser back and the Android back 
   await openDialog(page, 'Not Helpful');
   await hardwareBack(page);
   await expect(anyDialog(page)).toBeHidden();
-  await page.waitForTimeout(300);
+  // A second step back would have been taken with the one that closed the dialog.
+  await framesDrawn(page);
   await expectScreen(page, CATEGORY.name);
   expect(page.url()).toBe(url);
 
@@ -383,7 +389,7 @@ test('while sending, "Send Feedback" sends nothing more; a reply after Cancel st
   await expect(busy(page)).toBeVisible();
   await sendButton(page).click();
   await sendButton(page).click();
-  await page.waitForTimeout(300);
+  await requestsSeen(page);
   expect(posts).toHaveLength(1);
 
   await cancelButton(page).click();
@@ -455,8 +461,10 @@ test('a failure after Cancel changes nothing on screen; the next dialog of that 
   await expect.poll(() => held.length).toBe(1);
   await cancelButton(page).click();
   await expect(anyDialog(page)).toBeHidden();
+  const failureLogged = appErrorLogged(page);
   await (held[0] as Route).abort('connectionreset');
-  await page.waitForTimeout(300);
+  await failureLogged;
+  await framesDrawn(page);
   await expect(anyDialog(page)).toBeHidden();
   await expect(page.getByText(NOT_SENT)).toHaveCount(0);
   await expect(toasts(page)).toHaveCount(0);
@@ -580,8 +588,11 @@ test('with no profile stored, or one that cannot be read, the field starts empty
       if (text !== undefined) localStorage.setItem('CapacitorStorage.user', text);
     }, stored);
     await openAnswer(page);
+    // The prefill's failure to read a profile is logged; the field is as it stays by then.
+    const prefillLogged = appErrorLogged(page, /no user profile is stored yet|cannot be read/);
     await openDialog(page);
-    await page.waitForTimeout(200);
+    await prefillLogged;
+    await framesDrawn(page);
     await expect(emailField(page)).toHaveValue('');
     await emailField(page).fill('first@ulo.example');
     await sendButton(page).click();
@@ -614,8 +625,8 @@ test('the answer scrolls in its own area, is the primary scroll view, and the in
   await area.evaluate((element) => element.scrollTo(0, 900));
   await visiblePage(page).getByRole('button', { name: 'Ask a question' }).click();
   await expectScreen(page, 'Ask');
+  // The answer's handler decides within the event, and a covered screen is not laid out to scroll.
   await page.evaluate(() => window.dispatchEvent(new Event('statusTap')));
-  await page.waitForTimeout(300);
   await page.goBack();
   await expectScreen(page, CATEGORY.name);
   expect(await answerArea(page).evaluate((element) => element.scrollTop)).toBe(900);

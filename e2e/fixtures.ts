@@ -10,7 +10,8 @@ export const visiblePage = (page: Page) =>
 /**
  * Android's back button, as Capacitor hands it to the web view. Ionic starts listening for it in
  * an idle period after the app is up; a press before that does nothing at all, so until Ionic
- * answers it (with its ionBackButton event) the press is made again.
+ * answers it (with its ionBackButton event) the press is made again, after the page's next idle
+ * period.
  */
 export const hardwareBack = (page: Page) =>
   page.evaluate(async () => {
@@ -23,7 +24,7 @@ export const hardwareBack = (page: Page) =>
       document.dispatchEvent(new Event('backbutton'));
       document.removeEventListener('ionBackButton', answer);
       if (answered) return;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => requestIdleCallback(resolve));
     }
     throw new Error('Ionic never answered the back button');
   });
@@ -33,12 +34,67 @@ export const pushedUrl = (name: string) => new RegExp(`${name}/[0-9a-z]+-[0-9]+(
 
 export const API = '**/api/web/v1';
 
-/** Waits for the screen with this title to be the only one shown (a transition shows two). */
+/**
+ * Waits until the screen with this title is on show, alone: no transition is running (one shows
+ * two screens, and a pushed screen is in the page, not yet drawn, before it starts). Two screens
+ * of one title (an answer over its category's list) differ only in what they show: after going
+ * back from one to the other, wait for what the one left showed to go too.
+ */
 export async function expectScreen(page: Page, title: string): Promise<void> {
   await expect(
     visiblePage(page).locator('ion-header ion-title').getByText(title, { exact: true }).first(),
   ).toBeVisible();
   await expect(visiblePage(page)).toHaveCount(1);
+  await expect(
+    visiblePage(page).locator('ion-header ion-title').getByText(title, { exact: true }),
+  ).toBeVisible();
+  await expect(page.locator('ion-router-outlet > .ion-page.ion-page-invisible')).toHaveCount(0);
+}
+
+/**
+ * Waits until the page has the whole body of every reply to a request whose URL matches, as many
+ * as `count`, and has drawn twice since: what the app does with a reply is on show by then. A
+ * test that checks that a reply changed nothing looks then.
+ */
+export async function repliesLanded(page: Page, url: RegExp, count = 1): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([source, flags]) =>
+          performance
+            .getEntriesByType('resource')
+            .filter(
+              (entry) =>
+                new RegExp(source, flags).test(entry.name) &&
+                (entry as PerformanceResourceTiming).responseEnd > 0,
+            ).length,
+        [url.source, url.flags] as const,
+      ),
+    )
+    .toBeGreaterThanOrEqual(count);
+  await framesDrawn(page);
+}
+
+/**
+ * Waits until the page has drawn twice: what the events it has handled so far change is on show by
+ * then. A test that checks that an event changed nothing looks then.
+ */
+export function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+  });
+}
+
+/**
+ * Waits until every request the page has started so far has reached the test: a request of the
+ * test's own, sent from the page now, reaches its route after them. A test that checks that
+ * nothing more was sent looks then.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  const marker = `/requests-seen-${Date.now()}`;
+  await page.route(`**${marker}`, (route) => route.fulfill({ status: 204 }));
+  await page.evaluate((path) => fetch(path).then(() => undefined), marker);
+  await page.unroute(`**${marker}`);
 }
 
 /**
@@ -113,26 +169,28 @@ const codeRequests = new WeakMap<Page, { settled: () => Promise<void> }>();
 /** Follows the page's script requests; `settled` waits until none is under way or about to start. */
 function trackCodeRequests(page: Page): { settled: () => Promise<void> } {
   const pending = new Set<unknown>();
-  let lastChange = Date.now();
+  let started = 0;
   const isCode = (url: string) => /\.m?js(\?|$)/.test(new URL(url).pathname);
   page.on('request', (request) => {
     if (!isCode(request.url())) return;
     pending.add(request);
-    lastChange = Date.now();
+    started++;
   });
-  const done = (request: unknown) => {
-    if (pending.delete(request)) lastChange = Date.now();
-  };
+  const done = (request: unknown) => pending.delete(request);
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return {
     settled: async () => {
+      let startedBefore = -1;
       await expect
         .poll(
           async () => {
-            // An idle period of the page's own, after those that start the next loads.
+            // An idle period of the page's own, after those that start the next loads: settled
+            // once one passes with nothing under way and nothing started since the one before.
             await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null))));
-            return pending.size === 0 && Date.now() - lastChange > 300;
+            const quiet = pending.size === 0 && started === startedBefore;
+            startedBefore = started;
+            return quiet;
           },
           { timeout: 10_000 },
         )
@@ -237,6 +295,19 @@ export async function storeUser(page: Page, user: Record<string, unknown>): Prom
     ([key, text]) => localStorage.setItem(key as string, text as string),
     [USER_STORAGE_KEY, JSON.stringify(user)],
   );
+}
+
+/**
+ * Resolves once the app logs a failure whose text matches to the console (its debug log of
+ * failures), leaving out the browser's own report of a request that failed.
+ */
+export function appErrorLogged(page: Page, text = /./): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) =>
+      message.type() === 'error' &&
+      !message.text().startsWith('Failed to load resource') &&
+      text.test(message.text()),
+  });
 }
 
 /** What the page prints as errors to the console (the app's debug log of failures). */

@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { createServer, type ViteDevServer } from 'vite';
 import { routeModulesPlugin } from '../build/route_modules.ts';
+import { framesDrawn } from './fixtures.ts';
 
 // The answer view alone, served from its harness page by a Vite server that this file starts and
 // stops, so that any fragment can be handed to it in Chromium.
@@ -90,7 +91,7 @@ test('a hostile answer runs no script and keeps its ordinary markup', async ({ p
   );
   expect(handlers).toEqual([]);
   await view.getByText('js link').click();
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
   await expect(page.locator('body')).toBeVisible();
   expect(errors).toEqual([]);
@@ -104,7 +105,7 @@ test('link and image taps in an answer go nowhere', async ({ page }) => {
   await page.locator('#fees-link').click();
   await page.locator('#fees-link').click({ button: 'middle' });
   await page.locator('#chart').click();
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   expect(page.url()).toBe(before);
   expect(popups).toBe(0);
 });

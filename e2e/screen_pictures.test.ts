@@ -5,10 +5,12 @@ import {
   expectHome,
   expectLoadFailed,
   expectScreen,
+  framesDrawn,
   openWithoutCode,
   recordApiRequests,
   recordProblems,
   reply,
+  requestsSeen,
   serveLists,
   visiblePage,
 } from './fixtures.ts';
@@ -311,8 +313,9 @@ test("a screen that loads has its replies drawn before the app's code is asked f
   await page.goto('/faq-category-page');
   await expect.poll(() => reply.held.length).toBe(1);
   await expect(picture(page).locator('.loading')).toBeVisible();
-  // A little while on, the code still waits for the reply.
-  await page.waitForTimeout(300);
+  // Drawn, the picture still waits for the reply, and so does the code.
+  await framesDrawn(page);
+  await requestsSeen(page);
   expect(code).toEqual([]);
   await reply.release();
   await expect(picture(page).locator('.faq-category-row').first()).toBeVisible();
@@ -415,11 +418,14 @@ test("code loaded ahead of need waits until the linked screen has its data: Home
     if (file !== null) ahead.push(file[1] as string);
   });
   const reply = await hold(page, `${API}/faq-categories`);
+  // The page's clock is the test's, to move past the idle callbacks' own deadline.
+  await page.clock.install();
   await page.goto('/faq-category-page');
   await expectScreen(page, 'FAQ');
   await expect(visiblePage(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   // Past the idle callbacks' own deadline: nothing was loaded ahead meanwhile.
-  await page.waitForTimeout(2500);
+  await page.clock.runFor(2500);
+  await requestsSeen(page);
   expect(ahead).toEqual([]);
   await reply.release();
   await expect(visiblePage(page).locator('.faq-category-row').first()).toBeVisible();

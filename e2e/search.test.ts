@@ -9,6 +9,7 @@ import {
   pushedUrl,
   recordApiRequests,
   recordProblems,
+  repliesLanded,
   reply,
   visiblePage,
 } from './fixtures.ts';
@@ -172,7 +173,7 @@ test('only the reply to the latest search is shown, whatever the order; clear ou
   await expect.poll(() => shown(page)).toEqual(rowsOf(forEv));
   await expect(announcement(page)).toHaveText('1 category and 1 question');
   await reply(held.get('e') as Route, { faqCategories: [MEMBERSHIP, EVENTS], faqs: [JOIN, GUESTS] });
-  await page.waitForTimeout(300);
+  await repliesLanded(page, /\/search\?keyword=e&/);
   expect(await shown(page)).toEqual(rowsOf(forEv));
 
   // A failed search says so, in place of the results for "ev", which do not answer "eve".
@@ -192,7 +193,7 @@ test('only the reply to the latest search is shown, whatever the order; clear ou
   await expect.poll(() => shown(page)).toEqual([]);
   await expect(announcement(page)).toHaveText('');
   await reply(held.get('even') as Route, forEv);
-  await page.waitForTimeout(300);
+  await repliesLanded(page, /\/search\?keyword=even&/);
   expect(await shown(page)).toEqual([]);
   await expect(noData(page)).toHaveCount(0);
   await expect(field(page)).toBeVisible();

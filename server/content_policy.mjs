@@ -30,6 +30,14 @@ export function inlineScripts(html) {
   return scripts;
 }
 
+/**
+ * The one inline event handler the app's page runs: @ionic/react tells whether the browser knows
+ * an event by writing this no-op as an `on…` attribute of a detached element, for each `on…` prop
+ * (such as `onMouseDown`) given to its router-aware and overlay components. It runs nothing, but
+ * a policy that refuses it has the browser report a violation each time.
+ */
+export const IONIC_EVENT_PROBE = 'return;';
+
 /** @param {string} text */
 function sourceHash(text) {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -37,7 +45,9 @@ function sourceHash(text) {
 
 /**
  * The policy for the app's page `html`:
- * - scripts: the app's own files and the page's inline scripts, by hash;
+ * - scripts: the app's own files and the page's inline scripts, by hash; as event handler
+ *   attributes, only Ionic's no-op probe, by its hash (`'unsafe-hashes'` lets a hash match an
+ *   attribute, and only in `script-src-attr`, so that no inline script runs as an attribute);
  * - styles: also inline ones, as Ionic puts <style> elements into the page for its components and
  *   answers carry `style` attributes;
  * - images: also from any https: address and data: URLs, as answers show them;
@@ -52,6 +62,7 @@ export function contentSecurityPolicy(html) {
   return [
     "default-src 'self'",
     ['script-src', "'self'", ...hashes].join(' '),
+    ['script-src-attr', "'unsafe-hashes'", sourceHash(IONIC_EVENT_PROBE)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' https: data:",
     "font-src 'self' data:",

@@ -73,6 +73,8 @@ describe('contentSecurityPolicy', () => {
     // No way around the hashes.
     expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
     expect(policy.get('script-src')).not.toContain("'unsafe-eval'");
+    // As an attribute, only Ionic's no-op event probe runs; none of the page's scripts does.
+    expect(policy.get('script-src-attr')).toEqual(["'unsafe-hashes'", hashOf('return;')]);
   });
 });
 

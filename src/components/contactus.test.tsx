@@ -183,10 +183,14 @@ describe('ContactUs opens the URL it builds', () => {
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     fireEvent.click(twitter);
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A tap on another link goes the same way: once it has launched, a third launch of either
+    // Twitter tap would have come before it.
+    fireEvent.click(screen.getByRole('button', { name: 'Facebook' }));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(3));
     expect(open.mock.calls.map(([url]) => url)).toEqual([
       'https://twitter.com/ulo_t',
       'https://twitter.com/ulo_t',
+      'https://www.facebook.com/ulo.f',
     ]);
   });
 

@@ -136,9 +136,14 @@ describe('SearchAppBar', () => {
     await waitFor(() => expect(isSearching()).toBe(false));
     expect(host.calls).toEqual(['changed:ev']);
     expect(host.bar.text).toBe('');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A step back of the test's own, after them: once the router sees it, a second step of the
+    // bar's would have reached it before.
+    const screenEntry: unknown = window.history.state;
+    window.history.pushState({ probe: true }, '');
+    window.history.back();
+    await waitFor(() => expect(routerSaw).toHaveLength(1));
     window.removeEventListener('popstate', router);
-    expect(routerSaw).toEqual([]);
+    expect(routerSaw).toEqual([screenEntry]);
   });
 
   it('hardware back: handled above the navigator only while in search mode', async () => {

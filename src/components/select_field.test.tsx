@@ -63,9 +63,6 @@ function show(choices: readonly Choice[], filter?: (text: string) => readonly nu
   return onChange;
 }
 
-/** Lets Ionic present or dismiss the dialog, and the list find its focus. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-
 const field = () => screen.getByRole('button', { name: /^Select Category/ });
 /**
  * What the field is called: its text, pause included (jsdom's name leaves out the space that a
@@ -83,10 +80,17 @@ async function open(): Promise<void> {
   await waitFor(() => expect(document.activeElement?.getAttribute('role')).toBe('radio'), { timeout: 3000 });
 }
 
+/** Waits until Ionic has dismissed the list and the focus is back on the field. */
+async function closed(): Promise<void> {
+  await waitFor(() => expect(dialog()).toBeNull());
+  await waitFor(() => expect(document.activeElement).toBe(field()));
+}
+
 /** The choice the focus reaches, once it has. */
 const focusReaches = (name: string) => waitFor(() => expect(document.activeElement?.textContent).toBe(name));
 
-async function typeFilter(text: string): Promise<void> {
+/** Types into the filter and waits until the list shows `count` choices, as its rows tell. */
+async function typeFilter(text: string, count: number): Promise<void> {
   const input = filterField();
   if (input === null) throw new Error('no filter field');
   act(() => {
@@ -94,7 +98,8 @@ async function typeFilter(text: string): Promise<void> {
     input.value = text;
     fireEvent.input(input);
   });
-  await settle();
+  if (count === 0) await screen.findByText('No Data');
+  else await waitFor(() => expect(rows()[0]?.getAttribute('aria-setsize')).toBe(String(count)));
 }
 
 function press(key: string): void {
@@ -118,12 +123,10 @@ describe('SelectField', () => {
     expect(titles()).toEqual(FEW.map((choice) => choice.name));
     expect(rows().map((row) => row.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false']);
     act(() => fireEvent.click(screen.getByRole('radio', { name: 'Zölle & Export' })));
-    await settle();
+    await closed();
     expect(onChange.mock.calls).toEqual([['12']]);
-    expect(dialog()).toBeNull();
     expect(field().getAttribute('aria-expanded')).toBe('false');
     expect(fieldName()).toBe('Select Category, Zölle & Export');
-    expect(document.activeElement).toBe(field());
 
     // Opened again: the current choice is checked and has the focus.
     await open();
@@ -154,7 +157,7 @@ describe('SelectField', () => {
     const onChange = show(choices);
     await open();
     act(() => fireEvent.click(rows()[place] as HTMLElement));
-    await settle();
+    await closed();
     expect(onChange.mock.calls).toEqual([[value]]);
     expect(fieldName()).toBe(name);
     await open();
@@ -201,12 +204,12 @@ describe('SelectField', () => {
     // One Tab stop: the focused choice.
     expect(rows().map((row) => row.tabIndex)).toEqual([-1, -1, 0]);
     press('Enter');
-    await settle();
+    await closed();
     expect(onChange.mock.calls).toEqual([['3']]);
     await open();
     press('ArrowUp');
     press(' ');
-    await settle();
+    await closed();
     expect(onChange.mock.calls).toEqual([['3'], ['12']]);
   });
 
@@ -228,23 +231,21 @@ describe('SelectField', () => {
     expect(rows()[0]?.getAttribute('aria-setsize')).toBe('100000');
     expect(filter).not.toHaveBeenCalled();
 
-    await typeFilter('Choice 9999');
+    await typeFilter('Choice 9999', 11);
     expect(titles()).toEqual(['Choice 9999', ...Array.from({ length: 9 }, (_, k) => `Choice 9999${k}`)]);
     expect(rows()[1]?.getAttribute('aria-posinset')).toBe('2');
     expect(rows()[1]?.getAttribute('aria-setsize')).toBe('11');
-    await typeFilter('nothing like it');
+    await typeFilter('nothing like it', 0);
     expect(rows()).toEqual([]);
-    expect(screen.getByText('No Data')).toBeTruthy();
-    await typeFilter('');
-    expect(rows()[0]?.getAttribute('aria-setsize')).toBe('100000');
+    await typeFilter('', 100_000);
 
     // From the filter, the arrow key goes down into the list; a pick reports the choice's own value.
-    await typeFilter('Choice 7777');
+    await typeFilter('Choice 7777', 11);
     press('ArrowDown');
     expect(document.activeElement?.textContent).toBe('Choice 7777');
     press('ArrowDown');
     press('Enter');
-    await settle();
+    await closed();
     expect(onChange.mock.calls).toEqual([['77770']]);
     expect(fieldName()).toBe('Select Category, Choice 77770');
 
@@ -254,10 +255,10 @@ describe('SelectField', () => {
     expect(document.activeElement?.textContent).toBe('Choice 77770');
     expect(document.activeElement?.getAttribute('aria-checked')).toBe('true');
     // Narrowed and widened again, the list goes back to the current choice.
-    await typeFilter('Choice 1');
+    await typeFilter('Choice 1', byName(choices)('Choice 1').length);
     press('ArrowDown');
     await focusReaches('Choice 1');
-    await typeFilter('');
+    await typeFilter('', 100_000);
     press('ArrowDown');
     await focusReaches('Choice 77770');
   });

@@ -153,8 +153,7 @@ describe('root navigator in the running app', () => {
     });
     await screen.findAllByText('Contact Us');
     await act(async () => rootNavigator.pop());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(routeNameOf(window.location.pathname)).toBe(RouteNames.aboutPage);
+    await vi.waitFor(() => expect(routeNameOf(window.location.pathname)).toBe(RouteNames.aboutPage));
     expect(popped).toBe(false);
     await act(async () => rootNavigator.pop());
     await vi.waitFor(() => expect(popped).toBe(true));

@@ -19,6 +19,12 @@ let sent: string[];
 let answers: ((reply: Response) => void)[];
 let failures: ((error: Error) => void)[];
 
+/**
+ * The next turn of Node's event loop: every microtask queued before has run by then, and Node has
+ * told of any rejection they left unhandled.
+ */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 const categories = () =>
   new Response('[{"id":1,"name":"Membership","faqCount":2}]', {
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -107,7 +113,7 @@ describe('a request started early', () => {
       failures[1]?.(new TypeError('Failed to fetch'));
       await expect(new FaqServices().getCategories()).rejects.toThrow('Failed to fetch');
       dropEarlyReplies();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await nextTurn();
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
@@ -172,10 +178,9 @@ describe('whenNoRequestPending', () => {
     void new HttpService().get('/b').catch(() => undefined);
     void whenNoRequestPending().then(settled);
     answers[0]?.(new Response(''));
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTurn();
     expect(settled).not.toHaveBeenCalled();
     failures[1]?.(new TypeError('Failed to fetch'));
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(settled).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(1));
   });
 });

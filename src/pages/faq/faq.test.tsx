@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { LOAD_FAILED_MESSAGE, SEARCH_FAILED_MESSAGE } from '../../components/load_failed.tsx';
@@ -6,18 +6,18 @@ import { useScreenState } from '../../components/screen_state.ts';
 import { FaqCategory } from '../../models/faq_category.ts';
 import { FaqAskPageArguments, FaqViewPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
-import { FaqPageState, FaqPageView } from './faq.tsx';
 import {
   alertText,
   askFab,
   isBusy,
   LOAD_FAULTS,
   renderScreen,
+  repliesRead,
   rigScreenTests,
-  settle,
   tryAgain,
   useDeadlineClock,
-} from './screen_test_rig.ts';
+} from '../../test/screen_test_rig.ts';
+import { FaqPageState, FaqPageView } from './faq.tsx';
 
 const CATEGORY = new FaqCategory({ id: 7n, name: 'Events', faqCount: 3n });
 const LIST = '/faqs/category/7';
@@ -59,7 +59,7 @@ function showLinked() {
 async function loaded() {
   const view = show();
   rig.backEnd.only(LIST).answer(ALL);
-  await settle();
+  await waitFor(() => expect(rows()).toHaveLength(3));
   return view;
 }
 
@@ -77,8 +77,7 @@ describe('FaqPage', () => {
     expect(screen.getByText('Events')).toBeTruthy();
     expect(rig.backEnd.paths()).toEqual([LIST]);
     rig.backEnd.only(LIST).answer(ALL);
-    await settle();
-    expect(isBusy()).toBe(false);
+    await waitFor(() => expect(isBusy()).toBe(false));
     expect(rows()).toEqual(['1 When is the fair?', '2 Can I bring a guest?', '3 Is there parking?']);
     expect(rig.consoleError).not.toHaveBeenCalled();
   });
@@ -87,14 +86,12 @@ describe('FaqPage', () => {
     await loaded();
     type('park');
     rig.backEnd.only(searchPath('park')).answer([ALL[2]]);
-    await settle();
-    expect(rows()).toEqual(['1 Is there parking?']);
+    await waitFor(() => expect(rows()).toEqual(['1 Is there parking?']));
     type('');
     expect(rig.backEnd.paths()).toEqual([LIST, searchPath('park'), searchPath('')]);
     rig.backEnd.only(searchPath('')).answer([ALL[1]]);
-    await settle();
     // The empty text is a search like any other: its reply shows, not the list in memory.
-    expect(rows()).toEqual(['1 Can I bring a guest?']);
+    await waitFor(() => expect(rows()).toEqual(['1 Can I bring a guest?']));
   });
 
   it('shows only the reply to the latest search, whatever order the replies arrive in', async () => {
@@ -102,9 +99,9 @@ describe('FaqPage', () => {
     type('a');
     type('ab');
     rig.backEnd.only(searchPath('ab')).answer([ALL[1]]);
-    await settle();
+    await waitFor(() => expect(rows()).toEqual(['1 Can I bring a guest?']));
     rig.backEnd.only(searchPath('a')).answer(ALL);
-    await settle();
+    await repliesRead(rig.backEnd.only(searchPath('a')));
     expect(rows()).toEqual(['1 Can I bring a guest?']);
   });
 
@@ -114,7 +111,7 @@ describe('FaqPage', () => {
     act(() => state.clear());
     expect(rows()).toHaveLength(3);
     rig.backEnd.only(searchPath('guest')).answer([ALL[1]]);
-    await settle();
+    await repliesRead(rig.backEnd.only(searchPath('guest')));
     expect(rows()).toEqual(['1 When is the fair?', '2 Can I bring a guest?', '3 Is there parking?']);
     expect(rig.backEnd.paths()).toEqual([LIST, searchPath('guest')]);
   });
@@ -123,8 +120,7 @@ describe('FaqPage', () => {
     await loaded();
     type('zzz');
     rig.backEnd.only(searchPath('zzz')).answer([]);
-    await settle();
-    expect(screen.getByText('No Data')).toBeTruthy();
+    expect(await screen.findByText('No Data')).toBeTruthy();
     expect(askFab()).not.toBeNull();
   });
 
@@ -136,12 +132,11 @@ describe('FaqPage', () => {
       await loaded();
       type('guest');
       rig.backEnd.only(searchPath('guest')).answer([ALL[1]]);
-      await settle();
+      await waitFor(() => expect(rows()).toEqual(['1 Can I bring a guest?']));
       type('guestx');
       fault(rig.backEnd.only(searchPath('guestx')));
-      await settle();
+      await waitFor(() => expect(alertText()).toBe(SEARCH_FAILED_MESSAGE));
       expect(rows()).toEqual([]);
-      expect(alertText()).toBe(SEARCH_FAILED_MESSAGE);
       expect(state.searchAppBar.text).toBe('guestx');
       expect(rig.consoleError).toHaveBeenCalledTimes(1);
 
@@ -150,8 +145,7 @@ describe('FaqPage', () => {
       // The message stays until the new search's reply takes its place.
       expect(alertText()).toBe(SEARCH_FAILED_MESSAGE);
       rig.backEnd.requests.at(-1)?.answer([ALL[1]]);
-      await settle();
-      expect(rows()).toEqual(['1 Can I bring a guest?']);
+      await waitFor(() => expect(rows()).toEqual(['1 Can I bring a guest?']));
       expect(alertText()).toBeNull();
     },
   );
@@ -162,9 +156,9 @@ describe('FaqPage', () => {
     type('p');
     type('pa');
     rig.backEnd.only(searchPath('pa')).fail();
-    await settle();
+    await waitFor(() => expect(alertText()).toBe(SEARCH_FAILED_MESSAGE));
     rig.backEnd.only(searchPath('p')).answer([ALL[2]]);
-    await settle();
+    await repliesRead(rig.backEnd.only(searchPath('p')));
     expect(rows()).toEqual([]);
     expect(alertText()).toBe(SEARCH_FAILED_MESSAGE);
     act(() => state.clear());
@@ -177,12 +171,12 @@ describe('FaqPage', () => {
     show();
     type('fair');
     rig.backEnd.only(searchPath('fair')).fail();
-    await settle();
+    // Its failure is logged at once, and told once the list is there.
+    await waitFor(() => expect(rig.consoleError).toHaveBeenCalledTimes(1));
     expect(isBusy()).toBe(true);
     rig.backEnd.only(LIST).answer(ALL);
-    await settle();
+    await waitFor(() => expect(alertText()).toBe(SEARCH_FAILED_MESSAGE));
     expect(rows()).toEqual([]);
-    expect(alertText()).toBe(SEARCH_FAILED_MESSAGE);
   });
 
   it.each(LOAD_FAULTS)(
@@ -192,12 +186,10 @@ describe('FaqPage', () => {
       useDeadlineClock();
       show();
       fault(rig.backEnd.only(LIST));
-      await settle();
+      await waitFor(() => expect(alertText()).toBe(LOAD_FAILED_MESSAGE));
       expect(isBusy()).toBe(false);
-      expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
       expect(screen.queryByText('No Data')).toBeNull();
       expect(askFab()).not.toBeNull();
-      await settle();
       expect(rig.backEnd.paths()).toEqual([LIST]);
 
       const button = tryAgain();
@@ -208,8 +200,7 @@ describe('FaqPage', () => {
       expect(isBusy()).toBe(true);
       expect(rig.backEnd.paths()).toEqual([LIST, LIST]);
       rig.backEnd.requests[1]?.answer(ALL);
-      await settle();
-      expect(rows()).toHaveLength(3);
+      await waitFor(() => expect(rows()).toHaveLength(3));
     },
   );
 
@@ -217,17 +208,16 @@ describe('FaqPage', () => {
     rig.consoleError.mockImplementation(() => undefined);
     show();
     rig.backEnd.only(LIST).fail();
-    await settle();
+    await waitFor(() => expect(alertText()).toBe(LOAD_FAILED_MESSAGE));
     type('fair');
     rig.backEnd.only(searchPath('fair')).answer([ALL[0]]);
-    await settle();
+    await repliesRead(rig.backEnd.only(searchPath('fair')));
     expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
     expect(rows()).toEqual([]);
     fireEvent.click(tryAgain());
     rig.backEnd.requests.at(-1)?.answer(ALL);
-    await settle();
     // The reply to the text in the field, not the full list under it.
-    expect(rows()).toEqual(['1 When is the fair?']);
+    await waitFor(() => expect(rows()).toEqual(['1 When is the fair?']));
   });
 
   it('opened by its link, "Try again" asks again for what failed: the category list, then only the FAQs', async () => {
@@ -235,31 +225,28 @@ describe('FaqPage', () => {
     showLinked();
     expect(isBusy()).toBe(true);
     rig.backEnd.only('/faq-categories').fail();
-    await settle();
-    expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
+    await waitFor(() => expect(alertText()).toBe(LOAD_FAILED_MESSAGE));
     fireEvent.click(tryAgain());
     expect(rig.backEnd.paths()).toEqual(['/faq-categories', '/faq-categories']);
     rig.backEnd.requests[1]?.answer([{ id: 7, name: 'Events', faqCount: 3 }]);
-    await settle();
-    expect(screen.getByText('Events')).toBeTruthy();
+    expect(await screen.findByText('Events')).toBeTruthy();
+    await waitFor(() => expect(rig.backEnd.paths()).toContain(LIST));
     rig.backEnd.only(LIST).fail();
-    await settle();
-    expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
+    await waitFor(() => expect(alertText()).toBe(LOAD_FAILED_MESSAGE));
 
     fireEvent.click(tryAgain());
     expect(rig.backEnd.paths()).toEqual(['/faq-categories', '/faq-categories', LIST, LIST]);
     rig.backEnd.requests[3]?.answer(ALL);
-    await settle();
-    expect(rows()).toHaveLength(3);
+    await waitFor(() => expect(rows()).toHaveLength(3));
   });
 
   it('keeps a search reply that came before the full list, as the latest search it answers', async () => {
     show();
     type('fair');
     rig.backEnd.only(searchPath('fair')).answer([ALL[0]]);
-    await settle();
+    await repliesRead(rig.backEnd.only(searchPath('fair')));
     rig.backEnd.only(LIST).answer(ALL);
-    await settle();
+    await waitFor(() => expect(isBusy()).toBe(false));
     expect(rows()).toEqual(['1 When is the fair?']);
     act(() => state.clear());
     expect(rows()).toHaveLength(3);
@@ -267,10 +254,9 @@ describe('FaqPage', () => {
 
   it('opened without a category, requests nothing and shows "No Data" with the button to ask', async () => {
     show(null);
-    await settle();
+    expect(await screen.findByText('No Data')).toBeTruthy();
     expect(rig.backEnd.paths()).toEqual([]);
     expect(isBusy()).toBe(false);
-    expect(screen.getByText('No Data')).toBeTruthy();
     expect(askFab()).not.toBeNull();
   });
 
@@ -281,7 +267,7 @@ describe('FaqPage', () => {
     view.unmount();
     rig.backEnd.only(LIST).answer(ALL);
     rig.backEnd.only(searchPath('fair')).answer([ALL[0]]);
-    await settle();
+    await repliesRead(rig.backEnd.only(LIST), rig.backEnd.only(searchPath('fair')));
     expect(closed.isLoading).toBe(true);
     expect(closed.shownFaqs).toEqual([]);
     expect(rig.consoleError).not.toHaveBeenCalled();

@@ -6,19 +6,20 @@ import { LOAD_FAILED_MESSAGE } from '../../components/load_failed.tsx';
 import { useScreenState } from '../../components/screen_state.ts';
 import { Faq } from '../../models/faq.ts';
 import { FaqCategory } from '../../models/faq_category.ts';
-import { type AskField, FaqAskPageState, FaqAskPageView } from './faq_ask.tsx';
 import {
   alertText,
   isBusy,
   LOAD_FAULTS,
   type PendingRequest,
   POST_FAULTS,
+  profileReadsLanded,
   renderScreen,
+  repliesRead,
   rigScreenTests,
-  settle,
   tryAgain,
   useDeadlineClock,
-} from './screen_test_rig.ts';
+} from '../../test/screen_test_rig.ts';
+import { type AskField, FaqAskPageState, FaqAskPageView } from './faq_ask.tsx';
 import { UnsentQuestions } from './unsent_questions.ts';
 
 const MEMBERSHIP = new FaqCategory({ id: 1n, name: 'Membership', faqCount: 9n });
@@ -51,12 +52,16 @@ function show(opened: Opened = {}) {
   return renderScreen(<Screen {...opened} />, 56);
 }
 
-/** Shows the screen and lets Ionic's fields finish building (and the profile read land). */
+/** Shows the screen and waits until the stored profile was read and the form's fields are built. */
 async function shown(opened: Opened = {}) {
   const view = show(opened);
-  await settle();
+  await profileReadsLanded(rig);
+  if (opened.faqCategory !== undefined) await formShown();
   return view;
 }
+
+/** Waits until Ionic has built the four text fields of the form. */
+const formShown = () => waitFor(() => expect(screen.getAllByRole('textbox')).toHaveLength(4));
 
 const HINTS: Record<AskField, string> = {
   question: 'Write Your Question',
@@ -91,7 +96,8 @@ const categoryField = () => screen.queryByRole('button', { name: /^Select Catego
 
 /** Opens the category field's list and picks the choice at `place`; gives the choices' count. */
 async function pickAt(place: number): Promise<number> {
-  act(() => fireEvent.click(categoryField() as HTMLElement));
+  const opener = await screen.findByRole('button', { name: /^Select Category/ });
+  act(() => fireEvent.click(opener));
   // The list may draw its rows over more than one render: the row is awaited by its place.
   const radio = await waitFor(
     () => {
@@ -142,10 +148,9 @@ describe('FaqAskPage', () => {
     expect(isBusy()).toBe(true);
     expect(rig.backEnd.paths()).toEqual(['/faq-categories']);
     rig.backEnd.only('/faq-categories').answer(LIST);
-    await settle();
+    await waitFor(() => expect(categoryField()?.textContent).toBe('Select Category'));
     expect(isBusy()).toBe(false);
     expect(screen.getByRole('heading', { name: 'Ask About' })).toBeTruthy();
-    expect(categoryField()?.textContent).toBe('Select Category');
     expect(screen.queryAllByRole('textbox')).toEqual([]);
     expect(hasForm()).toBe(false);
     expect(await choices()).toEqual([
@@ -162,10 +167,9 @@ describe('FaqAskPage', () => {
       useDeadlineClock();
       show();
       fault(rig.backEnd.only('/faq-categories'));
-      await settle();
+      await waitFor(() => expect(alertText()).toBe(LOAD_FAILED_MESSAGE));
       expect(isBusy()).toBe(false);
       expect(categoryField()).toBeNull();
-      expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
       const button = tryAgain();
       act(() => {
         fireEvent.click(button);
@@ -174,7 +178,7 @@ describe('FaqAskPage', () => {
       expect(isBusy()).toBe(true);
       expect(rig.backEnd.paths()).toEqual(['/faq-categories', '/faq-categories']);
       rig.backEnd.requests[1]?.answer(LIST);
-      await settle();
+      await waitFor(() => expect(isBusy()).toBe(false));
       expect(alertText()).toBeNull();
       expect(await choices()).toEqual([
         ['12', 'Select Category, Training'],
@@ -187,7 +191,6 @@ describe('FaqAskPage', () => {
     show();
     const request = rig.backEnd.only('/faq-categories');
     request.answerText(JSON.stringify(LIST), 500);
-    await settle();
     expect(await choices()).toHaveLength(2);
   });
 
@@ -209,10 +212,9 @@ describe('FaqAskPage', () => {
     async (_, opened) => {
       show(opened);
       expect(isBusy()).toBe(false);
-      await settle();
+      await formShown();
       expect(screen.getByText('Events & Networking')).toBeTruthy();
       expect(categoryField()).toBeNull();
-      expect(screen.getAllByRole('textbox')).toHaveLength(4);
       expect(
         screen.getByRole('heading', { name: 'To reach you easily, Please Provide Your Details' }),
       ).toBeTruthy();
@@ -254,6 +256,7 @@ describe('FaqAskPage', () => {
     expect(counter('company')).toBeNull();
     type('company', 'c'.repeat(160));
     await waitFor(() => expect(counter('company')).toBe('160 / 200'));
+    // One below 80 %: the counter goes again.
     type('company', 'c'.repeat(159));
     await waitFor(() => expect(counter('company')).toBeNull());
     type('question', 'Q');
@@ -291,14 +294,11 @@ describe('FaqAskPage', () => {
     fill({ ...TYPED, email: 'ana@' });
     expect(messages()).toEqual([]);
     post();
-    await settle();
-    expect(messages()).toEqual(['Invalid Email']);
+    await waitFor(() => expect(messages()).toEqual(['Invalid Email']));
     type('email', 'ana@ulo.example');
-    await settle();
     expect(messages()).toEqual(['Invalid Email']);
     post();
-    await settle();
-    expect(messages()).toEqual([]);
+    await waitFor(() => expect(messages()).toEqual([]));
     expect(posts()).toHaveLength(1);
   });
 
@@ -324,10 +324,11 @@ describe('FaqAskPage', () => {
     fill(TYPED);
     post();
     lastPost().fail();
-    await settle();
-    expect(await stored()).toBe(
-      '{"id":null,"name":"Zoë Brontë","email":"zoë@bücher.example","company":" Ñandú & Co ","title":null}',
-    );
+    await expect
+      .poll(stored)
+      .toBe(
+        '{"id":null,"name":"Zoë Brontë","email":"zoë@bücher.example","company":" Ñandú & Co ","title":null}',
+      );
   });
 
   it('shows the success view once the back end accepts the question', async () => {
@@ -335,12 +336,13 @@ describe('FaqAskPage', () => {
     fill(TYPED);
     post();
     lastPost().answerText('TRUE', 201);
-    await settle();
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe(
+        'SUCCESSYour Question was submitted, We will contact you',
+      ),
+    );
     expect(isBusy()).toBe(false);
     expect(hasForm()).toBe(false);
-    expect(screen.getByRole('status').textContent).toBe(
-      'SUCCESSYour Question was submitted, We will contact you',
-    );
   });
 
   it.each(POST_FAULTS)(
@@ -352,11 +354,10 @@ describe('FaqAskPage', () => {
       rig.consoleError.mockClear();
       post();
       fault(lastPost());
-      await settle();
+      await waitFor(() => expect(messages()).toEqual(['Not sent. Check your connection and try again.']));
       expect(rig.consoleError).toHaveBeenCalledTimes(1);
       expect(hasForm()).toBe(true);
       expect(screen.queryByText('SUCCESS')).toBeNull();
-      expect(messages()).toEqual(['Not sent. Check your connection and try again.']);
       expect((Object.keys(HINTS) as AskField[]).map(shownText)).toEqual(Object.values(TYPED));
       post();
       expect(messages()).toEqual([]);
@@ -364,15 +365,14 @@ describe('FaqAskPage', () => {
       expect(posts()).toHaveLength(2);
       expect(posts()[1]?.bodyText()).toBe(posts()[0]?.bodyText());
       lastPost().answerText('true');
-      await settle();
-      expect(screen.getByText('SUCCESS')).toBeTruthy();
+      expect(await screen.findByText('SUCCESS')).toBeTruthy();
     },
   );
 
   it('posts the category picked last, and picking another keeps every text typed', async () => {
     await shown({ faqCategories: [MEMBERSHIP, EVENTS] });
     pick('1');
-    await settle();
+    await formShown();
     fill(TYPED);
     pick('7');
     expect((Object.keys(HINTS) as AskField[]).map(shownText)).toEqual(Object.values(TYPED));
@@ -389,20 +389,21 @@ describe('FaqAskPage', () => {
     // Typed before the stored profile is read.
     act(() => state.edit('name', 'typed first'));
     act(() => state.edit('company', 'Acme'));
-    await settle();
-    expect([shownText('email'), shownText('name'), shownText('company')]).toEqual([
-      'ana@ulo.example',
-      'Ana',
-      'Acme',
-    ]);
+    await waitFor(() =>
+      expect([shownText('email'), shownText('name'), shownText('company')]).toEqual([
+        'ana@ulo.example',
+        'Ana',
+        'Acme',
+      ]),
+    );
   });
 
   it('starts with empty fields when the stored profile cannot be read, and only logs it', async () => {
     await Preferences.set({ key: 'user', value: '{"name":' });
     show({ faqCategory: EVENTS });
-    await settle();
+    await waitFor(() => expect(rig.consoleError).toHaveBeenCalledTimes(1));
+    await formShown();
     expect((Object.keys(HINTS) as AskField[]).map(shownText)).toEqual(['', '', '', '']);
-    expect(rig.consoleError).toHaveBeenCalledTimes(1);
     expect(String(rig.consoleError.mock.calls[0]?.[0])).toContain('cannot be read');
   });
 
@@ -410,8 +411,9 @@ describe('FaqAskPage', () => {
     const view = show();
     const closed = state;
     view.unmount();
-    rig.backEnd.only('/faq-categories').answer(LIST);
-    await settle();
+    const reply = rig.backEnd.only('/faq-categories');
+    reply.answer(LIST);
+    await repliesRead(reply);
     expect(closed.isLoading).toBe(true);
     expect(closed.categories).toBeUndefined();
   });
@@ -423,7 +425,7 @@ describe('FaqAskPage', () => {
     const closed = state;
     view.unmount();
     lastPost().answerText('true');
-    await settle();
+    await repliesRead(lastPost());
     expect(closed.isSubmitted).toBe(false);
   });
 });

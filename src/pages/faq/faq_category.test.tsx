@@ -1,22 +1,22 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { LOAD_FAILED_MESSAGE } from '../../components/load_failed.tsx';
 import { useScreenState } from '../../components/screen_state.ts';
 import { FaqAskPageArguments, FaqPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
-import { FaqCategoryPageState, FaqCategoryPageView } from './faq_category.tsx';
 import {
   alertText,
   askFab,
   isBusy,
   LOAD_FAULTS,
   renderScreen,
+  repliesRead,
   rigScreenTests,
-  settle,
   tryAgain,
   useDeadlineClock,
-} from './screen_test_rig.ts';
+} from '../../test/screen_test_rig.ts';
+import { FaqCategoryPageState, FaqCategoryPageView } from './faq_category.tsx';
 
 const CATEGORIES = [
   { id: 1, name: 'Membership', faqCount: 9 },
@@ -42,7 +42,7 @@ function show() {
 async function loaded(categories: unknown = CATEGORIES) {
   const view = show();
   rig.backEnd.only('/faq-categories').answer(categories);
-  await settle();
+  await waitFor(() => expect(isBusy()).toBe(false));
   return view;
 }
 
@@ -62,8 +62,7 @@ describe('FaqCategoryPage', () => {
     expect(askFab()).toBeNull();
     expect(rig.backEnd.paths()).toEqual(['/faq-categories']);
     rig.backEnd.only('/faq-categories').answer(CATEGORIES);
-    await settle();
-    expect(isBusy()).toBe(false);
+    await waitFor(() => expect(isBusy()).toBe(false));
     expect(screen.getByText('FAQ')).toBeTruthy();
     expect(rows()).toEqual([
       ['Membership', '9'],
@@ -127,8 +126,7 @@ describe('FaqCategoryPage', () => {
     show();
     type('ev');
     rig.backEnd.only('/faq-categories').answer(CATEGORIES);
-    await settle();
-    expect(names()).toHaveLength(5);
+    await waitFor(() => expect(names()).toHaveLength(5));
     expect(state.searchAppBar.text).toBe('ev');
   });
 
@@ -139,15 +137,13 @@ describe('FaqCategoryPage', () => {
       useDeadlineClock();
       show();
       fault(rig.backEnd.only('/faq-categories'));
-      await settle();
+      await waitFor(() => expect(alertText()).toBe(LOAD_FAILED_MESSAGE));
       expect(isBusy()).toBe(false);
-      expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
       expect(screen.queryByText('No Data')).toBeNull();
       expect(askFab()).toBeNull();
       expect(rig.consoleError).toHaveBeenCalledTimes(1);
 
       // Nothing is asked again by itself.
-      await settle();
       expect(rig.backEnd.paths()).toEqual(['/faq-categories']);
       const button = tryAgain();
       act(() => {
@@ -158,8 +154,7 @@ describe('FaqCategoryPage', () => {
       expect(alertText()).toBeNull();
       expect(rig.backEnd.paths()).toEqual(['/faq-categories', '/faq-categories']);
       rig.backEnd.requests[1]?.answer(CATEGORIES);
-      await settle();
-      expect(names()).toHaveLength(5);
+      await waitFor(() => expect(names()).toHaveLength(5));
       expect(askFab()).not.toBeNull();
     },
   );
@@ -168,11 +163,10 @@ describe('FaqCategoryPage', () => {
     rig.consoleError.mockImplementation(() => undefined);
     show();
     rig.backEnd.only('/faq-categories').fail();
-    await settle();
-    fireEvent.click(tryAgain());
+    fireEvent.click(await screen.findByText('Try again'));
+    expect(alertText()).toBeNull();
     rig.backEnd.requests[1]?.fail();
-    await settle();
-    expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
+    await waitFor(() => expect(alertText()).toBe(LOAD_FAILED_MESSAGE));
     expect(rig.consoleError).toHaveBeenCalledTimes(2);
     fireEvent.click(tryAgain());
     expect(rig.backEnd.paths()).toHaveLength(3);
@@ -181,8 +175,7 @@ describe('FaqCategoryPage', () => {
   it('lists a reply with an error status whose body is the list: the body decides, not the status', async () => {
     show();
     rig.backEnd.only('/faq-categories').answer(CATEGORIES, 500);
-    await settle();
-    expect(names()).toHaveLength(5);
+    await waitFor(() => expect(names()).toHaveLength(5));
     expect(alertText()).toBeNull();
   });
 
@@ -190,8 +183,9 @@ describe('FaqCategoryPage', () => {
     const view = show();
     const closed = state;
     view.unmount();
-    rig.backEnd.only('/faq-categories').answer(CATEGORIES);
-    await settle();
+    const reply = rig.backEnd.only('/faq-categories');
+    reply.answer(CATEGORIES);
+    await repliesRead(reply);
     expect(closed.isLoading).toBe(true);
     expect(closed.allCategories).toBeUndefined();
     expect(rig.consoleError).not.toHaveBeenCalled();

@@ -10,7 +10,6 @@ import { FaqCategory } from '../../models/faq_category.ts';
 import type { LinkIds } from '../../routes/link_rule.ts';
 import { FaqAskPageArguments } from '../../routes/route_arguments.ts';
 import { RouteNames } from '../../routes/route_names.ts';
-import { FaqViewPageState, FaqViewPageView } from './faq_view.tsx';
 import {
   alertText,
   askFab,
@@ -18,11 +17,12 @@ import {
   LOAD_FAULTS,
   type PendingRequest,
   POST_FAULTS,
+  profileReadsLanded,
   rigScreenTests,
-  settle,
   tryAgain,
   useDeadlineClock,
-} from './screen_test_rig.ts';
+} from '../../test/screen_test_rig.ts';
+import { FaqViewPageState, FaqViewPageView } from './faq_view.tsx';
 
 const CATEGORY = new FaqCategory({ id: 8n, name: 'Membership & Fees', faqCount: 2n });
 const FAQ = new Faq({ id: 9007199254740993n, question: 'How do I pay?', answer: '<p>By card.</p>' });
@@ -98,7 +98,7 @@ function open(isHelpful = true) {
 /** Opens a dialog once the prefill has landed, and sends `email` with `comment`. */
 async function send(email: string, { isHelpful = true, comment = '' } = {}) {
   const opened = open(isHelpful);
-  await settle();
+  await profileReadsLanded(rig);
   act(() => {
     opened.dialog.editEmail(email);
     opened.dialog.editComment(comment);
@@ -124,10 +124,9 @@ beforeEach(async () => {
 describe('FaqViewPage', () => {
   it('shows the category as its title, the question and the answer, and fetches nothing', async () => {
     show();
-    await settle();
+    expect(await screen.findByText('By card.')).toBeTruthy();
     expect(screen.getByText('Membership & Fees')).toBeTruthy();
     expect(screen.getByText('How do I pay?').style.fontWeight).toBe('700');
-    expect(screen.getByText('By card.')).toBeTruthy();
     expect(rig.backEnd.paths()).toEqual([]);
   });
 
@@ -144,10 +143,9 @@ describe('FaqViewPage', () => {
 
   it('without its category (Search could not find it) shows the FAQ under the title "FAQ", to rate and ask about', async () => {
     show({ faqCategory: null });
-    await settle();
+    expect(await screen.findByText('By card.')).toBeTruthy();
     expect(screen.getByText('FAQ')).toBeTruthy();
     expect(screen.getByText('How do I pay?')).toBeTruthy();
-    expect(screen.getByText('By card.')).toBeTruthy();
     expect(screen.queryByText('No Data')).toBeNull();
     expect(document.querySelector('.faq-view-ratings')?.textContent).toBe('HelpfulNot Helpful');
     expect(state.canRate).toBe(true);
@@ -166,9 +164,8 @@ describe('FaqViewPage', () => {
       const paths = ['/faq-categories', '/faqs/category/8'];
       expect(rig.backEnd.paths().sort()).toEqual(paths);
       fault(rig.backEnd.only('/faqs/category/8'));
-      await settle();
+      await waitFor(() => expect(alertText()).toBe(LOAD_FAILED_MESSAGE));
       expect(isBusy()).toBe(false);
-      expect(alertText()).toBe(LOAD_FAILED_MESSAGE);
       expect(screen.queryByText('No Data')).toBeNull();
       expect(rig.consoleError).toHaveBeenCalled();
 
@@ -187,9 +184,8 @@ describe('FaqViewPage', () => {
             : [{ id: 41, question: 'Why is the fee higher?', answer: '<p>Costs rose.</p>' }],
         );
       }
-      await settle();
+      expect(await screen.findByText('Why is the fee higher?')).toBeTruthy();
       expect(screen.getByText('Membership & Fees')).toBeTruthy();
-      expect(screen.getByText('Why is the fee higher?')).toBeTruthy();
       expect(document.querySelector('.faq-view-ratings')).not.toBeNull();
     },
   );
@@ -228,7 +224,6 @@ describe('the feedback dialog', () => {
   ])('refuses %j with "%s", sends nothing and keeps the form', async (email, message) => {
     showState();
     const { dialog } = await send(email, { comment: 'kept' });
-    await settle();
     expect(dialog.emailError).toBe(message);
     expect(dialog.sending.step).toBe('editing');
     expect([dialog.email, dialog.comment]).toEqual([email, 'kept']);
@@ -238,7 +233,7 @@ describe('the feedback dialog', () => {
   it('sends a valid form once, with the texts as typed, however often "Send Feedback" is pressed', async () => {
     showState();
     const { dialog } = open(false);
-    await settle();
+    await profileReadsLanded(rig);
     act(() => {
       dialog.editEmail('jürgen@müller.de');
       dialog.editComment(' Zu kurz ');
@@ -259,8 +254,7 @@ describe('the feedback dialog', () => {
     showState();
     const { dialog } = open();
     act(() => dialog.editEmail('typed@ulo.example'));
-    await settle();
-    expect(dialog.email).toBe('ana@ulo.example');
+    await waitFor(() => expect(dialog.email).toBe('ana@ulo.example'));
     expect(dialog.comment).toBe('');
   });
 
@@ -273,7 +267,7 @@ describe('the feedback dialog', () => {
     showState();
     const { dialog } = open();
     act(() => dialog.editEmail('typed@ulo.example'));
-    await settle();
+    await profileReadsLanded(rig);
     expect(dialog.email).toBe('typed@ulo.example');
   });
 
@@ -285,13 +279,11 @@ describe('the feedback dialog', () => {
     showState();
     const { dialog, thank } = await send('new@ulo.example');
     rig.backEnd.only(FEEDBACK).answerText('true');
-    await settle();
-    await settle();
-    expect(thank).toHaveBeenCalledTimes(1);
-    expect(dialog.isOpen).toBe(false);
-    expect(await storedText()).toBe(
-      '{"id":null,"name":"Zoë","email":"new@ulo.example","company":"Ñandú","title":null}',
-    );
+    await waitFor(() => expect(thank).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(dialog.isOpen).toBe(false));
+    await expect
+      .poll(storedText)
+      .toBe('{"id":null,"name":"Zoë","email":"new@ulo.example","company":"Ñandú","title":null}');
   });
 
   it.each(POST_FAULTS)(
@@ -301,8 +293,7 @@ describe('the feedback dialog', () => {
       showState();
       const { dialog, thank } = await send('member@ulo.example', { comment: 'Zu kurz 😕' });
       fault(rig.backEnd.only(FEEDBACK));
-      await settle();
-      expect(dialog.sending.hasFailed).toBe(true);
+      await waitFor(() => expect(dialog.sending.hasFailed).toBe(true));
       expect(dialog.isOpen).toBe(true);
       expect([dialog.email, dialog.comment]).toEqual(['member@ulo.example', 'Zu kurz 😕']);
       expect(thank).not.toHaveBeenCalled();
@@ -317,11 +308,11 @@ describe('the feedback dialog', () => {
       expect(sentBodies).toHaveLength(2);
       expect(sentBodies[1]).toBe(sentBodies[0]);
       (rig.backEnd.requests[1] as PendingRequest).answerText('true');
-      await settle();
-      await settle();
-      expect(thank).toHaveBeenCalledTimes(1);
-      expect(dialog.isOpen).toBe(false);
-      expect(JSON.parse((await storedText()) ?? '{}').email).toBe('member@ulo.example');
+      await waitFor(() => expect(thank).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(dialog.isOpen).toBe(false));
+      await expect
+        .poll(async () => JSON.parse((await storedText()) ?? '{}').email)
+        .toBe('member@ulo.example');
     },
   );
 
@@ -329,17 +320,14 @@ describe('the feedback dialog', () => {
     showState();
     const { dialog, thank } = await send('late@ulo.example');
     act(() => dialog.cancel());
-    await settle();
-    expect(dialog.isOpen).toBe(false);
+    await waitFor(() => expect(dialog.isOpen).toBe(false));
     rig.backEnd.only(FEEDBACK).answerText('true');
-    await settle();
-    await settle();
-    expect(thank).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(thank).toHaveBeenCalledTimes(1));
     expect(dialog.isOpen).toBe(false);
     expect(state.dialog).toBe(dialog);
-    expect(await storedText()).toBe(
-      '{"id":null,"name":"","email":"late@ulo.example","company":null,"title":null}',
-    );
+    await expect
+      .poll(storedText)
+      .toBe('{"id":null,"name":"","email":"late@ulo.example","company":null,"title":null}');
   });
 
   it('a failure after Cancel opens nothing; the next dialog of that rating holds the texts and says they were not sent', async () => {
@@ -349,14 +337,14 @@ describe('the feedback dialog', () => {
     act(() => dialog.cancel());
     rig.backEnd.only(FEEDBACK).fail();
     await vi.waitFor(() => expect(dialog.isOpen).toBe(false));
-    await settle();
+    await waitFor(() => expect(dialog.sending.hasFailed).toBe(true));
     expect(state.dialog).toBe(dialog);
     expect(thank).not.toHaveBeenCalled();
 
     /** What a dialog of this rating starts with, once its prefill landed; then it is cancelled. */
     const startOf = async (isHelpful: boolean) => {
       const opened = open(isHelpful).dialog;
-      await settle();
+      await profileReadsLanded(rig);
       const seen = [opened.email, opened.comment, opened.sending.step];
       act(() => opened.cancel());
       await vi.waitFor(() => expect(opened.isOpen).toBe(false));

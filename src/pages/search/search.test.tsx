@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { SEARCH_FAILED_MESSAGE } from '../../components/load_failed.tsx';
@@ -8,11 +8,12 @@ import { FaqPageArguments, FaqViewPageArguments } from '../../routes/route_argum
 import { RouteNames } from '../../routes/route_names.ts';
 import {
   LOAD_FAULTS,
+  type PendingRequest,
   renderScreen,
+  repliesRead,
   rigScreenTests,
-  settle,
   useDeadlineClock,
-} from '../faq/screen_test_rig.ts';
+} from '../../test/screen_test_rig.ts';
 import { SearchPageState, SearchPageView } from './search.tsx';
 
 const searchPath = (keyword: string) => `/search?keyword=${encodeURIComponent(keyword)}&limit=5`;
@@ -70,11 +71,15 @@ const type = (text: string) => act(() => state.searchAppBar.edit(text));
 const barButton = (title: string) => document.querySelector(`ion-button[title="${title}"]`) as HTMLElement;
 const submit = () => fireEvent.keyDown(document.querySelector('ion-searchbar') as Element, { key: 'Enter' });
 
+/** Types `keyword` and waits until the screen has shown the reply (or told that it is empty). */
 async function searched(keyword: string, reply: unknown = REPLY) {
   type(keyword);
   rig.backEnd.only(searchPath(keyword)).answer(reply);
-  await settle();
+  await waitFor(() => expect(announced()).not.toBe(''));
 }
+
+/** The one search sent for `keyword`. */
+const searchFor = (keyword: string): PendingRequest => rig.backEnd.only(searchPath(keyword));
 
 /** The record the last push carried, with its route. */
 function lastPush<A>(): [string, A] {
@@ -85,8 +90,7 @@ describe('SearchPage', () => {
   it('opens in its search field, hint "Search", without a title or a back entry; asks and shows nothing', async () => {
     const pushState = vi.spyOn(window.history, 'pushState');
     show();
-    await settle();
-    expect(document.querySelector('ion-searchbar')?.placeholder).toBe('Search');
+    await waitFor(() => expect(document.querySelector('ion-searchbar')?.placeholder).toBe('Search'));
     expect(document.querySelector('ion-title')).toBeNull();
     expect(pushState).not.toHaveBeenCalled();
     expect(rig.backEnd.paths()).toEqual([]);
@@ -140,15 +144,15 @@ describe('SearchPage', () => {
     type('m');
     type('me');
     type('mem');
-    rig.backEnd.only(searchPath('me')).answer({ faqCategories: [SERVICES], faqs: [] });
-    await settle();
+    searchFor('me').answer({ faqCategories: [SERVICES], faqs: [] });
+    await repliesRead(searchFor('me'));
     // An outdated reply is not a first reply either: still nothing on show.
     expect(shown()).toEqual([]);
     expect(announced()).toBe('');
-    rig.backEnd.only(searchPath('mem')).answer({ faqCategories: [MEMBERSHIP], faqs: [] });
-    rig.backEnd.only(searchPath('m')).answer(REPLY);
-    await settle();
-    expect(shown()).toEqual(['Categories', 'Membership (9)']);
+    searchFor('mem').answer({ faqCategories: [MEMBERSHIP], faqs: [] });
+    searchFor('m').answer(REPLY);
+    await repliesRead(searchFor('mem'), searchFor('m'));
+    await waitFor(() => expect(shown()).toEqual(['Categories', 'Membership (9)']));
   });
 
   it('the clear button empties the field and the list, stays, and outdates every search before it', async () => {
@@ -159,8 +163,8 @@ describe('SearchPage', () => {
     expect(state.searchAppBar.text).toBe('');
     expect(shown()).toEqual([]);
     expect(announced()).toBe('');
-    rig.backEnd.only(searchPath('members')).answer(REPLY);
-    await settle();
+    searchFor('members').answer(REPLY);
+    await repliesRead(searchFor('members'));
     expect(shown()).toEqual([]);
     expect(pop).not.toHaveBeenCalled();
     await searched('card', { faqCategories: [], faqs: [CARD] });
@@ -192,10 +196,9 @@ describe('SearchPage', () => {
       show();
       await searched('member');
       type('member xyzzy');
-      fault(rig.backEnd.only(searchPath('member xyzzy')));
-      await settle();
+      fault(searchFor('member xyzzy'));
+      await waitFor(() => expect(failureShown()).toBe(SEARCH_FAILED_MESSAGE));
       expect(shown()).toEqual([]);
-      expect(failureShown()).toBe(SEARCH_FAILED_MESSAGE);
       // Told once, by the live region that tells the counts, not by an alert besides.
       expect(announced()).toBe(SEARCH_FAILED_MESSAGE);
       expect(screen.queryByRole('alert')).toBeNull();
@@ -215,24 +218,25 @@ describe('SearchPage', () => {
     show();
     type('m');
     type('me');
-    rig.backEnd.only(searchPath('me')).fail();
-    await settle();
-    rig.backEnd.only(searchPath('m')).answer(REPLY);
-    await settle();
+    searchFor('me').fail();
+    await waitFor(() => expect(announced()).toBe(SEARCH_FAILED_MESSAGE));
+    searchFor('m').answer(REPLY);
+    await repliesRead(searchFor('m'));
     expect(shown()).toEqual([]);
     expect(announced()).toBe(SEARCH_FAILED_MESSAGE);
     // A failure of a search already outdated tells nothing.
     type('mem');
     type('memb');
-    rig.backEnd.only(searchPath('memb')).answer({ faqCategories: [MEMBERSHIP], faqs: [] });
-    await settle();
-    rig.backEnd.only(searchPath('mem')).fail();
-    await settle();
+    searchFor('memb').answer({ faqCategories: [MEMBERSHIP], faqs: [] });
+    await waitFor(() => expect(shown()).toEqual(['Categories', 'Membership (9)']));
+    searchFor('mem').fail();
+    // Every failure goes to the debug console, an outdated one too: once it is there, it was dropped.
+    await waitFor(() => expect(rig.consoleError).toHaveBeenCalledTimes(2));
     expect(shown()).toEqual(['Categories', 'Membership (9)']);
 
     type('membx');
-    rig.backEnd.only(searchPath('membx')).fail();
-    await settle();
+    searchFor('membx').fail();
+    await waitFor(() => expect(failureShown()).toBe(SEARCH_FAILED_MESSAGE));
     fireEvent.click(barButton('Clear'));
     expect(failureShown()).toBeNull();
     expect(announced()).toBe('');
@@ -265,11 +269,10 @@ describe('SearchPage', () => {
     show();
     await searched('member');
     fireEvent.click(screen.getByRole('button', { name: COURSES.question }));
-    await settle();
+    await waitFor(() => expect(rig.backEnd.paths()).toContain(CATEGORIES));
     expect(rig.push).not.toHaveBeenCalled();
     rig.backEnd.only(CATEGORIES).answer(ALL_CATEGORIES);
-    await settle();
-    expect(rig.push).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(rig.push).toHaveBeenCalledTimes(1));
     const [, record] = lastPush<FaqViewPageArguments>();
     expect(record.faq).toBe(state.results?.faqs[1]);
     expect(record.faqCategory?.name).toBe('Training & Courses');
@@ -277,10 +280,9 @@ describe('SearchPage', () => {
     // Again, and for a category the list lacks too: no second fetch; that answer opens without one.
     fireEvent.click(screen.getByRole('button', { name: COURSES.question }));
     fireEvent.click(screen.getByRole('button', { name: CARD.question }));
-    await settle();
-    expect(rig.backEnd.only(CATEGORIES)).toBeDefined();
     // Only the later of two taps in a row opens.
-    expect(rig.push).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(rig.push).toHaveBeenCalledTimes(2));
+    expect(rig.backEnd.only(CATEGORIES)).toBeDefined();
     expect(lastPush<FaqViewPageArguments>()[1].faq?.question).toBe(CARD.question);
     expect(lastPush<FaqViewPageArguments>()[1].faqCategory).toBeUndefined();
   });
@@ -291,7 +293,7 @@ describe('SearchPage', () => {
     await searched('member');
     fireEvent.click(screen.getByRole('button', { name: COURSES.question }));
     rig.backEnd.only(CATEGORIES).fail();
-    await settle();
+    await waitFor(() => expect(rig.push).toHaveBeenCalledTimes(1));
     expect(rig.consoleError).toHaveBeenCalledTimes(1);
     expect(lastPush<FaqViewPageArguments>()[1]).toMatchObject({ faqCategory: undefined });
     expect(lastPush<FaqViewPageArguments>()[1].faq?.question).toBe(COURSES.question);
@@ -300,7 +302,7 @@ describe('SearchPage', () => {
     const requests = rig.backEnd.requests.filter((request) => request.path === CATEGORIES);
     expect(requests).toHaveLength(2);
     requests[1]?.answer(ALL_CATEGORIES);
-    await settle();
+    await waitFor(() => expect(rig.push).toHaveBeenCalledTimes(2));
     expect(lastPush<FaqViewPageArguments>()[1].faqCategory?.name).toBe('Training & Courses');
   });
 
@@ -318,7 +320,7 @@ describe('SearchPage', () => {
     fireEvent.click(screen.getByRole('button', { name: COURSES.question }));
     fireEvent.click(screen.getByRole('button', { name: /^Member Services/ }));
     rig.backEnd.only(CATEGORIES).answer(ALL_CATEGORIES);
-    await settle();
+    await repliesRead(rig.backEnd.only(CATEGORIES));
     expect(rig.push.mock.calls.map(([route]) => route)).toEqual([RouteNames.faqPage]);
   });
 
@@ -329,9 +331,9 @@ describe('SearchPage', () => {
     type('members');
     const closed = state;
     view.unmount();
-    rig.backEnd.only(searchPath('members')).answer({ faqCategories: [], faqs: [] });
+    searchFor('members').answer({ faqCategories: [], faqs: [] });
     rig.backEnd.only(CATEGORIES).answer(ALL_CATEGORIES);
-    await settle();
+    await repliesRead(searchFor('members'), rig.backEnd.only(CATEGORIES));
     expect(closed.results?.faqs).toHaveLength(3);
     expect(rig.push).not.toHaveBeenCalled();
     expect(rig.consoleError).not.toHaveBeenCalled();

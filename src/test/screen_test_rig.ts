@@ -1,19 +1,45 @@
 /**
  * Test support for the screens' unit tests: a stand-in for the network, in which every request
- * waits until the test answers it, so that a test decides the order in which replies arrive; and
- * the spies every screen test sets up.
+ * waits until the test answers it, so that a test decides the order in which replies arrive; the
+ * spies every screen test sets up; and ways to wait until the screen has taken what it was given,
+ * which a test that checks that nothing changed needs before it looks.
  */
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { createElement, type ReactElement, StrictMode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, type MockInstance, vi } from 'vitest';
-import { rootNavigator } from '../../routes/root_navigator.ts';
-import { REPLY_TIMEOUT_MS } from '../../services/http_services.ts';
-import { API_BASE_URL } from '../../settings.ts';
+import { rootNavigator } from '../routes/root_navigator.ts';
+import { REPLY_TIMEOUT_MS } from '../services/http_services.ts';
+import { UserDataServices } from '../services/user_data_services.ts';
+import { API_BASE_URL } from '../settings.ts';
+
+/**
+ * A body that tells when it has been read to its end: its one chunk is handed over on the first
+ * read, and the end on the next.
+ */
+function watchedBody(bytes: Uint8Array, onEnd: () => void): ReadableStream<Uint8Array> {
+  let handedOver = false;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (!handedOver) {
+          handedOver = true;
+          controller.enqueue(bytes);
+          return;
+        }
+        controller.close();
+        onEnd();
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
 
 export class PendingRequest {
   private settle: { resolve: (reply: Response) => void; reject: (error: Error) => void } | undefined;
   readonly reply: Promise<Response>;
+  /** Whether the app has read the body of the reply to its end. */
+  isRead = false;
 
   constructor(
     readonly path: string,
@@ -24,28 +50,30 @@ export class PendingRequest {
     });
   }
 
+  private answerWith(bytes: Uint8Array, contentType: string, status: number): void {
+    const body = watchedBody(bytes, () => {
+      this.isRead = true;
+    });
+    this.settle?.resolve(new Response(body, { status, headers: { 'Content-Type': contentType } }));
+  }
+
   /** Answers with a JSON body (bigint-free test data), with any status. */
   answer(body: unknown, status = 200): void {
-    this.settle?.resolve(
-      new Response(JSON.stringify(body), {
-        status,
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      }),
+    this.answerWith(
+      new TextEncoder().encode(JSON.stringify(body)),
+      'application/json; charset=utf-8',
+      status,
     );
   }
 
   /** Answers with a plain text body, with any status (a post's yes or no, an error page). */
   answerText(text: string, status = 200): void {
-    this.settle?.resolve(
-      new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } }),
-    );
+    this.answerWith(new TextEncoder().encode(text), 'text/plain; charset=utf-8', status);
   }
 
   /** Answers with bytes that are no valid text in the character set the reply names. */
   answerBytes(bytes: number[]): void {
-    this.settle?.resolve(
-      new Response(new Uint8Array(bytes), { headers: { 'Content-Type': 'text/plain; charset=utf-8' } }),
-    );
+    this.answerWith(new Uint8Array(bytes), 'text/plain; charset=utf-8', 200);
   }
 
   /** The request body as the back end would read it: UTF-8 text. */
@@ -93,6 +121,8 @@ export interface ScreenTestRig {
   backEnd: FakeBackEnd;
   push: MockInstance<typeof rootNavigator.push>;
   consoleError: MockInstance<typeof console.error>;
+  /** Every read of the stored profile, which the forms prefill from; it still reads the store. */
+  profileReads: MockInstance<UserDataServices['getUser']>;
 }
 
 /** A fresh fake back end and navigator spy for each test of the calling file. */
@@ -103,6 +133,7 @@ export function rigScreenTests(): ScreenTestRig {
     rig.backEnd.install();
     rig.push = vi.spyOn(rootNavigator, 'push').mockImplementation(() => Promise.resolve());
     rig.consoleError = vi.spyOn(console, 'error');
+    rig.profileReads = vi.spyOn(UserDataServices.prototype, 'getUser');
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -125,8 +156,26 @@ export function renderScreen(element: ReactElement, itemHeight: number) {
   return render(createElement(StrictMode, null, list));
 }
 
-/** Lets replies travel through fetch, the reader and the state-change step. */
-export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+/**
+ * Waits until the screen has read each of these replies to its end. A wait of Testing Library's
+ * ends a turn of the event loop later, so that what the screen does with a reply it has read is
+ * done too: a test that checks that a reply changed nothing looks then.
+ */
+export function repliesRead(...requests: readonly PendingRequest[]): Promise<void> {
+  return waitFor(() => {
+    const unread = requests.filter((request) => !request.isRead).map((request) => request.path);
+    if (unread.length > 0) throw new Error(`not read yet: ${unread.join(', ')}`);
+  });
+}
+
+/** Waits until every read of the stored profile begun so far has landed. */
+export function profileReadsLanded(rig: ScreenTestRig): Promise<void> {
+  return waitFor(() => {
+    const results = rig.profileReads.mock.settledResults;
+    if (results.length < rig.profileReads.mock.calls.length || results.some((r) => r.type === 'incomplete'))
+      throw new Error('a read of the stored profile has not landed yet');
+  });
+}
 
 /**
  * The ways a request of a load fails, as a table for `it.each`: each ends the request it is given.
