@@ -588,8 +588,9 @@ test('with no profile stored, or one that cannot be read, the field starts empty
       if (text !== undefined) localStorage.setItem('CapacitorStorage.user', text);
     }, stored);
     await openAnswer(page);
-    // The prefill's failure to read a profile is logged; the field is as it stays by then.
-    const prefillLogged = appErrorLogged(page, /no user profile is stored yet|cannot be read/);
+    // A profile that cannot be read is logged (none stored is how every member starts, and is
+    // not); the field is as it stays by then.
+    const prefillLogged = stored === undefined ? undefined : appErrorLogged(page, /cannot be read/);
     await openDialog(page);
     await prefillLogged;
     await framesDrawn(page);
