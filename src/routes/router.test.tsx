@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../main.tsx';
 import { FaqCategory } from '../models/faq_category.ts';
+import { ROUTE_LIST } from './manifest.ts';
 import { entryKeyOf, rootNavigator, routeNameOf } from './root_navigator.ts';
 import {
   FaqAskPageArguments,
@@ -16,28 +17,12 @@ describe('Router', () => {
   const router = new Router();
   const dataOf = (element: unknown) => (element as { props: { data: Record<string, unknown> } }).props.data;
 
-  it('defines the eight routes in order, each with a page builder', () => {
-    expect(router.routes.map((r) => r.name)).toEqual([
-      '/',
-      '/contact-page',
-      '/about-page',
-      '/faq-page',
-      '/faq-category-page',
-      '/faq-view-page',
-      '/faq-ask-page',
-      '/search-page',
-    ]);
+  it('has a route for each entry of the manifest, in its order, built by its screen', () => {
+    expect(router.routes.map((r) => r.name)).toEqual(ROUTE_LIST.map((entry) => entry.name));
     expect([...router.pageBuilders.keys()]).toEqual(router.routes.map((r) => r.screen));
-    expect(router.routes.map((r) => r.screen.screenName)).toEqual([
-      'HomePage',
-      'ContactPage',
-      'AboutPage',
-      'FaqPage',
-      'FaqCategoryPage',
-      'FaqViewPage',
-      'FaqAskPage',
-      'SearchPage',
-    ]);
+    expect(router.routes.map((r) => r.screen.screenName)).toEqual(
+      ROUTE_LIST.map((entry) => entry.screen.component),
+    );
   });
 
   it('gives no route for an unknown name', () => {
