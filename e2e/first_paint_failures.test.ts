@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { expectHome, expectScreen, visiblePage } from './fixtures.ts';
+import { expectHome, expectNoAxeViolations, expectScreen, visiblePage } from './fixtures.ts';
 
 // Opened by its link or a reload, the page shows a picture of its screen before any of the app's
 // code has run. Whatever of that code fails or hangs, the member must end on the failure view with
@@ -7,6 +7,7 @@ import { expectHome, expectScreen, visiblePage } from './fixtures.ts';
 // "Try again" must bring the screen.
 
 const MESSAGE = 'Could not load. Check your connection and try again.';
+const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 interface DeadEnd {
   /** What fails, as the member's network sees it. */
@@ -125,6 +126,9 @@ for (const deadEnd of DEAD_ENDS) {
     }
     if (fault === 'held') await waitOutHeldRequests(page);
     await expectFailureView(page);
+    // The view the page's own script draws, or else the app's in the screen's place.
+    const headView = (await page.locator('.first-paint-failed').count()) > 0;
+    await expectNoAxeViolations(page, { include: headView ? '.first-paint-failed' : SHOWN });
 
     if (fault === 'aborted') {
       // Still down: the member is told so again, and the view stays.

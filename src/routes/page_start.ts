@@ -168,13 +168,17 @@ type Recovery =
 
 /** Whether every one of `urls` can be fetched now, within the deadline. */
 async function reachable(urls: readonly string[]): Promise<boolean> {
-  const signal = AbortSignal.timeout(REPLY_TIMEOUT_MS);
+  // Not AbortSignal.timeout: older WebViews, which this script must serve too, lack it.
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), REPLY_TIMEOUT_MS);
   try {
-    const replies = await Promise.all(urls.map((url) => fetch(url, { signal })));
+    const replies = await Promise.all(urls.map((url) => fetch(url, { signal: deadline.signal })));
     await Promise.all(replies.map((reply) => reply.arrayBuffer()));
     return replies.every((reply) => reply.ok);
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -224,11 +228,14 @@ function watchStart(files: PageFiles, pictureClass: string): Pick<PageStart, 'fa
   const remove = () => {
     view?.remove();
     view = undefined;
+    document.getElementById('root')?.removeAttribute('inert');
   };
 
   const show = (next: Recovery) => {
     recovery = next;
     if (view === undefined) view = failureView(pictureClass, () => void tryAgain());
+    // Whatever of the app runs below (without its stylesheet) is out of reach while the view shows.
+    document.getElementById('root')?.setAttribute('inert', '');
     view.setAttribute('aria-busy', 'false');
     view.querySelector('button')?.focus();
   };
@@ -309,7 +316,7 @@ function failureView(pictureClass: string, onRetry: () => void): HTMLElement {
   view.className = 'first-paint-failed';
   const style = document.createElement('style');
   style.textContent = FAILED_STYLE;
-  const bar = document.createElement('header');
+  const bar = document.createElement('div');
   bar.className = 'first-paint-failed-bar';
   const heading = document.createElement('h1');
   heading.style.cssText = 'margin:0;font:inherit';
