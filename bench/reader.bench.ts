@@ -11,14 +11,19 @@
  *   integers from `context.source` would cost instead.
  */
 
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isInteger, parse as losslessParse } from 'lossless-json';
+import { build as bundle } from 'rolldown';
 import { Faq } from '../src/models/faq.ts';
 import { readJson } from '../src/models/json.ts';
 import { readRecordList } from '../src/models/record_fields.ts';
 import { buildAndServe, launchChromium } from './lib/built_app.ts';
 import { faqListReply } from './lib/faq_reply.ts';
 import { medianTimes } from './lib/measure.ts';
-import { type ReaderFigures, readerFigures } from './lib/reader_figures.ts';
+import type { ReaderFigures } from './lib/reader_figures.ts';
 
 const REPLY_BYTES = 10 * 1024 * 1024;
 
@@ -29,6 +34,31 @@ function readFaqs(text: string): Faq[] {
 /** lossless-json told to keep integers exact as bigint, as the app's reader does. */
 function losslessExact(text: string): unknown {
   return losslessParse(text, null, (literal) => (isInteger(literal) ? BigInt(literal) : Number(literal)));
+}
+
+/**
+ * The figures in Node, from the reader bundled and minified as for production: loaded from its
+ * sources, each call across modules goes through the test loader's module objects, which costs
+ * the reader's inner loops a share that the app never pays.
+ */
+async function inNode(): Promise<ReaderFigures> {
+  const built = await bundle({
+    input: fileURLToPath(new URL('lib/reader_figures.ts', import.meta.url)),
+    write: false,
+    logLevel: 'silent',
+    output: { format: 'esm', minify: true },
+  });
+  const [chunk] = built.output;
+  if (chunk?.type !== 'chunk') throw new Error('the reader did not bundle into one module');
+  const folder = mkdtempSync(join(tmpdir(), 'ulo-reader-node-'));
+  try {
+    const file = join(folder, 'reader_figures.mjs');
+    writeFileSync(file, chunk.code);
+    const loaded: { readerFigures: () => ReaderFigures } = await import(pathToFileURL(file).href);
+    return loaded.readerFigures();
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 async function inChromium(): Promise<ReaderFigures> {
@@ -63,7 +93,7 @@ export default async function run(): Promise<Record<string, number>> {
   process.stderr.write(
     `median ms: JSON.parse ${times.jsonParse.toFixed(1)}, reader ${times.reader.toFixed(1)}, lossless-json ${lossless.toFixed(1)}\n`,
   );
-  const node = readerFigures();
+  const node = await inNode();
   for (const note of node.notes) process.stderr.write(`node: ${note}\n`);
   const chromium = await inChromium();
   for (const note of chromium.notes) process.stderr.write(`chromium: ${note}\n`);
