@@ -339,6 +339,8 @@ test('code that does not come within 30 seconds is given up, and "Try again" ask
   await page.goto('/');
   await expectHome(page);
   await card(page, 'About Us').click();
+  // The deadline runs from the request: on a loaded machine the tap's may go out a while later.
+  await expect.poll(() => held.length).toBeGreaterThan(0);
   await page.clock.fastForward(29_000);
   await expectHome(page);
   await page.clock.fastForward(1_000);
