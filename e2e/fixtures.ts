@@ -41,14 +41,13 @@ export const API = '**/api/web/v1';
  * back from one to the other, wait for what the one left showed to go too.
  */
 export async function expectScreen(page: Page, title: string): Promise<void> {
-  await expect(
-    visiblePage(page).locator('ion-header ion-title').getByText(title, { exact: true }).first(),
-  ).toBeVisible();
-  await expect(visiblePage(page)).toHaveCount(1);
-  await expect(
-    visiblePage(page).locator('ion-header ion-title').getByText(title, { exact: true }),
-  ).toBeVisible();
+  const titled = visiblePage(page).locator('ion-header ion-title').getByText(title, { exact: true });
+  await expect(titled.first()).toBeVisible();
+  // Counted, not asserted as one element: a push of a screen of the same title may begin meanwhile,
+  // and is waited out rather than failed on.
   await expect(page.locator('ion-router-outlet > .ion-page.ion-page-invisible')).toHaveCount(0);
+  await expect(visiblePage(page)).toHaveCount(1);
+  await expect(titled).toHaveCount(1);
 }
 
 /**
