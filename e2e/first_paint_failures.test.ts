@@ -26,59 +26,29 @@ const RENDERER = '**/assets/client-*.js';
 const STYLESHEET = '**/assets/index-*.css';
 const ABOUT_CODE = '**/assets/about-*.js';
 
+/** The title of each screen the table opens, by its link or its card. */
+const TITLES: Readonly<Record<string, string>> = {
+  '/faq-category-page': 'FAQ',
+  '/about-page': 'About Us',
+  'About Us': 'About Us',
+};
+
+const deadEnd = (what: string, files: string, fault: DeadEnd['fault'], open: DeadEnd['open']): DeadEnd => {
+  const title = TITLES['link' in open ? open.link : open.card];
+  return { what, files, fault, open, ...(title !== undefined && { title }) };
+};
+
 const DEAD_ENDS: readonly DeadEnd[] = [
-  { what: 'the entry', files: ENTRY, fault: 'aborted', open: { link: '/faq-category-page' }, title: 'FAQ' },
-  { what: 'the entry', files: ENTRY, fault: 'held', open: { link: '/faq-category-page' }, title: 'FAQ' },
-  { what: 'the entry', files: ENTRY, fault: 'aborted', open: { link: '/' } },
-  {
-    what: "React's renderer",
-    files: RENDERER,
-    fault: 'aborted',
-    open: { link: '/faq-category-page' },
-    title: 'FAQ',
-  },
-  {
-    what: "React's renderer",
-    files: RENDERER,
-    fault: 'held',
-    open: { link: '/about-page' },
-    title: 'About Us',
-  },
-  {
-    what: 'the stylesheet',
-    files: STYLESHEET,
-    fault: 'aborted',
-    open: { link: '/about-page' },
-    title: 'About Us',
-  },
-  {
-    what: "the screen's file",
-    files: ABOUT_CODE,
-    fault: 'aborted',
-    open: { link: '/about-page' },
-    title: 'About Us',
-  },
-  {
-    what: "the screen's file",
-    files: ABOUT_CODE,
-    fault: 'held',
-    open: { link: '/about-page' },
-    title: 'About Us',
-  },
-  {
-    what: "the screen's file",
-    files: ABOUT_CODE,
-    fault: 'aborted',
-    open: { card: 'About Us' },
-    title: 'About Us',
-  },
-  {
-    what: "the screen's file",
-    files: ABOUT_CODE,
-    fault: 'held',
-    open: { card: 'About Us' },
-    title: 'About Us',
-  },
+  deadEnd('the entry', ENTRY, 'aborted', { link: '/faq-category-page' }),
+  deadEnd('the entry', ENTRY, 'held', { link: '/faq-category-page' }),
+  deadEnd('the entry', ENTRY, 'aborted', { link: '/' }),
+  deadEnd("React's renderer", RENDERER, 'aborted', { link: '/faq-category-page' }),
+  deadEnd("React's renderer", RENDERER, 'held', { link: '/about-page' }),
+  deadEnd('the stylesheet', STYLESHEET, 'aborted', { link: '/about-page' }),
+  deadEnd("the screen's file", ABOUT_CODE, 'aborted', { link: '/about-page' }),
+  deadEnd("the screen's file", ABOUT_CODE, 'held', { link: '/about-page' }),
+  deadEnd("the screen's file", ABOUT_CODE, 'aborted', { card: 'About Us' }),
+  deadEnd("the screen's file", ABOUT_CODE, 'held', { card: 'About Us' }),
 ];
 
 const card = (page: Page, label: string) => visiblePage(page).getByText(label, { exact: true });

@@ -252,6 +252,8 @@ class UnreadableBody extends BadRequest {
   }
 }
 
+const tooLarge = () => new UnreadableBody(`The body is larger than ${MAX_BODY_BYTES} bytes`, 413);
+
 /**
  * The bytes of a request body, at most MAX_BODY_BYTES. Past them, the rest is still taken in and
  * thrown away (see `send`).
@@ -268,7 +270,7 @@ function readBody(req) {
       size += chunk.length;
       if (size <= MAX_BODY_BYTES) chunks.push(chunk);
       // A chunked body gives no size in advance.
-      else reject(new UnreadableBody(`The body is larger than ${MAX_BODY_BYTES} bytes`, 413));
+      else reject(tooLarge());
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', () => reject(new UnreadableBody('The body was cut off', 400)));
@@ -286,8 +288,7 @@ function readBody(req) {
  */
 async function readJsonBody(req) {
   // Announced as too large: refused at once rather than received.
-  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
-    throw new UnreadableBody(`The body is larger than ${MAX_BODY_BYTES} bytes`, 413);
+  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) throw tooLarge();
   let isJson = false;
   try {
     const type = contentType.parse(req.headers['content-type'] ?? '');

@@ -149,6 +149,7 @@ const FAILED_STYLE = `
 background:#fff;color:#000;font:16px/1.4 Roboto,"Helvetica Neue",sans-serif}
 .first-paint-failed-bar{display:flex;align-items:center;min-height:56px;padding:0 16px;box-sizing:border-box;
 background:#2196f3;color:#fff;font-size:1.25rem;font-weight:700;overflow-wrap:normal}
+.first-paint-failed-bar h1{margin:0;font:inherit}
 .first-paint-failed-body{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;
 gap:12px;padding:0 24px;text-align:center}
 .first-paint-failed-body p{margin:0}
@@ -311,7 +312,8 @@ function watchStart(files: PageFiles, pictureClass: string): Pick<PageStart, 'fa
 
 /** The failure view, over the picture, under the title the picture shows. */
 function failureView(pictureClass: string, onRetry: () => void): HTMLElement {
-  const title = document.querySelector(`.${pictureClass} .title-app-bar-text`)?.textContent ?? document.title;
+  // A screen whose title comes with its data pictures none: the app's name stands in.
+  const title = document.querySelector(`.${pictureClass} .title-app-bar-text`)?.textContent || document.title;
   const view = document.createElement('div');
   view.className = 'first-paint-failed';
   const style = document.createElement('style');
@@ -319,7 +321,6 @@ function failureView(pictureClass: string, onRetry: () => void): HTMLElement {
   const bar = document.createElement('div');
   bar.className = 'first-paint-failed-bar';
   const heading = document.createElement('h1');
-  heading.style.cssText = 'margin:0;font:inherit';
   heading.textContent = title;
   bar.append(heading);
   const body = document.createElement('div');

@@ -106,11 +106,8 @@ export class ScreenLoader<P extends object> {
   private async fetchAndImport(): Promise<ComponentType<P>> {
     const files = codeFilesToFetch(this.module);
     if (files === undefined) return this.importer();
-    if (this.held) {
-      // Only a new page asks for the file again; it is worth loading once the files come.
-      const again = await fetchCode(codeFilesToFetch(this.module, { all: true }) ?? []);
-      throw new ScreenCodeError(this.screenName, again === 'unreachable' ? 'unreachable' : 'stale');
-    }
+    // Only a new page asks again for a file this one holds open.
+    if (this.held) return this.cannotRunHere();
     const fetched = await fetchCode(files);
     if (fetched !== 'fetched') {
       throw new ScreenCodeError(this.screenName, fetched === 'gone' ? 'stale' : 'unreachable');
@@ -120,12 +117,22 @@ export class ScreenLoader<P extends object> {
     } catch (error) {
       if (this.held) throw new ScreenCodeError(this.screenName, 'unreachable', { cause: error });
       // A file that failed before (one the page asked for itself, or one an import that did not
-      // fetch first met): stale, unless the network is gone again by now.
-      const again = await fetchCode(codeFilesToFetch(this.module, { all: true }) ?? []);
-      throw new ScreenCodeError(this.screenName, again === 'unreachable' ? 'unreachable' : 'stale', {
-        cause: error,
-      });
+      // fetch first met).
+      return this.cannotRunHere(error);
     }
+  }
+
+  /**
+   * Code that this page cannot import: stale, so that a new page loads it, unless the network is
+   * gone again by now.
+   */
+  private async cannotRunHere(cause?: unknown): Promise<never> {
+    const again = await fetchCode(codeFilesToFetch(this.module, { all: true }) ?? []);
+    throw new ScreenCodeError(
+      this.screenName,
+      again === 'unreachable' ? 'unreachable' : 'stale',
+      cause === undefined ? undefined : { cause },
+    );
   }
 
   /**
