@@ -333,6 +333,9 @@ test('code that does not come within 30 seconds is given up, and "Try again" ask
   page,
 }) => {
   await page.clock.install();
+  // No load ahead of need: one started before the tap, and given up before it, would have the tap
+  // start its own, and its 30 seconds would run from then.
+  await holdIdleCallbacks(page);
   const held: Route[] = [];
   let holding = true;
   await page.route('**/assets/about-*.js', (route) => (holding ? held.push(route) : route.fallback()));
@@ -340,12 +343,12 @@ test('code that does not come within 30 seconds is given up, and "Try again" ask
   await expectHome(page);
   await card(page, 'About Us').click();
   // The deadline runs from the request: on a loaded machine the tap's may go out a while later.
-  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await expect.poll(() => held.length).toBe(1);
   await page.clock.fastForward(29_000);
   await expectHome(page);
   await page.clock.fastForward(1_000);
   await expectCodeFailed(page, 'About Us');
-  // What is still on its way (a load ahead of need that started meanwhile) comes now too.
+  // The request given up comes now too, late.
   holding = false;
   for (const route of held) await route.fallback();
   await visiblePage(page).getByRole('button', { name: 'Try again' }).click();
