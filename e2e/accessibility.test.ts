@@ -268,10 +268,13 @@ test('at twice the text size the lists still scroll to their end, clear of the f
   await visiblePage(page).getByText('FAQ', { exact: true }).click();
   await expectScreen(page, 'FAQ');
   const last = namedButton(page, 'Category 30 29');
-  await visiblePage(page)
-    .locator('.shown-list')
-    .evaluate((list) => list.scrollTo(0, list.scrollHeight));
-  await expect(last).toBeInViewport({ ratio: 1 });
+  // The list grows as its rows come and are measured: scrolled to its end again until it shows it.
+  await expect(async () => {
+    await visiblePage(page)
+      .locator('.shown-list')
+      .evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect(last).toBeInViewport({ ratio: 1, timeout: 500 });
+  }).toPass();
   const fab = await namedButton(page, 'Ask a question').boundingBox();
   const row = await last.boundingBox();
   expect(row !== null && fab !== null && row.y + row.height <= fab.y).toBe(true);

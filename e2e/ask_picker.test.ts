@@ -271,8 +271,12 @@ test.describe('a hundred thousand categories', () => {
   }) => {
     await openPicker(page);
     const scroller = dialog(page).locator('[data-virtuoso-scroller]');
-    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
     const row = choices(page).filter({ hasText: '050010' });
+    // Scrolled again until the row is there: the list may not have its full height at the first try.
+    await expect(async () => {
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+      await expect(row).toBeVisible({ timeout: 500 });
+    }).toPass();
     await row.click();
     await expect(
       visiblePage(page).getByRole('button', { name: `Select Category, ${manyName(50_010)}` }),

@@ -55,10 +55,20 @@ async function openCategories(page: Page): Promise<void> {
 
 const scrollTop = (page: Page) => scroller(page).evaluate((element) => element.scrollTop);
 
-/** Scrolls the visible list and gives where it came to rest (well away from the top). */
+/**
+ * Scrolls the visible list and gives where it came to rest (well away from the top). Until the
+ * list has measured its rows it may be too short to scroll that far, so the scroll is asked again
+ * until it lands.
+ */
 async function scrollTo(page: Page, top: number): Promise<number> {
-  await scroller(page).evaluate((element, y) => element.scrollTo(0, y), top);
-  await expect.poll(() => scrollTop(page)).toBeGreaterThan(500);
+  await expect
+    .poll(() =>
+      scroller(page).evaluate((element, y) => {
+        element.scrollTo(0, y);
+        return element.scrollTop;
+      }, top),
+    )
+    .toBeGreaterThan(500);
   return scrollTop(page);
 }
 

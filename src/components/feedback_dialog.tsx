@@ -1,10 +1,11 @@
-import { IonButton, IonInput, IonModal, IonTextarea, useIonToast } from '@ionic/react';
+import { IonButton, IonInput, IonTextarea, useIonToast } from '@ionic/react';
 import { type KeyboardEvent, type ReactElement, useCallback } from 'react';
 import type { Faq } from '../models/faq.ts';
 import type { FaqServices } from '../services/faq_services.ts';
 import type { UserDataServices } from '../services/user_data_services.ts';
 import { MAX_LENGTH, showsCounter, validateEmail, validateLength } from './form_validators.ts';
 import { Loading } from './loading.tsx';
+import { ModalDialog } from './modal_dialog.tsx';
 import { NotSent } from './not_sent.tsx';
 import { logError } from './screen_state.ts';
 import { SendState } from './send_state.ts';
@@ -227,7 +228,7 @@ export function FeedbackDialog({ dialog }: { dialog: FeedbackDialogState | undef
     if (event.key === 'Escape') dialog.cancel();
   };
   return (
-    <IonModal
+    <ModalDialog
       key={dialog.id}
       className="feedback-dialog"
       isOpen={dialog.isOpen}
@@ -237,7 +238,7 @@ export function FeedbackDialog({ dialog }: { dialog: FeedbackDialogState | undef
       onKeyDown={onKeyDown}
     >
       <FeedbackDialogView dialog={dialog} />
-    </IonModal>
+    </ModalDialog>
   );
 }
 

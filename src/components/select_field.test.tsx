@@ -186,6 +186,28 @@ describe('SelectField', () => {
     expect(onChange.mock.calls).toEqual([['3'], ['7']]);
   });
 
+  // Back may come at any moment after the tap: before Ionic has drawn the dialog, while it comes
+  // in, or once it is in. Each time the list closes for good and nothing is picked.
+  it.each<[string, () => Promise<void>]>([
+    ["in the tap's own task", async () => {}],
+    [
+      'a frame later',
+      () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))),
+    ],
+    [
+      'once it is in',
+      () => waitFor(() => expect(document.activeElement?.getAttribute('role')).toBe('radio')),
+    ],
+  ])('closes on back pressed %s', async (_, wait) => {
+    const onChange = show(FEW);
+    act(() => fireEvent.click(field()));
+    await wait();
+    act(() => window.history.back());
+    await closed();
+    expect(field().getAttribute('aria-expanded')).toBe('false');
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
   it('moves the focus with the keys, and Enter or Space picks the focused choice', async () => {
     const onChange = show(FEW);
     await open();

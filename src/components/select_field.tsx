@@ -1,7 +1,7 @@
-import { IonModal } from '@ionic/react';
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackEntry } from './back_entry.ts';
 import { ChoiceList, moreThanFit } from './choice_list.tsx';
+import { ModalDialog } from './modal_dialog.tsx';
 import './select_field.css';
 
 export interface SelectFieldProps<T> {
@@ -173,7 +173,7 @@ export function SelectField<T>({
         <span className="select-highlight" aria-hidden="true" />
       </button>
       {opening !== undefined && (
-        <IonModal
+        <ModalDialog
           key={opening.id}
           ref={nameDialog}
           className={opening.isLong ? 'select-dialog select-dialog-long' : 'select-dialog'}
@@ -197,7 +197,7 @@ export function SelectField<T>({
             canFocus={opening.isPresented}
             onPick={(place) => pick(opening.id, place)}
           />
-        </IonModal>
+        </ModalDialog>
       )}
     </>
   );
