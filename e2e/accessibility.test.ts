@@ -157,6 +157,8 @@ async function tour(page: Page, check: (stop: Stop) => Promise<void>): Promise<v
 
   await page.goto('/no-such-route');
   await expect(visiblePage(page).getByText('Route name /no-such-route is not found!')).toBeVisible();
+  // The page opens over Home: Home is measured as covered only once it is.
+  await expect(visiblePage(page)).toHaveCount(1);
   await check({ name: 'not-found page' });
 
   await failedCodeOfLongNamedList(page);
