@@ -10,9 +10,8 @@ interface ImportMeta {
 
 /** Made from the route manifest by build/route_modules.ts. */
 declare module 'virtual:ulo-routes/screens' {
-  type Module = Readonly<Record<string, unknown>>;
-  export const bundled: Readonly<Record<string, Module>>;
-  export const lazy: Readonly<Record<string, () => Promise<Module>>>;
+  /** The modules of the screens that ship with the app's first load, by their path. */
+  export const bundled: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
 }
 
 declare module 'virtual:ulo-routes/pictures' {
