@@ -43,16 +43,20 @@ export function lazyScreen<M, K extends ScreenName<M>>(
   component: K,
   module?: string,
 ): ScreenImport<PropsOf<M[K]>> {
-  if (module === undefined) {
-    throw new Error(`${component}: no module path; is build/screen_imports.ts's plugin in the config?`);
-  }
   return {
-    module,
+    // Read only where the build or the route table needs it: a reader of the manifest that is not
+    // loaded through Vite (the browser tests' runner) may still read its names and titles.
+    get module() {
+      if (module === undefined) {
+        throw new Error(`${component}: no module path; is build/screen_imports.ts's plugin in the config?`);
+      }
+      return module;
+    },
     component,
     load: () =>
       load().then((exports) => {
         const found: unknown = exports[component];
-        if (typeof found !== 'function') throw new Error(`${module} exports no ${component}`);
+        if (typeof found !== 'function') throw new Error(`${module ?? 'its module'} exports no ${component}`);
         // The compiler checked the export against the manifest's data; this only guards against a
         // module changed under a running development server.
         return found as ComponentType<PropsOf<M[K]>>;
