@@ -101,7 +101,7 @@ export function askFormContent(): string {
  * The answer screen's body as the live screen lays it out once its FAQ is in
  * (src/pages/faq/faq_view.tsx), under the same class names: the question, the divider, the answer's
  * area and the rating buttons, pictured as Ionic's flat buttons are drawn. The page's script fills
- * in the question and the answer (src/routes/answer_picture.ts).
+ * in the question and the answer (src/routes/pictures/answer.ts).
  */
 export function answerContent(): string {
   const rating = (svg: string, label: string) =>
