@@ -73,7 +73,26 @@ export async function importThroughVite<T>(module: string, root = process.cwd())
   const { module: loaded } = await runnerImport<T>(`/${module}`, {
     root,
     logLevel: 'error',
-    plugins: [screenImportsPlugin()],
+    plugins: [screenImportsPlugin(), noStylesInNode()],
   });
   return loaded;
+}
+
+const NO_STYLES = '\0ulo-no-styles';
+
+/**
+ * The build renders screens whose content is fixed into their pictures (build/screen_pictures.ts),
+ * in Node: their stylesheets go into the page's own CSS, not into Node.
+ */
+function noStylesInNode(): Plugin {
+  return {
+    name: 'ulo-no-styles-in-node',
+    enforce: 'pre',
+    resolveId(id) {
+      return /\.css(\?|$)/.test(id) ? NO_STYLES : undefined;
+    },
+    load(id) {
+      return id === NO_STYLES ? 'export default "";' : undefined;
+    },
+  };
 }

@@ -29,8 +29,12 @@ import { lazyScreen, type ScreenImport } from './screen_import.ts';
  * (build/screen_imports.ts).
  */
 
-/** Markup fixed when the app is built, drawn into a picture by build/screen_pictures.ts. */
-export type PictureContent = 'about text' | 'contact cards' | 'ask form' | 'answer';
+/**
+ * Markup fixed when the app is built, drawn into a picture by build/screen_pictures.ts: `screen`
+ * is the screen's own content, rendered from its component with the data the route gives it
+ * without a record, for a screen whose content is fixed (its texts stay in its page).
+ */
+export type PictureContent = 'screen' | 'ask form' | 'answer';
 
 /** What a screen's picture shows before its code has come, when the page is opened on it. */
 export interface PictureFace {
@@ -116,7 +120,7 @@ export const ROUTES = {
     screen: lazyScreen(() => import('../pages/contact/contact.tsx'), 'ContactPage'),
     data: titled('Contact Us'),
     title: titleOf,
-    picture: { body: 'background', content: 'contact cards' },
+    picture: { body: 'background', content: 'screen' },
     css: ['src/components/contactus.css', 'src/pages/contact/contact.css'],
   }),
   aboutPage: route({
@@ -125,7 +129,7 @@ export const ROUTES = {
     screen: lazyScreen(() => import('../pages/about/about.tsx'), 'AboutPage'),
     data: titled('About Us'),
     title: titleOf,
-    picture: { body: 'plain', content: 'about text' },
+    picture: { body: 'plain', content: 'screen' },
     css: ['src/pages/about/about.css'],
   }),
   faqPage: route({
