@@ -100,6 +100,17 @@ export function route<const N extends string, A extends object, D extends object
   return declaration;
 }
 
+/**
+ * The record class of a route whose pushes carry nothing, declared in its entry here: of its own
+ * type, as those of route_arguments.ts are, and named for the error of a wrong record.
+ */
+export function recordless<const N extends string>(recordName: N) {
+  return class {
+    static readonly recordName: N = recordName;
+    declare private readonly nominal: N;
+  };
+}
+
 const titled = (title: string) => (): TitledScreenProps => ({ title });
 const titleOf = (data: TitledScreenProps) => data.title;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { route } from './manifest.ts';
+import { recordless, route } from './manifest.ts';
 import { rootNavigator } from './root_navigator.ts';
 import { AboutPageArguments, FaqPageArguments, FaqViewPageArguments } from './route_arguments.ts';
 import { RouteNames } from './route_names.ts';
@@ -67,5 +67,20 @@ describe('the types of routes', () => {
       () => rootNavigator.push('/no-such-page'),
     ];
     expect(pushes).toHaveLength(4);
+  });
+
+  it('keep the records of no fields that entries declare apart, route by route', () => {
+    const Hours = recordless('HoursPageArguments');
+    const Privacy = recordless('PrivacyPageArguments');
+    const takesHours = (record: InstanceType<typeof Hours>) => record;
+    const records = [
+      takesHours(new Hours()),
+      // @ts-expect-error: another route's record, though it holds nothing either.
+      takesHours(new Privacy()),
+      // @ts-expect-error: nor one of the routes declared with their classes.
+      takesHours(new AboutPageArguments()),
+    ];
+    expect(records.map((record) => record.constructor)).toEqual([Hours, Privacy, AboutPageArguments]);
+    expect(Privacy.recordName).toBe('PrivacyPageArguments');
   });
 });
