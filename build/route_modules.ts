@@ -4,16 +4,17 @@
  * server and the unit tests alike; this module reads the manifest, so a config file loads it
  * through Vite (build/screen_imports.ts says why):
  *
- * - `virtual:ulo-routes/screens`: the modules of the screens marked `bundled` (Home), imported
- *   with the app's first load, so that the screen is there at once; every other screen is the
- *   manifest's own import, loaded when first needed;
+ * - `virtual:ulo-routes/screens`: each screen's module, by the path the manifest's typed import
+ *   gives: imported when first needed (`lazy`), or with the app's first load for a screen marked
+ *   `bundled` (Home). Only the route table imports it: the link's first code, which reads the
+ *   manifest too, carries none of the screens' imports;
  * - `virtual:ulo-routes/pictures`: the modules that draw a link's replies into its picture;
  * - `virtual:ulo-routes/first-css`: the CSS that the pictures need before any code has come, in
  *   the manifest's order, for the first stylesheet.
  */
 
 import type { Plugin } from 'vite';
-import { type AnyRoute, ROUTE_LIST, SHARED_FIRST_CSS } from '../src/routes/manifest.ts';
+import { type AnyRoute, NOT_FOUND_SCREEN, ROUTE_LIST, SHARED_FIRST_CSS } from '../src/routes/manifest.ts';
 
 const PREFIX = 'virtual:ulo-routes/';
 export const SCREENS_MODULE = `${PREFIX}screens`;
@@ -25,9 +26,14 @@ const key = (module: string) => JSON.stringify(module);
 
 export function screensModule(routes: readonly AnyRoute[] = ROUTE_LIST): string {
   const bundled = routes.filter((entry) => entry.bundled).map((entry) => entry.screen.module);
+  const lazy = [
+    ...routes.filter((entry) => !entry.bundled).map((entry) => entry.screen.module),
+    NOT_FOUND_SCREEN.module,
+  ];
   return [
     ...bundled.map((module, index) => `import * as bundled${index} from ${specifier(module)};`),
     `export const bundled = {${bundled.map((module, index) => `${key(module)}: bundled${index}`).join(', ')}};`,
+    `export const lazy = {${lazy.map((module) => `${key(module)}: () => import(${specifier(module)})`).join(', ')}};`,
   ].join('\n');
 }
 

@@ -1,11 +1,12 @@
 /**
- * Writes into each `lazyScreen(() => import('…'), 'Name')` of the app's sources the imported
- * module's path from the project's root, as the last argument: the route table fetches a screen's
+ * Writes into each `lazyScreen(() => import('…'), 'Name')` and `bundledScreen(…)` of the app's
+ * sources the imported module's path from the project's root, as the last argument, in place of the
+ * import, which is the compiler's (src/routes/screen_import.ts says why): the route table fetches a screen's
  * files by that path before it imports the screen (src/routes/code_loading.ts), and the build
  * lists each screen's files by it (build/first_paint.ts, build/code_files.ts). The import stays
  * the one place that names the module, and the compiler checks it.
  *
- * A `lazyScreen` call of another shape stops the build: its module would go unlisted.
+ * A call of another shape stops the build: its module would go unlisted.
  *
  * The route manifest holds these imports, so modules that read the manifest in Node are loaded
  * through Vite with this plugin (`importThroughVite`), never bundled into a config file, which
@@ -15,9 +16,9 @@
 import { relative, sep } from 'node:path';
 import { type Plugin, runnerImport } from 'vite';
 
-const CALL = /\blazyScreen\(/g;
+const CALL = /\b(?:lazyScreen|bundledScreen)\(/g;
 const SHAPE =
-  /^lazyScreen\(\s*\(\)\s*=>\s*import\(\s*(['"])([^'"`]+)\1\s*\)\s*,\s*(['"])([A-Za-z_$][\w$]*)\3\s*,?\s*\)/;
+  /^(lazyScreen|bundledScreen)\(\s*\(\)\s*=>\s*import\(\s*(['"])([^'"`]+)\2\s*\)\s*,\s*(['"])([A-Za-z_$][\w$]*)\4\s*,?\s*\)/;
 
 const fromRoot = (root: string, id: string) => relative(root, id).split(sep).join('/');
 
@@ -30,8 +31,9 @@ export function screenImportsPlugin(): Plugin {
       root = config.root;
     },
     async transform(code, id) {
-      if (!id.startsWith(`${root}/src/`) || !/\.tsx?$/.test(id) || !code.includes('lazyScreen('))
+      if (!id.startsWith(`${root}/src/`) || !/\.tsx?$/.test(id) || !/\b(lazy|bundled)Screen\(/.test(code)) {
         return undefined;
+      }
       const calls = [...code.matchAll(CALL)].filter((call) => !isNoCall(code, call.index));
       if (calls.length === 0) return undefined;
       let written = '';
@@ -40,18 +42,15 @@ export function screenImportsPlugin(): Plugin {
         const shape = SHAPE.exec(code.slice(call.index));
         if (shape === null) {
           const line = code.slice(0, call.index).split('\n').length;
-          throw new Error(
-            `screen-imports: ${fromRoot(root, id)}:${line}: lazyScreen takes an import and a name`,
-          );
+          throw new Error(`screen-imports: ${fromRoot(root, id)}:${line}: a screen is an import and a name`);
         }
-        const [whole, , specifier = '', , name = ''] = shape;
+        const [whole, helper, , specifier = '', , name = ''] = shape;
         const resolved = await this.resolve(specifier, id);
         if (resolved === null)
           throw new Error(`screen-imports: ${fromRoot(root, id)} imports ${specifier}: not found`);
         const module = fromRoot(root, resolved.id.replace(/[?#].*$/, ''));
-        written +=
-          code.slice(from, call.index) +
-          `lazyScreen(() => import(${JSON.stringify(specifier)}), ${JSON.stringify(name)}, ${JSON.stringify(module)})`;
+        // The import is the compiler's; the route table imports the screen (src/routes/screen_import.ts).
+        written += `${code.slice(from, call.index)}${helper}(undefined, ${JSON.stringify(name)}, ${JSON.stringify(module)})`;
         from = call.index + whole.length;
       }
       return { code: written + code.slice(from), map: null };

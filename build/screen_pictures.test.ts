@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 
-import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { cardsOf } from '../src/components/contact_cards.ts';
 import { iconSvg } from '../src/components/icon_svg.ts';
@@ -108,9 +107,10 @@ describe('the pictures of the screens', () => {
   });
 
   it('stops the build on a screen pictured as itself that renders no content to picture', async () => {
+    // The busy indicator: a component, but no screen's page.
     const bare = {
       ...ROUTES.aboutPage,
-      screen: { module: 'src/bare.tsx', component: 'Bare', load: async () => () => createElement('div') },
+      screen: { module: 'src/components/loading.tsx', component: 'Loading' },
     };
     await expect(renderedContent(bare)).rejects.toThrow('renders no one IonContent');
   });

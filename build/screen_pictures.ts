@@ -12,7 +12,7 @@
  */
 
 import { arrowBack, arrowBackSharp, chatbubbles, close, search, thumbsDown, thumbsUp } from 'ionicons/icons';
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { iconSvg } from '../src/components/icon_svg.ts';
 import { HELPFUL, NOT_HELPFUL } from '../src/pages/faq/answer_texts.ts';
@@ -45,8 +45,15 @@ export interface ScreenFace extends Omit<PictureFace, 'content' | 'loaded' | 'dr
  * texts as its page has them. Inert: in the picture nothing can be focused or tapped.
  */
 export async function renderedContent(entry: AnyRoute): Promise<string> {
-  const component = await entry.screen.load();
-  const html = renderToStaticMarkup(createElement(component, entry.data(new entry.record(), {})));
+  const exports: Readonly<Record<string, unknown>> = await import(
+    /* @vite-ignore */ `/${entry.screen.module}`
+  );
+  const component = exports[entry.screen.component];
+  if (typeof component !== 'function')
+    throw new Error(`${entry.screen.module} exports no ${entry.screen.component}`);
+  // The export whose props the compiler checked against the route's data.
+  const screen = component as (props: object) => ReactElement;
+  const html = renderToStaticMarkup(createElement(screen, entry.data(new entry.record(), {})));
   const start = html.indexOf('<ion-content');
   const end = html.lastIndexOf('</ion-content>');
   if (start < 0 || end < start || html.indexOf('<ion-content', start + 1) >= 0) {

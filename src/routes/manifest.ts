@@ -12,7 +12,7 @@ import {
   SearchPageArguments,
 } from './route_arguments.ts';
 import type { FaqAskPageProps, FaqPageProps, FaqViewPageProps, TitledScreenProps } from './screen_data.ts';
-import { lazyScreen, type ScreenImport } from './screen_import.ts';
+import { bundledScreen, lazyScreen, type ScreenImport } from './screen_import.ts';
 
 /**
  * The app's routes, each declared once, here. Everything else about a route derives from its entry:
@@ -67,7 +67,7 @@ export interface RouteDeclaration<N extends string, A extends object, D extends 
   readonly record: ArgumentsClass<A>;
   /** The screen's component, by the import of its module: its props are the route's data. */
   readonly screen: ScreenImport<D>;
-  /** Ships with the app's first load instead of being loaded when first needed (Home). */
+  /** Ships with the app's first load instead of being loaded when first needed (Home): its screen says so. */
   readonly bundled?: true;
   /** The ids the screen reads from its URL, when it is opened without its record. */
   readonly linkIds?: readonly LinkIdName[];
@@ -95,9 +95,9 @@ export interface RouteDeclaration<N extends string, A extends object, D extends 
 
 /** A route entry, its types inferred from the record class and the screen's component. */
 export function route<const N extends string, A extends object, D extends object>(
-  declaration: RouteDeclaration<N, A, D>,
+  declaration: Omit<RouteDeclaration<N, A, D>, 'bundled'>,
 ): RouteDeclaration<N, A, D> {
-  return declaration;
+  return declaration.screen.bundled ? { ...declaration, bundled: true } : declaration;
 }
 
 /**
@@ -119,8 +119,7 @@ export const ROUTES = {
   home: route({
     name: '/',
     record: HomePageArguments,
-    screen: lazyScreen(() => import('../pages/home/home.tsx'), 'HomePage'),
-    bundled: true,
+    screen: bundledScreen(() => import('../pages/home/home.tsx'), 'HomePage'),
     data: () => ({}),
     title: () => '',
     css: ['src/pages/home/home.css'],

@@ -1,4 +1,4 @@
-import { bundled } from 'virtual:ulo-routes/screens';
+import { bundled, lazy } from 'virtual:ulo-routes/screens';
 import { type ComponentType, type ReactElement, use, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { fetchCode } from '../services/code_fetch.ts';
@@ -201,16 +201,28 @@ export function LoadedScreen<P extends object>({
   return <CodeFailedPage title={title} retrying={retrying} onRetry={retry} />;
 }
 
-/**
- * The loader of a screen the manifest imports: its code bundled with the app (the module is there
- * at once, and so is the screen on the first paint), or loaded when first needed.
- */
+/** The component a screen's module exports under the name the manifest's import was checked for. */
+function componentOf<P extends object>(
+  exports: Readonly<Record<string, unknown>>,
+  screen: ScreenImport<P>,
+): ComponentType<P> {
+  const component = exports[screen.component];
+  if (typeof component !== 'function') throw new Error(`${screen.module} exports no ${screen.component}`);
+  // The export whose props the compiler checked against the manifest's data.
+  return component as ComponentType<P>;
+}
+
+/** The loader of a screen the manifest names: its code bundled with the app, or loaded when first needed. */
 function loaderOf<P extends object>(screen: ScreenImport<P>): ScreenLoader<P> {
-  const inBundle = bundled[screen.module]?.[screen.component];
-  if (inBundle === undefined) return new ScreenLoader(screen.component, screen.load, screen.module);
-  if (typeof inBundle !== 'function') throw new Error(`${screen.module} exports no ${screen.component}`);
-  // The export the manifest's import names, whose props the compiler checked there.
-  return ScreenLoader.bundled(screen.component, inBundle as ComponentType<P>);
+  const inBundle = bundled[screen.module];
+  if (inBundle !== undefined) return ScreenLoader.bundled(screen.component, componentOf<P>(inBundle, screen));
+  const load = lazy[screen.module];
+  if (load === undefined) throw new Error(`no module ${screen.module} to load ${screen.component} from`);
+  return new ScreenLoader(
+    screen.component,
+    () => load().then((exports) => componentOf<P>(exports, screen)),
+    screen.module,
+  );
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: screens differ in their construction data; the manifest fixes it.

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 /**
  * A screen's reference in the route manifest: the import of its module and the name of the
@@ -29,37 +29,55 @@ export interface ScreenImport<P> {
   readonly module: string;
   /** The name of the component among its exports. */
   readonly component: string;
-  /** Imports the module: the one import of it, so that the build makes a chunk of it. */
-  readonly load: () => Promise<ComponentType<P>>;
+  /** Ships with the app's first load (Home); every other screen is loaded when first needed. */
+  readonly bundled?: true;
+  /** The props the component takes, for the compiler: no value at run time. */
+  readonly props?: P;
+}
+
+/** The module's path the build wrote in, read only where the build or the route table needs it. */
+function pathOf(component: string, module: string | undefined): string {
+  if (module === undefined) {
+    throw new Error(`${component}: no module path; is build/screen_imports.ts's plugin in the config?`);
+  }
+  return module;
 }
 
 /**
- * The screen `component` of the module that `load` imports. The module's path comes from the
- * import itself: the build writes it in as the last argument (build/screen_imports.ts), so that
- * it is never written twice.
+ * The screen `component` of the module that `load` imports, loaded when first needed. The import
+ * is the compiler's: it checks the name and gives the props. The build writes the module's path
+ * in as the last argument (build/screen_imports.ts), so that it is never written twice, and takes
+ * the import out: the route table imports each screen through the module the build generates
+ * from these paths (build/route_modules.ts). The link's first code reads this manifest too, and
+ * imports of the screens from here would split the code they share with the app off its first
+ * chunk, into chunks of their own.
  */
 export function lazyScreen<M, K extends ScreenName<M>>(
-  load: () => Promise<M>,
+  _load: (() => Promise<M>) | undefined,
   component: K,
   module?: string,
 ): ScreenImport<PropsOf<M[K]>> {
   return {
-    // Read only where the build or the route table needs it: a reader of the manifest that is not
-    // loaded through Vite (the browser tests' runner) may still read its names and titles.
+    // A reader of the manifest that is not loaded through Vite (the browser tests' runner) may
+    // still read its names and titles.
     get module() {
-      if (module === undefined) {
-        throw new Error(`${component}: no module path; is build/screen_imports.ts's plugin in the config?`);
-      }
-      return module;
+      return pathOf(component, module);
     },
     component,
-    load: () =>
-      load().then((exports) => {
-        const found: unknown = exports[component];
-        if (typeof found !== 'function') throw new Error(`${module ?? 'its module'} exports no ${component}`);
-        // The compiler checked the export against the manifest's data; this only guards against a
-        // module changed under a running development server.
-        return found as ComponentType<PropsOf<M[K]>>;
-      }),
+  };
+}
+
+/** The screen `component` of a module that ships with the app's first load (Home), as `lazyScreen`. */
+export function bundledScreen<M, K extends ScreenName<M>>(
+  _load: (() => Promise<M>) | undefined,
+  component: K,
+  module?: string,
+): ScreenImport<PropsOf<M[K]>> {
+  return {
+    get module() {
+      return pathOf(component, module);
+    },
+    component,
+    bundled: true,
   };
 }
