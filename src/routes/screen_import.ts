@@ -35,12 +35,22 @@ export interface ScreenImport<P> {
   readonly props?: P;
 }
 
-/** The module's path the build wrote in, read only where the build or the route table needs it. */
-function pathOf(component: string, module: string | undefined): string {
-  if (module === undefined) {
-    throw new Error(`${component}: no module path; is build/screen_imports.ts's plugin in the config?`);
-  }
-  return module;
+/**
+ * A screen by its component's name and its module's path as the build wrote it in, read only where
+ * the build or the route table needs it: a reader of the manifest that is not loaded through Vite
+ * (the browser tests' runner) may still read its names and titles.
+ */
+function screenImport<P>(component: string, module: string | undefined, bundled: boolean): ScreenImport<P> {
+  return {
+    get module() {
+      if (module === undefined) {
+        throw new Error(`${component}: no module path; is build/screen_imports.ts's plugin in the config?`);
+      }
+      return module;
+    },
+    component,
+    ...(bundled && { bundled: true }),
+  };
 }
 
 /**
@@ -57,14 +67,7 @@ export function lazyScreen<M, K extends ScreenName<M>>(
   component: K,
   module?: string,
 ): ScreenImport<PropsOf<M[K]>> {
-  return {
-    // A reader of the manifest that is not loaded through Vite (the browser tests' runner) may
-    // still read its names and titles.
-    get module() {
-      return pathOf(component, module);
-    },
-    component,
-  };
+  return screenImport(component, module, false);
 }
 
 /** The screen `component` of a module that ships with the app's first load (Home), as `lazyScreen`. */
@@ -73,11 +76,5 @@ export function bundledScreen<M, K extends ScreenName<M>>(
   component: K,
   module?: string,
 ): ScreenImport<PropsOf<M[K]>> {
-  return {
-    get module() {
-      return pathOf(component, module);
-    },
-    component,
-    bundled: true,
-  };
+  return screenImport(component, module, true);
 }
