@@ -1,19 +1,23 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { codeFilesPlugin } from './build/code_files.ts';
-import { firstPaintPlugin } from './build/first_paint.ts';
-import { routeModulesPlugin } from './build/route_modules.ts';
+import { importThroughVite, screenImportsPlugin } from './build/screen_imports.ts';
 import { splitBundle } from './build/split_bundle.ts';
 import { precompress } from './scripts/precompress.mjs';
 import { checkBaseUrl } from './src/settings_check.ts';
 
 // The back end's base URL is fixed into the bundle at build time; a bad value stops the build
 // instead of shipping an app that cannot reach its back end.
-export default defineConfig(({ mode }) => {
+export default defineConfig(async ({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'ULO_');
   const baseUrl = process.env.ULO_API_BASE_URL ?? env.ULO_API_BASE_URL;
   if (baseUrl !== undefined) checkBaseUrl(baseUrl);
   const proxyTarget = process.env.ULO_DEV_PROXY ?? 'http://127.0.0.1:8080';
+  // These read the route manifest, whose screen imports a config file's bundle must not follow.
+  const [{ routeModulesPlugin }, { firstPaintPlugin }] = await Promise.all([
+    importThroughVite<typeof import('./build/route_modules.ts')>('build/route_modules.ts'),
+    importThroughVite<typeof import('./build/first_paint.ts')>('build/first_paint.ts'),
+  ]);
   return {
     envPrefix: 'ULO_',
     plugins: [
@@ -22,6 +26,7 @@ export default defineConfig(({ mode }) => {
       splitBundle(
         /[\\/]node_modules[\\/](@ionic[\\/]react[\\/]dist[\\/]index\.js|ionicons[\\/]icons[\\/]index\.mjs)$/,
       ),
+      screenImportsPlugin(),
       react(),
       routeModulesPlugin(),
       firstPaintPlugin(),

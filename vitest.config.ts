@@ -1,13 +1,17 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { routeModulesPlugin } from './build/route_modules.ts';
+import { importThroughVite, screenImportsPlugin } from './build/screen_imports.ts';
 
 // The heaviest cases (100,000 choices, a screen's first build with Ionic's code) take 4-5 s on a
 // busy machine, near Vitest's 5 s default; a test that hangs still fails, a little later.
 const slowMachine = { testTimeout: 30_000, hookTimeout: 30_000 };
 
+// It reads the route manifest, whose screen imports a config file's bundle must not follow.
+const { routeModulesPlugin } =
+  await importThroughVite<typeof import('./build/route_modules.ts')>('build/route_modules.ts');
+
 export default defineConfig({
-  plugins: [react(), routeModulesPlugin()],
+  plugins: [screenImportsPlugin(), react(), routeModulesPlugin()],
   test: {
     projects: [
       {
@@ -24,6 +28,8 @@ export default defineConfig({
         },
       },
       {
+        // Reads the route manifest, whose screen imports carry their paths.
+        plugins: [screenImportsPlugin()],
         test: {
           name: 'build',
           ...slowMachine,
@@ -40,6 +46,8 @@ export default defineConfig({
         },
       },
       {
+        // Reads the route manifest (the phone projects' app links), as the build does.
+        plugins: [screenImportsPlugin()],
         test: {
           name: 'scripts',
           ...slowMachine,

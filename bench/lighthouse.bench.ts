@@ -12,20 +12,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, root } from '../scripts/tools.mjs';
+import { ROUTE_SAMPLES } from '../src/test/route_fixtures.ts';
 import { withAppOnServer } from './lib/built_app.ts';
 import { median } from './lib/measure.ts';
 
-/** Each screen as a link opens it; the ids are of the demo data. */
-const ROUTES = {
-  home: '/',
-  categories: '/faq-category-page',
-  faq_list: '/faq-page?category=1',
-  answer: '/faq-view-page?category=1&faq=101',
-  ask: '/faq-ask-page',
-  search: '/search-page',
-  contact: '/contact-page',
-  about: '/about-page',
-} as const;
 const RUNS = 3;
 const CHROME_FLAGS = [
   '--headless=new',
@@ -99,7 +89,7 @@ export default async function run(): Promise<Record<string, number>> {
   try {
     return await withAppOnServer('ulo-lighthouse-dist-', async (origin) => {
       const figures: Record<string, number> = {};
-      for (const [name, path] of Object.entries(ROUTES)) {
+      for (const { figure: name, link: path } of ROUTE_SAMPLES) {
         const runs: LighthouseResult[] = [];
         for (let k = 0; k < RUNS; k++) runs.push(await lighthouse(`${origin}${path}`, chromePath, work));
         const scores = runs.map((result) => Math.round((result.categories.performance.score ?? 0) * 100));

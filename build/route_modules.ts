@@ -1,12 +1,13 @@
 /**
- * The modules the route manifest (src/routes/manifest.ts) names by their path, made importable:
- * the manifest holds no imports of screens, so that the app's first load, which reads it, carries
- * none of their code, and so that the build can read it in Node. Each virtual module below is
- * generated from the manifest, here, for the build, the development server and the unit tests
- * alike:
+ * What the route manifest (src/routes/manifest.ts) declares beyond its imports, made importable.
+ * Each virtual module below is generated from the manifest, here, for the build, the development
+ * server and the unit tests alike; this module reads the manifest, so a config file loads it
+ * through Vite (build/screen_imports.ts says why):
  *
- * - `virtual:ulo-routes/screens`: each screen's module, imported when first needed (`lazy`), or
- *   with the app's first load for a screen marked `bundled` (Home);
+ * - `virtual:ulo-routes/screens`: each screen's module, by the path the manifest's typed import
+ *   gives: imported when first needed (`lazy`), or with the app's first load for a screen marked
+ *   `bundled` (Home). Only the route table imports it: the link's first code, which reads the
+ *   manifest too, carries none of the screens' imports;
  * - `virtual:ulo-routes/pictures`: the modules that draw a link's replies into its picture;
  * - `virtual:ulo-routes/first-css`: the CSS that the pictures need before any code has come, in
  *   the manifest's order, for the first stylesheet.

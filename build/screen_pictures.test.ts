@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
+
 import { describe, expect, it } from 'vitest';
 import { cardsOf } from '../src/components/contact_cards.ts';
 import { iconSvg } from '../src/components/icon_svg.ts';
 import { ABOUT_TEXT } from '../src/pages/about/about_text.ts';
 import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
+import { ROUTES } from '../src/routes/manifest.ts';
 import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
-import { contactContent, type ScreenFace, screenFaces, screenPicture } from './screen_pictures.ts';
+import { renderedContent, type ScreenFace, screenFaces, screenPicture } from './screen_pictures.ts';
 
 const SCREEN_FACES = screenFaces();
 const faceOf = (route: string): ScreenFace => {
@@ -33,9 +35,9 @@ describe('the pictures of the screens', () => {
       const picture = shown(face, route);
       expect(picture.getAttribute('aria-hidden')).toBe('true');
       expect(picture.classList).toContain(PICTURE_CLASS);
-      expect(picture.querySelectorAll('a, button, input, select, textarea, [tabindex], [role]')).toHaveLength(
-        0,
-      );
+      // A screen pictured as itself keeps its controls, inert.
+      const reached = [...picture.querySelectorAll('a, button, input, select, textarea, [tabindex], [role]')];
+      expect(reached.filter((element) => element.closest('[inert]') === null)).toHaveLength(0);
     },
   );
 
@@ -61,25 +63,30 @@ describe('the pictures of the screens', () => {
 
   it("holds the About screen's text whole, its headings as headings, as the live screen lays it out", () => {
     const picture = shown(faceOf('/about-page'), '/about-page');
-    const text = picture.querySelector('.screen-picture-body > .about-scroll > .about-text');
+    const screen = picture.querySelector<HTMLElement>('.screen-picture-body > .screen-picture-screen');
+    expect(screen?.hasAttribute('inert')).toBe(true);
+    const text = screen?.querySelector(':scope > .about-scroll > .about-text');
     expect(text?.textContent).toBe(ABOUT_TEXT.map((span) => span.text).join(''));
     expect([...(text?.children ?? [])].map((child) => `${child.tagName} ${child.className}`)).toEqual(
       ABOUT_TEXT.map((span) => (span.kind === 'heading' ? 'H2 about-heading' : 'SPAN about-body')),
     );
   });
 
-  it("holds the Contact screen's cards in order, each with its label and icon, none of them a control", () => {
+  it("holds the Contact screen's cards in order, each with its label and icon, none of them to be reached", () => {
     const picture = shown(faceOf('/contact-page'), '/contact-page');
-    const cards = [...picture.querySelectorAll('.contact-us-cards > li > .contact-us-card')];
+    const screen = picture.querySelector<HTMLElement>('.screen-picture-body > .screen-picture-screen');
+    expect(screen?.hasAttribute('inert')).toBe(true);
+    const cards = [...(screen?.querySelectorAll('.contact-us-cards > li > .contact-us-card') ?? [])];
+    expect(cards).not.toHaveLength(0);
     expect(cards.map((card) => card.querySelector('.contact-us-card-label')?.textContent)).toEqual(
       cardsOf(CONTACT_CARDS).map((card) => card.label),
     );
     expect(cards.map((card) => card.querySelector('.contact-us-card-icon > svg')?.outerHTML)).toEqual(
       cardsOf(CONTACT_CARDS).map((card) => svgElement(iconSvg(card.icon))?.outerHTML),
     );
-    expect(picture.querySelector('.contact-us')?.getAttribute('style')).toContain(
-      `--contact-us-text-color: ${CONTACT_CARDS.textColor}`,
-    );
+    expect(
+      picture.querySelector<HTMLElement>('.contact-us')?.style.getPropertyValue('--contact-us-text-color'),
+    ).toBe(CONTACT_CARDS.textColor);
   });
 
   it("holds what shows once the data has come hidden: the Ask form, and the category list's Ask button", () => {
@@ -99,8 +106,13 @@ describe('the pictures of the screens', () => {
     ).toBe(false);
   });
 
-  it('stops the build on a contact header that the picture does not draw', () => {
-    expect(() => contactContent({ ...CONTACT_CARDS, companyName: 'Ulo' })).toThrow('header');
+  it('stops the build on a screen pictured as itself that renders no content to picture', async () => {
+    // The busy indicator: a component, but no screen's page.
+    const bare = {
+      ...ROUTES.aboutPage,
+      screen: { module: 'src/components/loading.tsx', component: 'Loading' },
+    };
+    await expect(renderedContent(bare)).rejects.toThrow('renders no one IonContent');
   });
 
   it('shows a title as text, whatever characters it holds', () => {

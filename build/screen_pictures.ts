@@ -1,8 +1,8 @@
 /**
  * Draws a picture of each screen but Home into index.html, which the page shows when it is opened
  * on that screen (a link, a reload): the screen's app bar with its title, back arrow and action,
- * its busy indicator when it opens by loading, and the About and Contact screens' fixed content,
- * from the HTML and the first CSS, as Home's picture is drawn (build/home_picture.ts). Until the app's code and the screen's have arrived and
+ * its busy indicator when it opens by loading, and the fixed content of a screen such as About or
+ * Contact, rendered from the screen itself, from the HTML and the first CSS, as Home's picture is drawn (build/home_picture.ts). Until the app's code and the screen's have arrived and
  * run, the page would otherwise stay blank.
  *
  * A picture is only a picture: hidden from assistive technology, nothing in it focusable, and
@@ -12,10 +12,9 @@
  */
 
 import { arrowBack, arrowBackSharp, chatbubbles, close, search, thumbsDown, thumbsUp } from 'ionicons/icons';
-import { type ContactUsProps, cardsOf } from '../src/components/contact_cards.ts';
+import { createElement, type ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { iconSvg } from '../src/components/icon_svg.ts';
-import { ABOUT_TEXT, type ProfileSpan } from '../src/pages/about/about_text.ts';
-import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
 import { HELPFUL, NOT_HELPFUL } from '../src/pages/faq/answer_texts.ts';
 import { ASK_HEADING, CATEGORY_FIELD_TITLE } from '../src/pages/faq/ask_texts.ts';
 import { type AnyRoute, type PictureContent, type PictureFace, ROUTE_LIST } from '../src/routes/manifest.ts';
@@ -41,47 +40,36 @@ export interface ScreenFace extends Omit<PictureFace, 'content' | 'loaded' | 'dr
 }
 
 /**
- * The About screen's text as the live screen lays it out (src/pages/about/about.tsx), under the
- * same class names: it is fixed when the app is built, so the picture shows it whole.
+ * What the screen shows inside its content, rendered from its component with the data its route
+ * gives it without a record: the markup the live screen starts with, under its class names, its
+ * texts as its page has them. Inert: in the picture nothing can be focused or tapped.
  */
-export function aboutContent(spans: readonly ProfileSpan[] = ABOUT_TEXT): string {
-  const parts = spans.map((span) =>
-    span.kind === 'heading'
-      ? `<h2 class="about-heading">${escapeText(span.text)}</h2>`
-      : `<span class="about-body">${escapeText(span.text)}</span>`,
+export async function renderedContent(entry: AnyRoute): Promise<string> {
+  const exports: Readonly<Record<string, unknown>> = await import(
+    /* @vite-ignore */ `/${entry.screen.module}`
   );
-  return `<div class="about-scroll"><div class="about-text">${parts.join('')}</div></div>`;
+  const component = exports[entry.screen.component];
+  if (typeof component !== 'function')
+    throw new Error(`${entry.screen.module} exports no ${entry.screen.component}`);
+  // The export whose props the compiler checked against the route's data.
+  const screen = component as (props: object) => ReactElement;
+  const html = renderToStaticMarkup(createElement(screen, entry.data(new entry.record(), {})));
+  const start = html.indexOf('<ion-content');
+  const end = html.lastIndexOf('</ion-content>');
+  if (start < 0 || end < start || html.indexOf('<ion-content', start + 1) >= 0) {
+    throw new Error(`screen-pictures: ${entry.name} renders no one IonContent to picture`);
+  }
+  return `<div class="screen-picture-screen" inert>${html.slice(html.indexOf('>', start) + 1, end)}</div>`;
 }
 
-/**
- * The Contact screen's cards as the live screen lays them out (src/components/contactus.tsx),
- * under the same class names, their icons drawn inline as Home's are: the channels are fixed when
- * the app is built. What a card does is the live screen's: here it is a picture, not a button.
- */
-export function contactContent(props: ContactUsProps = CONTACT_CARDS): string {
-  const colours = [
-    ['--contact-us-text-color', props.textColor],
-    ['--contact-us-card-color', props.cardColor],
-    ['--contact-us-company-color', props.companyColor],
-    ['--contact-us-tagline-color', props.taglineColor],
-  ]
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${name}: ${value}`)
-    .join('; ');
-  if (props.logo !== undefined || props.image !== undefined || props.companyName !== undefined) {
-    throw new Error('screen-pictures: the Contact screen shows a header that its picture does not draw');
-  }
-  const cards = cardsOf(props).map(
-    (card) =>
-      `<li><span class="contact-us-card"><span class="contact-us-card-icon">${iconSvg(card.icon)}</span>` +
-      `<span class="contact-us-card-label">${escapeText(card.label)}</span></span></li>`,
-  );
-  return (
-    `<div class="contact-list"><div class="contact-us" style="${escapeText(colours)}">` +
-    `<div class="contact-us-scroll"><div class="contact-us-column"><div class="contact-us-divider"></div>` +
-    `<ul class="contact-us-cards">${cards.join('')}</ul></div></div></div></div>`
-  );
-}
+/** The content of each screen pictured as itself, rendered once, when this module is loaded. */
+const RENDERED: ReadonlyMap<string, string> = new Map(
+  await Promise.all(
+    ROUTE_LIST.filter((entry) => entry.picture?.content === 'screen').map(
+      async (entry) => [entry.name, await renderedContent(entry)] as const,
+    ),
+  ),
+);
 
 /**
  * The Ask form as the live screen first shows it once the categories are in (src/pages/faq/faq_ask.tsx),
@@ -101,7 +89,7 @@ export function askFormContent(): string {
  * The answer screen's body as the live screen lays it out once its FAQ is in
  * (src/pages/faq/faq_view.tsx), under the same class names: the question, the divider, the answer's
  * area and the rating buttons, pictured as Ionic's flat buttons are drawn. The page's script fills
- * in the question and the answer (src/routes/answer_picture.ts).
+ * in the question and the answer (src/routes/pictures/answer.ts).
  */
 export function answerContent(): string {
   const rating = (svg: string, label: string) =>
@@ -113,10 +101,13 @@ export function answerContent(): string {
   );
 }
 
-/** The markup of each kind of content fixed at build time. */
-const CONTENT: Readonly<Record<PictureContent, () => string>> = {
-  'about text': () => aboutContent(),
-  'contact cards': () => contactContent(),
+/** The markup of each kind of content fixed at build time, for the route `name`. */
+const CONTENT: Readonly<Record<PictureContent, (name: string) => string>> = {
+  screen: (name) => {
+    const content = RENDERED.get(name);
+    if (content === undefined) throw new Error(`screen-pictures: ${name} is not among the routes rendered`);
+    return content;
+  },
   'ask form': askFormContent,
   answer: answerContent,
 };
@@ -133,8 +124,8 @@ export function faceOf(entry: AnyRoute): ScreenFace | undefined {
     ...face,
     title: entry.title(entry.data(new entry.record(), {})),
     ...(entry.loads !== undefined && { busy: true }),
-    ...(content !== undefined && { content: CONTENT[content]() }),
-    ...(loaded !== undefined && { loaded: CONTENT[loaded]() }),
+    ...(content !== undefined && { content: CONTENT[content](entry.name) }),
+    ...(loaded !== undefined && { loaded: CONTENT[loaded](entry.name) }),
   };
 }
 

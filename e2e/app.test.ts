@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { TITLED_SAMPLES } from '../src/test/route_fixtures.ts';
 import { expectHome, expectScreen, hardwareBack, pushedUrl, visiblePage } from './fixtures.ts';
 
 test('starts on the home route under the app title, in US English whatever the device language', async ({
@@ -19,15 +20,10 @@ test('starts on the home route under the app title, in US English whatever the d
 });
 
 test.describe('every route name opens its screen', () => {
-  for (const [name, title] of [
-    ['/faq-category-page', 'FAQ'],
-    ['/about-page', 'About Us'],
-    ['/contact-page', 'Contact Us'],
-    ['/faq-ask-page', 'Ask'],
-    // The Search screen shows no title: search.test.ts opens it.
-  ] as const) {
-    test(name, async ({ page }) => {
-      await page.goto(name);
+  // The Search screen shows no title: search.test.ts opens it.
+  for (const { link, title } of TITLED_SAMPLES) {
+    test(link, async ({ page }) => {
+      await page.goto(link);
       await expect(visiblePage(page).getByText(title, { exact: true }).first()).toBeVisible();
     });
   }

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { createServer, type ViteDevServer } from 'vite';
-import { routeModulesPlugin } from '../build/route_modules.ts';
+import { importThroughVite, screenImportsPlugin } from '../build/screen_imports.ts';
 import { framesDrawn } from './fixtures.ts';
 
 // The answer view alone, served from its harness page by a Vite server that this file starts and
@@ -15,11 +15,15 @@ let harnessUrl: string;
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
+  const { routeModulesPlugin } = await importThroughVite<typeof import('../build/route_modules.ts')>(
+    'build/route_modules.ts',
+    root,
+  );
   harness = await createServer({
     configFile: false,
     root,
     // The app's own modules, which the server's first scan of the project meets too.
-    plugins: [react(), routeModulesPlugin()],
+    plugins: [screenImportsPlugin(), react(), routeModulesPlugin()],
     logLevel: 'error',
     cacheDir: join(root, 'node_modules/.vite-e2e-html-view'),
     server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },

@@ -1,5 +1,6 @@
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
 import sharp from 'sharp';
+import { ROUTE_SAMPLES, TITLED_SAMPLES } from '../src/test/route_fixtures.ts';
 import {
   API,
   expectHome,
@@ -28,14 +29,10 @@ async function neverAnswer(page: Page): Promise<void> {
 
 /** Each screen's link, its title as the picture shows it, and whether it opens busy. */
 const LINKS = [
-  ['/faq-category-page', 'FAQ', true],
-  ['/faq-page?category=1', '', true],
-  ['/faq-page', '', false],
-  ['/faq-view-page?category=1&faq=101', '', true],
-  ['/faq-ask-page', 'Ask', true],
-  ['/about-page', 'About Us', false],
-  ['/contact-page', 'Contact Us', false],
-] as const;
+  ...TITLED_SAMPLES.map(({ link, pictureTitle, busy }) => [link, pictureTitle, busy] as const),
+  // Without the ids it loads by, the list has nothing to wait for.
+  ['/faq-page', '', false] as const,
+];
 
 for (const [path, title, busy] of LINKS) {
   test(`before the code has run, ${path} shows its app bar${busy ? ' and the busy indicator' : ''}, hidden from assistive technology`, async ({
@@ -123,15 +120,8 @@ async function expectAsPictured(
   expect(await layoutShift()).toBe(0);
 }
 
-for (const [path, title] of [
-  ['/faq-category-page', 'FAQ'],
-  ['/faq-page?category=1', ''],
-  ['/faq-view-page?category=1&faq=101', ''],
-  ['/faq-ask-page', 'Ask'],
-  ['/about-page', 'About Us'],
-  ['/search-page', undefined],
-  ['/contact-page', 'Contact Us'],
-] as const) {
+// Search opens in its field, which its picture shows instead of a title.
+for (const { link: path, pictureTitle: title } of ROUTE_SAMPLES.filter(({ link }) => link !== '/')) {
   test(`${path}: the picture looks exactly as the live screen does, which takes its place without a shift`, async ({
     context,
   }) => {
@@ -373,14 +363,7 @@ test("when the screen's code cannot load, its place says so over Home, and what 
   expect(requests).toEqual(['/faq-categories', '/faq-categories']);
 });
 
-for (const [path, title] of [
-  ['/faq-category-page', 'FAQ'],
-  ['/faq-page?category=1', 'Membership'],
-  ['/faq-view-page?category=1&faq=101', 'Membership'],
-  ['/faq-ask-page', 'Ask'],
-  ['/about-page', 'About Us'],
-  ['/contact-page', 'Contact Us'],
-] as const) {
+for (const { link: path, title } of TITLED_SAMPLES) {
   test(`${path} reloads as it was, with one request per load and no picture left`, async ({ page }) => {
     const problems = recordProblems(page);
     const requests = recordApiRequests(page);

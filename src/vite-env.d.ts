@@ -11,7 +11,9 @@ interface ImportMeta {
 /** Made from the route manifest by build/route_modules.ts. */
 declare module 'virtual:ulo-routes/screens' {
   type Module = Readonly<Record<string, unknown>>;
+  /** The modules of the screens that ship with the app's first load, by their path. */
   export const bundled: Readonly<Record<string, Module>>;
+  /** The imports of the others, by their path. */
   export const lazy: Readonly<Record<string, () => Promise<Module>>>;
 }
 

@@ -12,6 +12,7 @@ import {
   SearchPageArguments,
 } from './route_arguments.ts';
 import type { FaqAskPageProps, FaqPageProps, FaqViewPageProps, TitledScreenProps } from './screen_data.ts';
+import { bundledScreen, lazyScreen, type ScreenImport } from './screen_import.ts';
 
 /**
  * The app's routes, each declared once, here. Everything else about a route derives from its entry:
@@ -22,11 +23,18 @@ import type { FaqAskPageProps, FaqPageProps, FaqViewPageProps, TitledScreenProps
  * (build/route_modules.ts).
  *
  * The app's first load imports this module, and the build reads it in Node: it holds data and
- * small functions only, and names modules by their path instead of importing them.
+ * small functions only. Each screen is the import of its module, typed: the compiler checks the
+ * component's name against the module's exports and the route's `data` against its props. The
+ * imports run only when a screen is first needed, and the build writes each one's path beside it
+ * (build/screen_imports.ts).
  */
 
-/** Markup fixed when the app is built, drawn into a picture by build/screen_pictures.ts. */
-export type PictureContent = 'about text' | 'contact cards' | 'ask form' | 'answer';
+/**
+ * Markup fixed when the app is built, drawn into a picture by build/screen_pictures.ts: `screen`
+ * is the screen's own content, rendered from its component with the data the route gives it
+ * without a record, for a screen whose content is fixed (its texts stay in its page).
+ */
+export type PictureContent = 'screen' | 'ask form' | 'answer';
 
 /** What a screen's picture shows before its code has come, when the page is opened on it. */
 export interface PictureFace {
@@ -52,30 +60,26 @@ export interface PictureFace {
   readonly draw?: string;
 }
 
-/** A module the app loads when it is first needed, and the component it exports. */
-export interface ScreenModule {
-  /** Its path from the project's root, as the build names its files. */
-  readonly module: string;
-  /** The name of its export. */
-  readonly component: string;
-}
-
 export interface RouteDeclaration<N extends string, A extends object, D extends object> {
   /** The route name: what screens push, and the path of the screen's URL. */
   readonly name: N;
   /** The record class pushes of this route carry. */
   readonly record: ArgumentsClass<A>;
-  readonly screen: ScreenModule;
-  /** Ships with the app's first load instead of being loaded when first needed (Home). */
+  /** The screen's component, by the import of its module: its props are the route's data. */
+  readonly screen: ScreenImport<D>;
+  /** Ships with the app's first load instead of being loaded when first needed (Home): its screen says so. */
   readonly bundled?: true;
   /** The ids the screen reads from its URL, when it is opened without its record. */
   readonly linkIds?: readonly LinkIdName[];
   /** The ids a pushed screen's URL carries, so that a reload or a shared link opens it again. */
   readonly linkOf?: (record: A) => LinkIds;
-  /** The screen's construction data, from the record (`link`: the URL's ids, for none). */
-  readonly data: (record: A, link: LinkIds) => D;
+  /**
+   * The screen's construction data, from the record (`link`: the URL's ids, for none): what its
+   * component takes, as its import says.
+   */
+  readonly data: (record: A, link: LinkIds) => NoInfer<D>;
   /** What its app bar says: also on the page shown when its code cannot be loaded, and in its picture. */
-  readonly title: (data: D) => string;
+  readonly title: (data: NoInfer<D>) => string;
   /**
    * What the screen loads first when opened by a link, given its ids: the page asks for it before
    * the app's code has come, and the screen takes it when it asks (services/link_reads.ts).
@@ -89,11 +93,22 @@ export interface RouteDeclaration<N extends string, A extends object, D extends 
   readonly appLink?: true;
 }
 
-/** A route entry, its types inferred from the record class and the data builder. */
-function route<const N extends string, A extends object, D extends object>(
-  declaration: RouteDeclaration<N, A, D>,
+/** A route entry, its types inferred from the record class and the screen's component. */
+export function route<const N extends string, A extends object, D extends object>(
+  declaration: Omit<RouteDeclaration<N, A, D>, 'bundled'>,
 ): RouteDeclaration<N, A, D> {
-  return declaration;
+  return declaration.screen.bundled ? { ...declaration, bundled: true } : declaration;
+}
+
+/**
+ * The record class of a route whose pushes carry nothing, declared in its entry here: of its own
+ * type, as those of route_arguments.ts are, and named for the error of a wrong record.
+ */
+export function recordless<const N extends string>(recordName: N) {
+  return class {
+    static readonly recordName: N = recordName;
+    declare private readonly nominal: N;
+  };
 }
 
 const titled = (title: string) => (): TitledScreenProps => ({ title });
@@ -104,8 +119,7 @@ export const ROUTES = {
   home: route({
     name: '/',
     record: HomePageArguments,
-    screen: { module: 'src/pages/home/home.tsx', component: 'HomePage' },
-    bundled: true,
+    screen: bundledScreen(() => import('../pages/home/home.tsx'), 'HomePage'),
     data: () => ({}),
     title: () => '',
     css: ['src/pages/home/home.css'],
@@ -113,25 +127,25 @@ export const ROUTES = {
   contactPage: route({
     name: '/contact-page',
     record: ContactPageArguments,
-    screen: { module: 'src/pages/contact/contact.tsx', component: 'ContactPage' },
+    screen: lazyScreen(() => import('../pages/contact/contact.tsx'), 'ContactPage'),
     data: titled('Contact Us'),
     title: titleOf,
-    picture: { body: 'background', content: 'contact cards' },
+    picture: { body: 'background', content: 'screen' },
     css: ['src/components/contactus.css', 'src/pages/contact/contact.css'],
   }),
   aboutPage: route({
     name: '/about-page',
     record: AboutPageArguments,
-    screen: { module: 'src/pages/about/about.tsx', component: 'AboutPage' },
+    screen: lazyScreen(() => import('../pages/about/about.tsx'), 'AboutPage'),
     data: titled('About Us'),
     title: titleOf,
-    picture: { body: 'plain', content: 'about text' },
+    picture: { body: 'plain', content: 'screen' },
     css: ['src/pages/about/about.css'],
   }),
   faqPage: route({
     name: '/faq-page',
     record: FaqPageArguments,
-    screen: { module: 'src/pages/faq/faq.tsx', component: 'FaqPage' },
+    screen: lazyScreen(() => import('../pages/faq/faq.tsx'), 'FaqPage'),
     linkIds: ['category'],
     linkOf: (record) => ({ category: record.faqCategory?.id }),
     data: (record, link): FaqPageProps => ({ faqCategory: record.faqCategory, link }),
@@ -151,7 +165,7 @@ export const ROUTES = {
   faqCategoryPage: route({
     name: '/faq-category-page',
     record: FaqCategoryPageArguments,
-    screen: { module: 'src/pages/faq/faq_category.tsx', component: 'FaqCategoryPage' },
+    screen: lazyScreen(() => import('../pages/faq/faq_category.tsx'), 'FaqCategoryPage'),
     data: titled('FAQ'),
     title: titleOf,
     loads: ['categories'],
@@ -166,7 +180,7 @@ export const ROUTES = {
   faqViewPage: route({
     name: '/faq-view-page',
     record: FaqViewPageArguments,
-    screen: { module: 'src/pages/faq/faq_view.tsx', component: 'FaqViewPage' },
+    screen: lazyScreen(() => import('../pages/faq/faq_view.tsx'), 'FaqViewPage'),
     linkIds: ['category', 'faq'],
     linkOf: (record) => ({ category: record.faqCategory?.id, faq: record.faq?.id }),
     data: (record, link): FaqViewPageProps => ({ faq: record.faq, faqCategory: record.faqCategory, link }),
@@ -185,7 +199,7 @@ export const ROUTES = {
   faqAskPage: route({
     name: '/faq-ask-page',
     record: FaqAskPageArguments,
-    screen: { module: 'src/pages/faq/faq_ask.tsx', component: 'FaqAskPage' },
+    screen: lazyScreen(() => import('../pages/faq/faq_ask.tsx'), 'FaqAskPage'),
     data: (record): FaqAskPageProps => ({
       title: 'Ask',
       faq: record.faq,
@@ -201,7 +215,7 @@ export const ROUTES = {
   searchPage: route({
     name: '/search-page',
     record: SearchPageArguments,
-    screen: { module: 'src/pages/search/search.tsx', component: 'SearchPage' },
+    screen: lazyScreen(() => import('../pages/search/search.tsx'), 'SearchPage'),
     data: () => ({}),
     title: () => 'Search',
     picture: { searchField: true, body: 'plain' },
@@ -218,10 +232,7 @@ export type AnyRoute = RouteDeclaration<string, any, any>;
 export const ROUTE_LIST: readonly (typeof ROUTES)[RouteKey][] = Object.values(ROUTES);
 
 /** The screen shown for a path or a push that names no route. */
-export const NOT_FOUND_SCREEN: ScreenModule = {
-  module: 'src/routes/not_found_page.tsx',
-  component: 'NotFoundPage',
-};
+export const NOT_FOUND_SCREEN = lazyScreen(() => import('./not_found_page.tsx'), 'NotFoundPage');
 
 /** The CSS of the first stylesheet that no route owns: the frame, the pictures, the failure views. */
 export const SHARED_FIRST_CSS: readonly string[] = [
@@ -229,12 +240,3 @@ export const SHARED_FIRST_CSS: readonly string[] = [
   'src/components/load_failed.css',
   'src/routes/code_failed_page.css',
 ];
-
-/** Every module the app loads when it is first needed, by its path: the build makes one chunk of each. */
-export function lazyModules(routes: readonly AnyRoute[] = ROUTE_LIST): string[] {
-  const modules = routes.flatMap((entry) => [
-    ...(entry.bundled ? [] : [entry.screen.module]),
-    ...(entry.picture?.draw === undefined ? [] : [entry.picture.draw]),
-  ]);
-  return [...new Set([...modules, NOT_FOUND_SCREEN.module])];
-}

@@ -5,7 +5,7 @@ import { ScreenCodeError } from './code_files.ts';
 import { linkPathOf, linkQueryOf, linkTargetOf } from './deep_links.ts';
 import { ENTRY_KEY_PATTERN } from './link_rule.ts';
 import { checkArguments } from './route_arguments.ts';
-import { isRouteName, type RouteName, routeNamed } from './route_names.ts';
+import { isRouteName, type RecordOf, type RouteName, routeNamed } from './route_names.ts';
 
 /**
  * Every push gets a history entry of its own, written into the URL as the path segment after the
@@ -88,8 +88,11 @@ class RootNavigator {
    * the screen there. Code that this page can no longer load (see ScreenCodeError) comes with a new
    * page, opened at the screen's own URL as a link is: the member asked for the screen, and the
    * network is there.
+   *
+   * The types take only a route's name, with only that route's record; the checks at run time
+   * stay for callers the compiler does not see.
    */
-  push(name: string, record?: object): Promise<void> {
+  push<N extends RouteName>(name: N, record?: RecordOf<N>): Promise<void> {
     const route = routeNamed(name);
     if (route !== undefined) checkArguments(route, record);
     const key = newEntryKey();

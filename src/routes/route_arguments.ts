@@ -2,18 +2,24 @@ import type { Faq } from '../models/faq.ts';
 import type { FaqCategory } from '../models/faq_category.ts';
 
 // Each record class carries its own name: a minified build renames classes, and the error for a
-// record of the wrong class must still name both.
+// record of the wrong class must still name both. Each also declares a private member (no field at
+// run time): records of the same shape, or of none, are then of distinct types, so that a push of
+// one route with another route's record is a type error.
 export class HomePageArguments {
   static readonly recordName = 'HomePageArguments';
+  declare private readonly nominal: undefined;
 }
 export class ContactPageArguments {
   static readonly recordName = 'ContactPageArguments';
+  declare private readonly nominal: undefined;
 }
 export class AboutPageArguments {
   static readonly recordName = 'AboutPageArguments';
+  declare private readonly nominal: undefined;
 }
 export class FaqPageArguments {
   static readonly recordName = 'FaqPageArguments';
+  declare private readonly nominal: undefined;
   readonly faqCategory: FaqCategory | undefined;
   constructor(init: { faqCategory?: FaqCategory | undefined } = {}) {
     this.faqCategory = init.faqCategory;
@@ -21,9 +27,11 @@ export class FaqPageArguments {
 }
 export class FaqCategoryPageArguments {
   static readonly recordName = 'FaqCategoryPageArguments';
+  declare private readonly nominal: undefined;
 }
 export class FaqViewPageArguments {
   static readonly recordName = 'FaqViewPageArguments';
+  declare private readonly nominal: undefined;
   readonly faq: Faq | undefined;
   readonly faqCategory: FaqCategory | undefined;
   constructor(init: { faq?: Faq | undefined; faqCategory?: FaqCategory | undefined } = {}) {
@@ -33,6 +41,7 @@ export class FaqViewPageArguments {
 }
 export class FaqAskPageArguments {
   static readonly recordName = 'FaqAskPageArguments';
+  declare private readonly nominal: undefined;
   readonly faq: Faq | undefined;
   readonly faqCategory: FaqCategory | undefined;
   readonly faqCategories: readonly FaqCategory[] | undefined;
@@ -50,6 +59,7 @@ export class FaqAskPageArguments {
 }
 export class SearchPageArguments {
   static readonly recordName = 'SearchPageArguments';
+  declare private readonly nominal: undefined;
 }
 
 export interface ArgumentsClass<A extends object = object> {

@@ -11,6 +11,11 @@ export const RouteNames = Object.fromEntries(
 
 export type RouteName = Routes[keyof Routes]['name'];
 
+/** The record class whose instances pushes of route `N` carry: no other route's. */
+export type RecordOf<N extends RouteName> = InstanceType<
+  Extract<Routes[keyof Routes], { name: N }>['record']
+>;
+
 const NAMES: ReadonlySet<string> = new Set(ROUTE_LIST.map((entry) => entry.name));
 
 export function isRouteName(name: string): name is RouteName {

@@ -10,7 +10,7 @@ import {
   FaqViewPageArguments,
   WrongArgumentsError,
 } from './route_arguments.ts';
-import { isRouteName, RouteNames } from './route_names.ts';
+import { type RecordOf, type RouteName, RouteNames } from './route_names.ts';
 import { Router } from './router.tsx';
 
 describe('Router', () => {
@@ -86,23 +86,29 @@ describe('root navigator in the running app', () => {
   it('starts on the home route and pushes every route name, each to a path of its own', async () => {
     render(<App />);
     expect(window.location.pathname).toBe('/');
-    const pushes: Array<[string, object | undefined, string]> = [
-      [RouteNames.faqCategoryPage, undefined, 'FAQ'],
-      [
+    // Each push with its route's own record, as the types take it, and the title it shows.
+    const pushOf = <N extends RouteName>(name: N, record: RecordOf<N> | undefined, title: string) => ({
+      name,
+      push: () => rootNavigator.push(name, record),
+      title,
+    });
+    const pushes = [
+      pushOf(RouteNames.faqCategoryPage, undefined, 'FAQ'),
+      pushOf(
         RouteNames.faqPage,
         new FaqPageArguments({ faqCategory: new FaqCategory({ id: 1n, name: 'Events' }) }),
         'Events',
-      ],
-      [RouteNames.aboutPage, undefined, 'About Us'],
-      [RouteNames.contactPage, undefined, 'Contact Us'],
-      [RouteNames.faqAskPage, new FaqAskPageArguments(), 'Ask'],
-      [RouteNames.searchPage, undefined, 'Search'],
+      ),
+      pushOf(RouteNames.aboutPage, undefined, 'About Us'),
+      pushOf(RouteNames.contactPage, undefined, 'Contact Us'),
+      pushOf(RouteNames.faqAskPage, new FaqAskPageArguments(), 'Ask'),
+      pushOf(RouteNames.searchPage, undefined, 'Search'),
     ];
     const paths = new Set<string>();
-    for (const [name, record, title] of pushes) {
+    for (const { name, push, title } of pushes) {
       await act(async () => {
-        if (isRouteName(name)) await rootNavigator.preload(name);
-        void rootNavigator.push(name, record);
+        await rootNavigator.preload(name);
+        void push();
       });
       await vi.waitFor(() => expect(routeNameOf(window.location.pathname)).toBe(name));
       paths.add(window.location.pathname);
@@ -113,6 +119,9 @@ describe('root navigator in the running app', () => {
     }
     expect(paths.size).toBe(pushes.length);
     await act(async () => {
+      // No screen can push a name no route has: the type refuses it. Code the compiler does not
+      // see meets the not-found page.
+      // @ts-expect-error
       void rootNavigator.push('/no-such-page');
     });
     expect(await screen.findByText('Route name /no-such-page is not found!')).toBeTruthy();
@@ -147,6 +156,8 @@ describe('root navigator in the running app', () => {
 
   it('refuses a push with a record of another screen and stays where it is', () => {
     const before = window.location.pathname;
+    // The type refuses it; code the compiler does not see meets the check at run time.
+    // @ts-expect-error
     expect(() => rootNavigator.push(RouteNames.faqViewPage, new FaqPageArguments())).toThrow(
       WrongArgumentsError,
     );

@@ -7,10 +7,11 @@ import { CodeFailedPage } from './code_failed_page.tsx';
 import { ScreenCodeError } from './code_files.ts';
 import { codeFilesToFetch } from './code_loading.ts';
 import type { LinkIds } from './link_rule.ts';
-import { type AnyRoute, NOT_FOUND_SCREEN, ROUTE_LIST, type ScreenModule } from './manifest.ts';
+import { type AnyRoute, NOT_FOUND_SCREEN, ROUTE_LIST } from './manifest.ts';
 import { rootNavigator } from './root_navigator.ts';
 import { checkArguments } from './route_arguments.ts';
 import type { RouteName } from './route_names.ts';
+import type { ScreenImport } from './screen_import.ts';
 
 /**
  * Marks `promise` with its value once it has one, as React's `use` marks a promise it has waited
@@ -200,19 +201,19 @@ export function LoadedScreen<P extends object>({
   return <CodeFailedPage title={title} retrying={retrying} onRetry={retry} />;
 }
 
-/** The component a screen's module exports under the manifest's name. */
+/** The component a screen's module exports under the name the manifest's import was checked for. */
 function componentOf<P extends object>(
   exports: Readonly<Record<string, unknown>>,
-  screen: ScreenModule,
+  screen: ScreenImport<P>,
 ): ComponentType<P> {
   const component = exports[screen.component];
   if (typeof component !== 'function') throw new Error(`${screen.module} exports no ${screen.component}`);
-  // A function component of the screen the manifest names, built with the data the manifest gives it.
+  // The export whose props the compiler checked against the manifest's data.
   return component as ComponentType<P>;
 }
 
 /** The loader of a screen the manifest names: its code bundled with the app, or loaded when first needed. */
-function loaderOf<P extends object>(screen: ScreenModule): ScreenLoader<P> {
+function loaderOf<P extends object>(screen: ScreenImport<P>): ScreenLoader<P> {
   const inBundle = bundled[screen.module];
   if (inBundle !== undefined) return ScreenLoader.bundled(screen.component, componentOf<P>(inBundle, screen));
   const load = lazy[screen.module];
@@ -239,7 +240,7 @@ interface RouteDefinition {
 /** One loader per screen for the app's whole run: a preload, a push and a link share its code. */
 const DEFINITIONS: readonly RouteDefinition[] = ROUTE_LIST.map((entry) => ({
   name: entry.name,
-  screen: loaderOf(entry.screen),
+  screen: loaderOf((entry as AnyRoute).screen),
   entry,
 }));
 

@@ -12,6 +12,7 @@ import { ShownList } from '../../components/shown_list.tsx';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
+import { readCategoryFaqs } from '../../models/linked_category.ts';
 import { usePreload } from '../../routes/preload.ts';
 import { rootNavigator } from '../../routes/root_navigator.ts';
 import { FaqAskPageArguments, FaqViewPageArguments } from '../../routes/route_arguments.ts';
@@ -51,18 +52,19 @@ export class FaqPageState extends LoadingScreenState {
 
   /** The category's questions; opened by a link, first the category, found by its id. */
   protected override async load(): Promise<void> {
-    if (this.faqCategory === undefined) {
-      const id = this.linkedCategoryId;
-      const found = (await this.faqServices.getCategories()).find((category) => category.id === id);
+    const reads = {
+      categories: () => this.faqServices.getCategories(),
+      faqsOf: (id: bigint) => this.faqServices.getFaqByCategoryId(id),
+    };
+    const { faqs } = await readCategoryFaqs(reads, this.faqCategory, this.linkedCategoryId, (found) => {
       this.setState(() => {
         this.faqCategory = found;
         // An id that matches no category shows "No Data".
         if (found === undefined) this.isLoading = false;
       });
-    }
-    const id = this.faqCategory?.id;
-    if (id === undefined || !this.isMounted) return;
-    const faqs = await this.faqServices.getFaqByCategoryId(id);
+      return this.isMounted;
+    });
+    if (faqs === undefined) return;
     this.setState(() => {
       this.allFaqs = faqs;
       // A search typed while the list was loading keeps its reply on show.

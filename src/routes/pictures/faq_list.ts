@@ -1,3 +1,4 @@
+import { readCategoryFaqs } from '../../models/linked_category.ts';
 import type { LinkRecords } from '../../services/link_reads.ts';
 import type { LinkTarget } from '../link_rule.ts';
 import { busyBody, questionRow, setTitle, showNoData, showRows } from './picture_drawing.ts';
@@ -7,16 +8,17 @@ import { busyBody, questionRow, setTitle, showNoData, showRows } from './picture
  * questions, numbered from 1. A category that is not among them: "No Data", the title left empty.
  */
 export async function drawPicture(target: LinkTarget, records: LinkRecords): Promise<void> {
-  if (records.categories === undefined || records.faqs === undefined) return;
-  const category = (await records.categories).find((found) => found.id === target.ids.category);
+  const { categories, faqs: categoryFaqs } = records;
+  if (categories === undefined || categoryFaqs === undefined) return;
+  const reads = { categories: () => categories, faqsOf: () => categoryFaqs };
+  const { faqs } = await readCategoryFaqs(reads, undefined, target.ids.category, (category) => {
+    const body = busyBody();
+    if (body === undefined) return false;
+    if (category === undefined) showNoData(body);
+    else setTitle(category.name ?? '');
+    return category !== undefined;
+  });
   const body = busyBody();
-  if (body === undefined) return;
-  if (category === undefined) {
-    showNoData(body);
-    return;
-  }
-  setTitle(category.name ?? '');
-  const faqs = await records.faqs;
-  const stillBusy = busyBody();
-  if (stillBusy !== undefined) showRows(stillBusy, faqs, questionRow, 'faq-row', { withAskButton: false });
+  if (faqs !== undefined && body !== undefined)
+    showRows(body, faqs, questionRow, 'faq-row', { withAskButton: false });
 }
