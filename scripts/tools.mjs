@@ -43,7 +43,12 @@ function aptInstall(packages, why) {
   if (process.getuid?.() !== 0 || !which('apt-get')) return false;
   console.log(`Installing Debian's ${packages.join(', ')} for ${why}...`);
   const apt = { DEBIAN_FRONTEND: 'noninteractive' };
-  return run('apt-get', ['update', '-qq'], apt) && run('apt-get', ['install', '-y', '-qq', ...packages], apt);
+  // Another install under way holds dpkg's lock: wait for it rather than fail.
+  const wait = ['-o', 'DPkg::Lock::Timeout=300'];
+  return (
+    run('apt-get', ['update', '-qq'], apt) &&
+    run('apt-get', [...wait, 'install', '-y', '-qq', ...packages], apt)
+  );
 }
 
 /**

@@ -179,7 +179,8 @@ export async function startSession(engine: Engine): Promise<Session> {
     const browser = await remote({
       hostname: '127.0.0.1',
       port,
-      logLevel: 'warn',
+      // Its retries of a tap that met a running transition are not news; a step that fails says so.
+      logLevel: 'error',
       capabilities: engine.capabilities as WebdriverIO.Capabilities,
       waitforTimeout: 10_000,
     });

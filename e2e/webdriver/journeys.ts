@@ -4,8 +4,9 @@ import type { Category, Question, Results } from '../api_shapes.ts';
 import { NOT_SENT } from '../posts.ts';
 import type { BackEnd, Browser } from './harness.ts';
 
-// The member's main roads, as a table that each engine's file runs in one browser session: what
-// the member sees (texts, roles, the address bar) and what the reference back end stored. Ionic's
+// The member's main roads, as a table that an engine's file (webkit.test.ts) runs in one browser
+// session: what the member sees (texts, roles, the address bar) and what the reference back end
+// stored. Ionic's
 // page transitions run here (WebDriver cannot ask for reduced motion), so every step waits for
 // the screen it expects to be alone on show.
 
@@ -80,8 +81,8 @@ async function expectHome(browser: Browser): Promise<void> {
 }
 
 /**
- * The innermost element on show whose whole text is `text`, with the role it has for assistive
- * technology; within the screen on show, or in the whole page (an open dialog) when asked.
+ * The innermost element on show whose whole text, as laid out, is `text`: within the screen on
+ * show, or in the whole page (an open dialog, a list of choices) when asked.
  */
 async function findText(browser: Browser, text: string, { inScreen = true } = {}) {
   const scope = inScreen ? SHOWN : 'body';
