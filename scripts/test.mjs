@@ -2,7 +2,7 @@
 // Runs every check the project has: lint, types, unit tests, browser tests on Chromium and the
 // journeys on WebKit, and ends with one line "N passed, N failed" over all tests run. Installs what
 // is missing first.
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureDependencies, findChromium, hasWebKitDriver, root, run } from './tools.mjs';
 
 ensureDependencies();
@@ -19,35 +19,41 @@ const REPORTS = { unit: 'reports/unit.json', e2e: 'reports/e2e.json', webdriver:
 mkdirSync(`${root}/reports`, { recursive: true });
 for (const report of Object.values(REPORTS)) rmSync(`${root}/${report}`, { force: true });
 const failures = [];
-const step = (name, command, args, env = {}) => {
+/** Runs a step; one that should leave a report and left none failed, whatever its status says. */
+const step = (name, command, args, { env = {}, report } = {}) => {
   console.log(`\n== ${name} ==`);
   if (!run(command, args, env)) failures.push(name);
+  else if (report !== undefined && !existsSync(`${root}/${report}`)) failures.push(`${name} (no ${report})`);
 };
 
 step('lint', 'npx', ['biome', 'check', '.']);
 step('typecheck', 'npx', ['tsc', '--noEmit']);
-step('unit tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${REPORTS.unit}`,
-]);
+step(
+  'unit tests',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS.unit}`],
+  { report: REPORTS.unit },
+);
 step('build for the browser tests', 'npm', ['run', '--silent', 'build:e2e']);
 step('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
-  CHROME_PATH: chromium,
-  PLAYWRIGHT_JSON_OUTPUT_NAME: REPORTS.e2e,
+  env: { CHROME_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: REPORTS.e2e },
+  report: REPORTS.e2e,
 });
 if (hasWebKitDriver({ install: true })) {
-  step('browser tests on WebKit', 'npx', [
-    'vitest',
-    'run',
-    '--config',
-    'e2e/webdriver/vitest.config.ts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${REPORTS.webdriver}`,
-  ]);
+  step(
+    'browser tests on WebKit',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--config',
+      'e2e/webdriver/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${REPORTS.webdriver}`,
+    ],
+    { report: REPORTS.webdriver },
+  );
 } else {
   console.log(
     "\n== browser tests on WebKit ==\nNo WebKitWebDriver or xvfb-run found: install Debian's webkit2gtk-driver and xvfb packages, then run npm test again.",

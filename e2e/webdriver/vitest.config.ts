@@ -5,11 +5,11 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     name: 'webdriver',
-    root: import.meta.dirname,
-    include: ['**/*.test.ts'],
+    // From the project's folder, as `npm test` runs it: its report paths are the project's.
+    include: ['e2e/webdriver/**/*.test.ts'],
     environment: 'node',
     fileParallelism: false,
-    // A journey waits on what it checks (10 s each at most); a session's start takes a few seconds.
+    // A journey waits on what it checks (15 s a step at most); a session's start takes a few seconds.
     testTimeout: 90_000,
     hookTimeout: 60_000,
   },
