@@ -22,6 +22,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The journeys on other engines, run through WebDriver by Vitest (npm run test:webdriver).
+  testIgnore: 'webdriver/**',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

@@ -12,14 +12,15 @@ import {
 
 // The Contact and About screens in the built app.
 //
-// What a card opens: on the web a card opens its URL with `window.open` and nothing else, so a
-// stub of `window.open`, installed before the app's own scripts run, records every URL that a card
-// opened, exactly as built. The stub opens nothing, and it can be told to throw, as a browser does
-// when it refuses.
+// What a card opens: on the web a card opens a site with `window.open` and follows a mail or phone
+// URL in place, as a link; a stub of `window.open` and a listener on the links followed, installed
+// before the app's own scripts run, record every URL that a card opened, exactly as built, and how.
+// The stub opens nothing and follows nothing, and it can be told to throw, as a browser does when
+// it refuses a window.
 
 declare global {
   interface Window {
-    launched: [string | URL | undefined, string | undefined, string | undefined][];
+    launched: [url: string, ...how: (string | undefined)[]][];
   }
 }
 
@@ -27,23 +28,37 @@ async function stubLauncher(page: Page, { refuse = false } = {}): Promise<void> 
   await page.addInitScript((refuseAll) => {
     window.launched = [];
     window.open = (url, target, features) => {
-      window.launched.push([url, target, features]);
+      window.launched.push([String(url), 'window.open', target, features]);
       if (refuseAll) throw new Error('the test refused the launch');
       return null;
     };
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (!(event.target instanceof HTMLAnchorElement)) return;
+        window.launched.push([event.target.getAttribute('href') ?? '', 'link', event.target.target]);
+        event.preventDefault();
+      },
+      true,
+    );
   }, refuse);
 }
 
-const launched = (page: Page) => page.evaluate(() => window.launched.map(([url]) => String(url)));
+const launched = (page: Page) => page.evaluate(() => window.launched.map(([url]) => url));
+
+/** A site: a new tab, without a handle on the app's tab. */
+const NEW_TAB = ['window.open', '_blank', 'noopener,noreferrer'];
+/** A mail or phone URL: a link without a target, which the browser hands on. */
+const IN_PLACE = ['link', ''];
 
 // The channels of src/settings.ts, as the cards must hand them on.
-const CARDS: [string, string][] = [
-  ['Visit Website', 'https://www.ulo.example'],
-  ['Call Us', 'tel:+15550100200'],
-  ['Send Email', 'mailto:helpdesk@ulo.example'],
-  ['Twitter', 'https://twitter.com/ulo_members'],
-  ['Instagram', 'https://www.instagram.com/ulo.members'],
-  ['Linkedin', 'https://www.linkedin.com/company/ulo-members'],
+const CARDS: [string, string, string[]][] = [
+  ['Visit Website', 'https://www.ulo.example', NEW_TAB],
+  ['Call Us', 'tel:+15550100200', IN_PLACE],
+  ['Send Email', 'mailto:helpdesk@ulo.example', IN_PLACE],
+  ['Twitter', 'https://twitter.com/ulo_members', NEW_TAB],
+  ['Instagram', 'https://www.instagram.com/ulo.members', NEW_TAB],
+  ['Linkedin', 'https://www.linkedin.com/company/ulo-members', NEW_TAB],
 ];
 
 const cards = (page: Page) => visiblePage(page).locator('.contact-us-card');
@@ -86,10 +101,10 @@ test.describe('Contact screen', () => {
     for (const [name] of CARDS) await card(page, name).click();
     await card(page, 'Twitter').click();
     await expect.poll(() => launched(page)).toEqual([...CARDS.map(([, url]) => url), CARDS[3]?.[1]]);
-    // A new tab each, without a handle on the app's tab.
-    expect(await page.evaluate(() => window.launched.map(([, ...how]) => how))).toEqual(
-      Array(7).fill(['_blank', 'noopener,noreferrer']),
-    );
+    expect(await page.evaluate(() => window.launched.map(([, ...how]) => how))).toEqual([
+      ...CARDS.map(([, , how]) => how),
+      NEW_TAB,
+    ]);
     await expect(page).toHaveURL(pushedUrl('/contact-page'));
 
     // Back home and in again: a new screen, still one launch per tap.
@@ -118,6 +133,57 @@ test.describe('Contact screen', () => {
     await expectScreen(page, 'Contact Us');
   });
 
+  test('mail and phone open in place: no window or tab is left and the app stays in front; a site still opens a new tab', async ({
+    page,
+    context,
+  }) => {
+    const problems = recordProblems(page);
+    await context.route('https://www.ulo.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Ulo</title><p>Welcome</p>' }),
+    );
+    // The browser hands a mail or phone URL followed in the app's own page on to the system.
+    const handedOn: string[] = [];
+    page.on('request', (request) => {
+      if (/^(mailto|tel):/.test(request.url())) handedOn.push(request.url());
+    });
+    const opened: string[] = [];
+    context.on('page', (tab) => opened.push(tab.url()));
+    await openContact(page);
+    const url = page.url();
+    const inFront = async () => {
+      await expectScreen(page, 'Contact Us');
+      expect(page.url()).toBe(url);
+      expect(await page.evaluate(() => [document.visibilityState, document.hasFocus()])).toEqual([
+        'visible',
+        true,
+      ]);
+      // Nothing of a launch stays in the page either.
+      await expect(page.locator('a')).toHaveCount(0);
+    };
+
+    await card(page, 'Send Email').click();
+    await card(page, 'Send Email').click();
+    await expect.poll(() => handedOn).toEqual(['mailto:helpdesk@ulo.example', 'mailto:helpdesk@ulo.example']);
+    await inFront();
+
+    // Windows open in the order of the taps: one for the site, and none before it.
+    const site = page.waitForEvent('popup');
+    await card(page, 'Visit Website').click();
+    await (await site).waitForLoadState();
+    expect(opened).toEqual(['https://www.ulo.example/']);
+    await (await site).close();
+    await inFront();
+
+    // Last: where no app takes tel: (as here), the browser asks the member which one to use, and
+    // the page takes no input until it is answered.
+    await card(page, 'Call Us').click();
+    await expect.poll(() => handedOn).toHaveLength(3);
+    expect(handedOn[2]).toBe('tel:+15550100200');
+    await inFront();
+    expect(context.pages()).toEqual([page]);
+    expect(problems).toEqual([]);
+  });
+
   test('a refused launch is logged, and the screen stays as it was', async ({ page }) => {
     const problems = recordProblems(page);
     const errors: string[] = [];
@@ -128,15 +194,15 @@ test.describe('Contact screen', () => {
     await openContact(page);
     const url = page.url();
 
-    await card(page, 'Send Email').click();
+    await card(page, 'Visit Website').click();
     await expect.poll(() => errors).toEqual([expect.stringContaining('the test refused the launch')]);
-    await card(page, 'Send Email').click();
+    await card(page, 'Visit Website').click();
     await expect.poll(() => errors).toHaveLength(2);
 
     expect(page.url()).toBe(url);
     await expectScreen(page, 'Contact Us');
     await expect(cards(page)).toHaveCount(6);
-    expect(await launched(page)).toEqual(['mailto:helpdesk@ulo.example', 'mailto:helpdesk@ulo.example']);
+    expect(await launched(page)).toEqual(['https://www.ulo.example', 'https://www.ulo.example']);
     expect(problems).toEqual([]);
   });
 

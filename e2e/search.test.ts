@@ -1,4 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
+import type { Category, Question, Results } from './api_shapes.ts';
 import {
   API,
   expectHome,
@@ -17,21 +18,6 @@ import {
 // The Search screen, in the built app. No control leads to it: it is opened by its URL. The first
 // test runs against the reference back end; the others answer the API themselves (page.route),
 // holding each search's reply until the test lets it go, in the order the test chooses.
-
-interface Category {
-  id: number;
-  name: string;
-  faqCount: number;
-}
-interface Question {
-  id: number;
-  question: string;
-  categoryId?: number;
-}
-interface Results {
-  faqCategories: Category[];
-  faqs: Question[];
-}
 
 const field = (page: Page) => visiblePage(page).locator('ion-searchbar input');
 const announcement = (page: Page) => visiblePage(page).getByRole('status');

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Runs every check the project has: lint, types, unit tests and browser tests, and ends with
-// one line "N passed, N failed" over all tests run. Installs what is missing first.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { ensureDependencies, findChromium, root, run } from './tools.mjs';
+// Runs every check the project has: lint, types, unit tests, browser tests on Chromium and the
+// journeys on WebKit, and ends with one line "N passed, N failed" over all tests run. Installs what
+// is missing first.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureDependencies, findChromium, hasWebKitDriver, root, run } from './tools.mjs';
 
 ensureDependencies();
 const chromium = findChromium({ install: true });
@@ -13,27 +14,52 @@ if (chromium === undefined) {
   process.exit(2);
 }
 
+/** Where each runner writes its results; an old one is removed first, so that only this run counts. */
+const REPORTS = { unit: 'reports/unit.json', e2e: 'reports/e2e.json', webdriver: 'reports/webdriver.json' };
 mkdirSync(`${root}/reports`, { recursive: true });
+for (const report of Object.values(REPORTS)) rmSync(`${root}/${report}`, { force: true });
 const failures = [];
-const step = (name, command, args, env = {}) => {
+/** Runs a step; one that should leave a report and left none failed, whatever its status says. */
+const step = (name, command, args, { env = {}, report } = {}) => {
   console.log(`\n== ${name} ==`);
   if (!run(command, args, env)) failures.push(name);
+  else if (report !== undefined && !existsSync(`${root}/${report}`)) failures.push(`${name} (no ${report})`);
 };
 
 step('lint', 'npx', ['biome', 'check', '.']);
 step('typecheck', 'npx', ['tsc', '--noEmit']);
-step('unit tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=reports/unit.json',
-]);
+step(
+  'unit tests',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS.unit}`],
+  { report: REPORTS.unit },
+);
 step('build for the browser tests', 'npm', ['run', '--silent', 'build:e2e']);
 step('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
-  CHROME_PATH: chromium,
-  PLAYWRIGHT_JSON_OUTPUT_NAME: 'reports/e2e.json',
+  env: { CHROME_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: REPORTS.e2e },
+  report: REPORTS.e2e,
 });
+if (hasWebKitDriver({ install: true })) {
+  step(
+    'browser tests on WebKit',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--config',
+      'e2e/webdriver/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${REPORTS.webdriver}`,
+    ],
+    { report: REPORTS.webdriver },
+  );
+} else {
+  console.log(
+    "\n== browser tests on WebKit ==\nNo WebKitWebDriver or xvfb-run found: install Debian's webkit2gtk-driver and xvfb packages, then run npm test again.",
+  );
+  failures.push('browser tests on WebKit');
+}
 
 function firstLine(messages) {
   return String(messages?.[0] ?? '')
@@ -61,22 +87,27 @@ function readJson(path) {
   }
 }
 
-const unit = readJson(`${root}/reports/unit.json`);
-const e2e = readJson(`${root}/reports/e2e.json`);
-const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (e2e?.stats?.flaky ?? 0);
-const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0);
-// Named again at the end, where a shortened log still shows them.
-const failedTests = [
-  ...(unit?.testResults ?? []).flatMap((file) =>
+/** The failed tests of a Vitest JSON report. */
+function vitestFailures(report) {
+  return (report?.testResults ?? []).flatMap((file) =>
     (file.assertionResults ?? [])
       .filter((test) => test.status === 'failed')
       .map(
         (test) =>
           `${file.name.replace(`${root}/`, '')} › ${test.fullName}: ${firstLine(test.failureMessages)}`,
       ),
-  ),
-  ...e2eFailures(e2e?.suites ?? []),
-];
+  );
+}
+
+// Vitest's reports: the unit tests' and the WebKit journeys'.
+const vitestRuns = [readJson(`${root}/${REPORTS.unit}`), readJson(`${root}/${REPORTS.webdriver}`)];
+const e2e = readJson(`${root}/${REPORTS.e2e}`);
+const sum = (count) => vitestRuns.reduce((total, report) => total + (count(report) ?? 0), 0);
+const passed =
+  sum((report) => report?.numPassedTests) + (e2e?.stats?.expected ?? 0) + (e2e?.stats?.flaky ?? 0);
+const failed = sum((report) => report?.numFailedTests) + (e2e?.stats?.unexpected ?? 0);
+// Named again at the end, where a shortened log still shows them.
+const failedTests = [...vitestRuns.flatMap(vitestFailures), ...e2eFailures(e2e?.suites ?? [])];
 if (failedTests.length > 0) console.log(`\nFailed tests:\n${failedTests.map((t) => `  ${t}`).join('\n')}`);
 if (failures.length > 0) console.log(`\nFailed steps: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);

@@ -36,6 +36,22 @@ function which(name) {
 }
 
 /**
+ * Installs Debian packages with apt-get, only as root on a machine that has it; true when it ran
+ * and succeeded.
+ */
+function aptInstall(packages, why) {
+  if (process.getuid?.() !== 0 || !which('apt-get')) return false;
+  console.log(`Installing Debian's ${packages.join(', ')} for ${why}...`);
+  const apt = { DEBIAN_FRONTEND: 'noninteractive' };
+  // Another install under way holds dpkg's lock: wait for it rather than fail.
+  const wait = ['-o', 'DPkg::Lock::Timeout=300'];
+  return (
+    run('apt-get', ['update', '-qq'], apt) &&
+    run('apt-get', [...wait, 'install', '-y', '-qq', ...packages], apt)
+  );
+}
+
+/**
  * Chromium from CHROME_PATH or PATH. With `install`, and only as root on a machine with apt-get,
  * installs Debian's chromium package when none is found.
  */
@@ -46,11 +62,15 @@ export function findChromium({ install = false } = {}) {
     .map(which)
     .find(Boolean);
   if (found || !install) return found;
-  if (process.getuid?.() !== 0 || !which('apt-get')) return undefined;
-  console.log("Installing Debian's chromium package for the browser tests...");
-  const apt = { DEBIAN_FRONTEND: 'noninteractive' };
-  if (!run('apt-get', ['update', '-qq'], apt) || !run('apt-get', ['install', '-y', '-qq', 'chromium'], apt)) {
-    return undefined;
-  }
-  return which('chromium');
+  return aptInstall(['chromium'], 'the browser tests') ? which('chromium') : undefined;
+}
+
+/**
+ * Whether WebKitGTK's WebDriver server and the virtual display it runs on are there. With
+ * `install`, and only as root on a machine with apt-get, installs Debian's packages when missing.
+ */
+export function hasWebKitDriver({ install = false } = {}) {
+  const found = () => Boolean(which('WebKitWebDriver') && which('xvfb-run'));
+  if (found() || !install) return found();
+  return aptInstall(['webkit2gtk-driver', 'xvfb'], 'the WebKit browser tests') && found();
 }

@@ -3,13 +3,23 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { ContactUs, type ContactUsProps } from './contactus.tsx';
 
-// The web build opens every URL with `window.open`, without an opener: stubbing it catches exactly
-// what the list opens.
+// The web build opens a site with `window.open`, without an opener, and follows a mail or phone URL
+// in place, as a link: stubbing both catches exactly what the list opens, and how, in order.
 let open: Mock;
+let follow: Mock;
+let launches: unknown[][];
 
 beforeEach(() => {
-  open = vi.fn(() => null);
+  launches = [];
+  open = vi.fn((...args: unknown[]) => {
+    launches.push(['window.open', ...args]);
+    return null;
+  });
   vi.stubGlobal('open', open);
+  follow = vi.fn(function (this: HTMLAnchorElement) {
+    launches.push(['link', this.getAttribute('href'), this.target, this.isConnected]);
+  });
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(follow);
 });
 
 afterEach(() => {
@@ -122,45 +132,57 @@ describe('ContactUs opens the URL it builds', () => {
   async function launched(props: ContactUsProps, label: string): Promise<unknown[]> {
     render(<ContactUs {...props} />);
     fireEvent.click(screen.getByRole('button', { name: label }));
-    await vi.waitFor(() => expect(open).toHaveBeenCalled());
-    return open.mock.calls[0] ?? [];
+    await vi.waitFor(() => expect(launches).toHaveLength(1));
+    // A link followed is gone at once.
+    expect(document.querySelectorAll('a')).toHaveLength(0);
+    return launches[0] ?? [];
   }
 
-  it.each<[string, ContactUsProps, string, string]>([
-    ['the website unchanged', EVERYTHING, 'Site', 'https://ulo.example'],
-    ['the phone number after tel:', EVERYTHING, 'Ring', 'tel:+15550100'],
-    ['the address after mailto:', EVERYTHING, 'Write', 'mailto:desk@ulo.example'],
-    ['the Twitter profile', EVERYTHING, 'Twitter', 'https://twitter.com/ulo_t'],
-    ['the Facebook profile', EVERYTHING, 'Facebook', 'https://www.facebook.com/ulo.f'],
-    ['the Instagram profile', EVERYTHING, 'Instagram', 'https://www.instagram.com/ulo_i'],
-    ['the GitHub profile', EVERYTHING, 'Github', 'https://github.com/ulo-g'],
-    ['the LinkedIn page unchanged', EVERYTHING, 'Linkedin', 'https://www.linkedin.com/company/ulo'],
+  const newTab = (url: string) => ['window.open', url, '_blank', 'noopener,noreferrer'];
+  /** In the document while it is followed, without a target: the app's tab stays. */
+  const inPlace = (url: string) => ['link', url, '', true];
+
+  it.each<[string, ContactUsProps, string, unknown[]]>([
+    ['the website unchanged', EVERYTHING, 'Site', newTab('https://ulo.example')],
+    ['the phone number after tel:', EVERYTHING, 'Ring', inPlace('tel:+15550100')],
+    ['the address after mailto:', EVERYTHING, 'Write', inPlace('mailto:desk@ulo.example')],
+    ['the Twitter profile', EVERYTHING, 'Twitter', newTab('https://twitter.com/ulo_t')],
+    ['the Facebook profile', EVERYTHING, 'Facebook', newTab('https://www.facebook.com/ulo.f')],
+    ['the Instagram profile', EVERYTHING, 'Instagram', newTab('https://www.instagram.com/ulo_i')],
+    ['the GitHub profile', EVERYTHING, 'Github', newTab('https://github.com/ulo-g')],
+    ['the LinkedIn page unchanged', EVERYTHING, 'Linkedin', newTab('https://www.linkedin.com/company/ulo')],
     [
       'a website with spaces and a query, neither encoded nor checked',
       { email: 'a@ulo.example', website: 'https://ulo.example/a b?q=ü&x=1#top' },
       'Website',
-      'https://ulo.example/a b?q=ü&x=1#top',
+      newTab('https://ulo.example/a b?q=ü&x=1#top'),
+    ],
+    [
+      'a website whose scheme is written in capitals, still in a new tab',
+      { email: 'a@ulo.example', website: 'HTTPS://ulo.example/' },
+      'Website',
+      newTab('HTTPS://ulo.example/'),
     ],
     [
       'a phone number as written, spaces and all',
       { email: 'a@ulo.example', phoneNumber: '+1 555 0100' },
       'Phone',
-      'tel:+1 555 0100',
+      inPlace('tel:+1 555 0100'),
     ],
     [
       'an address with a query, not encoded',
       { email: 'desk@ulo.example?subject=Hi there' },
       'Email',
-      'mailto:desk@ulo.example?subject=Hi there',
+      inPlace('mailto:desk@ulo.example?subject=Hi there'),
     ],
     [
       'a handle with a slash and letters outside ASCII, not encoded',
       { email: 'a@ulo.example', githubUserName: 'ülo/repo' },
       'Github',
-      'https://github.com/ülo/repo',
+      newTab('https://github.com/ülo/repo'),
     ],
-  ])('%s', async (_, props, label, url) => {
-    expect(await launched(props, label)).toEqual([url, '_blank', 'noopener,noreferrer']);
+  ])('%s', async (_, props, label, launch) => {
+    expect(await launched(props, label)).toEqual(launch);
   });
 
   it.each<[string, Partial<ContactUsProps>, string]>([
@@ -169,11 +191,7 @@ describe('ContactUs opens the URL it builds', () => {
     ['instagramProfilePrefix', { instagram: 'u', instagramProfilePrefix: 'https://x.com/' }, 'Instagram'],
     ['githubProfilePrefix', { githubUserName: 'u', githubProfilePrefix: 'https://x.com/' }, 'Github'],
   ])('%s replaces the network prefix', async (_, props, label) => {
-    expect(await launched({ ...props, email: 'a@ulo.example' }, label)).toEqual([
-      'https://x.com/u',
-      '_blank',
-      'noopener,noreferrer',
-    ]);
+    expect(await launched({ ...props, email: 'a@ulo.example' }, label)).toEqual(newTab('https://x.com/u'));
   });
 
   it('launches once per tap: two taps, two launches', async () => {
@@ -194,16 +212,36 @@ describe('ContactUs opens the URL it builds', () => {
     ]);
   });
 
-  it('logs a refused launch and leaves the list as it was', async () => {
+  it('follows a mail link once per tap, and leaves no link behind', async () => {
+    render(<ContactUs {...EVERYTHING} />);
+    const write = screen.getByRole('button', { name: 'Write' });
+    fireEvent.click(write);
+    fireEvent.click(write);
+    fireEvent.click(screen.getByRole('button', { name: 'Ring' }));
+    await vi.waitFor(() => expect(launches).toHaveLength(3));
+    expect(launches.map(([, url]) => url)).toEqual([
+      'mailto:desk@ulo.example',
+      'mailto:desk@ulo.example',
+      'tel:+15550100',
+    ]);
+    expect(open).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('a')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a site the browser refuses a tab for', 'Site', () => open],
+    ['a mail link the browser refuses to follow', 'Write', () => follow],
+  ])('logs %s and leaves the list as it was', async (_, label, refuser) => {
     const refusal = new Error('refused');
-    open.mockImplementation(() => {
+    refuser().mockImplementation(() => {
       throw refusal;
     });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<ContactUs {...EVERYTHING} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Write' }));
+    fireEvent.click(screen.getByRole('button', { name: label }));
     await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(refusal));
     expect(screen.getAllByRole('button')).toHaveLength(8);
+    expect(document.querySelectorAll('a')).toHaveLength(0);
   });
 });
 

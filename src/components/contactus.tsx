@@ -21,7 +21,7 @@ const ROOT_FONT_SIZE = 16;
  */
 function launch(url: string): void {
   if (!Capacitor.isNativePlatform()) {
-    openInNewTab(url);
+    openOnWeb(url);
     return;
   }
   AppLauncher.openUrl({ url }).then(({ completed }) => {
@@ -29,17 +29,36 @@ function launch(url: string): void {
   }, logError);
 }
 
+/** URLs that the browser hands on to another app (the dialler, the mail composer), not to a tab. */
+const HANDED_ON = /^(?:mailto|tel):/i;
+
 /**
- * The web build opens the URL itself: the launcher's web stand-in calls `window.open(url, '_blank')`,
- * which gives the opened site a handle on the app's tab (`window.opener`) that it can send
- * elsewhere. With noopener the site gets none, and noreferrer keeps the app's address from it too.
- * The browser still hands tel: and mailto: on to the dialler and the mail app.
+ * The web build opens the URL itself: the launcher's web stand-in calls `window.open(url, '_blank')`
+ * for every URL. A site opens in a new tab with noopener, so that it gets no handle on the app's
+ * tab (`window.opener`) that it could send elsewhere, and noreferrer keeps the app's address from
+ * it too. A mail or phone URL in a new tab leaves a blank tab in front of the app (Firefox, whose
+ * app tab is then throttled) or a window per tap (WebKit): it is followed in place instead, as a
+ * link without a target, which the browser hands on to the mail app or the dialler while the app
+ * stays as it is.
  */
-function openInNewTab(url: string): void {
+function openOnWeb(url: string): void {
   try {
-    window.open(url, '_blank', 'noopener,noreferrer');
+    if (HANDED_ON.test(url)) followInPlace(url);
+    else window.open(url, '_blank', 'noopener,noreferrer');
   } catch (error) {
     logError(error);
+  }
+}
+
+function followInPlace(url: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  // In the document while it is followed, as some engines follow only such links; gone at once.
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
   }
 }
 

@@ -52,6 +52,35 @@ describe('isValidEmail', () => {
     ['김민준@ulo.example', true],
     ['\u2801ann@ulo.example', true],
     ['"ann smith"@ulo.example', false],
+    // Two labels or more, whatever the last one.
+    ['a@b.c', true],
+    ['a@example.123', true],
+    ['a@mail.example.9', true],
+    ['a@example.c1', true],
+    ['ann@münchen.ü', true],
+    ['ann@xn--mnchen-3ya.de', true],
+    [`a@example.${'1'.repeat(63)}`, true],
+    // Four labels of digits are four labels; only the bracketed form is an address of a machine.
+    ['a@10.0.0.1', true],
+    // Still refused: one label, an empty or misshapen label, brackets, a label over 63 characters.
+    ['a@123', false],
+    ['a@b.', false],
+    ['a@.b', false],
+    ['a@b..c', false],
+    ['a@b.123.', false],
+    ['a@-b.c', false],
+    ['a@b.-1', false],
+    ['a@b.1-', false],
+    ['a@b_c.d', false],
+    ['a@b.1_2', false],
+    ['a@[10.0.0.1]', false],
+    ['a@b.１２', false],
+    [`a@example.${'1'.repeat(64)}`, false],
+    ['a@b.1 ', false],
+    ['a@b.1\u200b', false],
+    ['a@b.\u200b1', false],
+    ['a.123', false],
+    ['a@b.12@c', false],
   ])('%j → %s', (text, valid) => {
     expect(isValidEmail(text)).toBe(valid);
   });

@@ -39,12 +39,29 @@ export function showsCounter(text: string, max: number): boolean {
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
 /**
+ * validator's isEmail refuses a domain whose last label is all digits whatever its options (its
+ * host-name check is not told to allow it), while the rule takes any last label. Such a label is
+ * handed to it as as many letters, which it checks as it checks the other labels (characters,
+ * length).
+ */
+const LAST_LABEL_OF_DIGITS = /(?<=\.)[0-9]+$/;
+
+/**
  * E-mail syntax as both forms check it: the domain needs at least two labels (a one-word domain
- * such as "localhost" is refused) and letters outside ASCII are accepted on both sides of the
- * at sign; invisible characters are refused. Nothing is looked up.
+ * such as "localhost" is refused), whatever its last label ("a@b.c" and "a@example.123" pass), and
+ * letters outside ASCII are accepted on both sides of the at sign; invisible characters are
+ * refused. Nothing is looked up.
  */
 export function isValidEmail(text: string): boolean {
-  return !INVISIBLE.test(text) && isEmail(text, { require_tld: true, allow_utf8_local_part: true });
+  const domain = text.slice(text.lastIndexOf('@') + 1);
+  return (
+    !INVISIBLE.test(text) &&
+    domain.includes('.') &&
+    isEmail(
+      text.replace(LAST_LABEL_OF_DIGITS, (digits) => 'a'.repeat(digits.length)),
+      { require_tld: false, allow_utf8_local_part: true },
+    )
+  );
 }
 
 /** The message for a required field, or undefined when it is filled. Spaces count as text. */
