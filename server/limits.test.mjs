@@ -1,7 +1,7 @@
 // @ts-check
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { API, rawRequest, startTestServer } from './testing.mjs';
+import { API, onReplies, rawRequest, startTestServer } from './testing.mjs';
 
 /** @type {import('./server.mjs').RunningServer[]} */
 const servers = [];
@@ -46,6 +46,7 @@ function openWith({ port }, bytes) {
 }
 
 const CATEGORIES = `GET ${API}/faq-categories HTTP/1.1\r\nHost: test\r\n\r\n`;
+const FEEDBACK = '{"helpful":"1","email":"a@b.cd","comment":null,"faqId":"1001"}';
 
 describe('connections', () => {
   it('closes one beyond the cap at once, unanswered, and takes new ones when one has gone', async () => {
@@ -79,7 +80,6 @@ describe('connections', () => {
 });
 
 describe('posts per client address', () => {
-  const FEEDBACK = '{"helpful":"1","email":"a@b.cd","comment":null,"faqId":"1001"}';
   /**
    * @param {import('./server.mjs').RunningServer} server
    * @param {string} [forwardedFor]
@@ -125,4 +125,72 @@ describe('posts per client address', () => {
     for (let i = 0; i < 3; i++) statuses.push((await feedback(server, forwardedFor)).status);
     expect(statuses).toEqual([200, 200, third]);
   });
+});
+
+/**
+ * Sends `request` `count` times on one connection, all at once, and counts the replies by status.
+ * @param {{ port: number }} server
+ * @param {string} request
+ * @param {number} count
+ */
+async function pipelined({ port }, request, count) {
+  const socket = connect({ host: '127.0.0.1', port });
+  /** @type {Map<number, number>} */
+  const statuses = new Map();
+  let replies = 0;
+  await new Promise((resolve, reject) => {
+    socket.on('error', reject);
+    socket.on('close', resolve);
+    onReplies(socket, ({ status }) => {
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      if (++replies === count) resolve(undefined);
+    });
+    socket.write(request.repeat(count));
+  });
+  socket.destroy();
+  return Object.fromEntries(statuses);
+}
+
+describe('one connection, whatever it is sent', () => {
+  const REQUESTS = 100_000;
+  /** @param {string} head @param {string} body */
+  const withBody = (head, body) => `${head}\r\nHost: test\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+
+  it.each([
+    ['plain GETs', {}, CATEGORIES, { 200: REQUESTS }],
+    ['POSTs to a GET route', {}, withBody(`POST ${API}/faq-categories HTTP/1.1`, '{}'), { 405: REQUESTS }],
+    ['POSTs to an unknown path', {}, withBody(`POST ${API}/no-such-thing HTTP/1.1`, '{}'), { 404: REQUESTS }],
+    ['GETs with a body', {}, withBody(`GET ${API}/faq-categories HTTP/1.1`, '{}'), { 200: REQUESTS }],
+    [
+      'posts past the throttle',
+      { trustProxy: 'X-Forwarded-For', postLimit: { burst: 1 } },
+      withBody(
+        `POST ${API}/faqs/feedback HTTP/1.1\r\nX-Forwarded-For: 203.0.113.7\r\nContent-Type: application/json`,
+        FEEDBACK,
+      ),
+      { 200: 1, 429: REQUESTS - 1 },
+    ],
+    [
+      'posts that are not JSON',
+      {},
+      withBody(`POST ${API}/faqs/feedback HTTP/1.1\r\nContent-Type: text/plain`, FEEDBACK),
+      { 415: REQUESTS },
+    ],
+  ])(
+    'answers %s one after the other and keeps no listener per request',
+    async (_kind, options, request, expected) => {
+      const server = await serverWith(options);
+      /** @type {string[]} */
+      const warnings = [];
+      const keep = (/** @type {Error} */ warning) => warnings.push(`${warning.name}: ${warning.message}`);
+      process.on('warning', keep);
+      try {
+        expect(await pipelined(server, request, REQUESTS)).toEqual(expected);
+      } finally {
+        process.off('warning', keep);
+      }
+      // Node warns once more than 10 listeners of one event are on one connection.
+      expect(warnings).toEqual([]);
+    },
+  );
 });

@@ -462,8 +462,10 @@ export const LINGER_MS = 2000;
  */
 function dropRestOfBody(req) {
   const timer = setTimeout(() => req.socket.destroy(), LINGER_MS);
-  req.once('end', () => clearTimeout(timer));
-  req.socket.once('close', () => clearTimeout(timer));
+  // On the request, not its connection: a connection carries any number of requests, and each
+  // listener left on it would stay until it closes. The request closes after its end, and with
+  // its connection.
+  req.once('close', () => clearTimeout(timer));
   req.resume();
 }
 
