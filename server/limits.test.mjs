@@ -48,22 +48,99 @@ function openWith({ port }, bytes) {
 const CATEGORIES = `GET ${API}/faq-categories HTTP/1.1\r\nHost: test\r\n\r\n`;
 const FEEDBACK = '{"helpful":"1","email":"a@b.cd","comment":null,"faqId":"1001"}';
 
+/** A post whose headers are all in, its body still on its way: the server has begun on it. */
+const POST_UNDER_WAY = `POST ${API}/faqs/feedback HTTP/1.1\r\nHost: test\r\nContent-Type: application/json\r\nContent-Length: 100\r\nExpect: 100-continue\r\n\r\n`;
+const CONTINUE = 'HTTP/1.1 100 Continue';
+
+/**
+ * What `promise` gives, or `late` when it has not settled within `ms`: a bound on a test's wait
+ * for something that comes at once when it comes at all.
+ * @param {number} ms
+ * @param {Promise<string>} promise
+ * @param {string} late
+ * @returns {Promise<string>}
+ */
+function within(ms, promise, late) {
+  /** @type {NodeJS.Timeout | undefined} */
+  let timer;
+  /** @type {Promise<string>} */
+  const timeout = new Promise((resolve) => {
+    timer = setTimeout(() => resolve(late), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * A new connection that asks for the category list, and its reply's status line within 1 s (or
+ * what it had when it was closed).
+ * @param {{ port: number }} server
+ */
+async function newClient(server) {
+  const client = openWith(server, CATEGORIES);
+  const got = await within(
+    1000,
+    Promise.race([client.got('HTTP/1.1 200'), client.closed]),
+    'no reply in 1 s',
+  );
+  return { client, status: got.slice(0, 12) };
+}
+
+/** @param {{ port: number }} server the status line that a new client gets */
+async function newClientGets(server) {
+  const { client, status } = await newClient(server);
+  client.socket.destroy();
+  return status;
+}
+
 describe('connections', () => {
-  it('closes one beyond the cap at once, unanswered, and takes new ones when one has gone', async () => {
+  it('closes one beyond the cap at once, unanswered, while every connection has a request on its way', async () => {
     const server = await serverWith({ maxConnections: 2 });
-    const open = [openWith(server, CATEGORIES), openWith(server, CATEGORIES)];
-    await Promise.all(open.map((connection) => connection.got('HTTP/1.1 200')));
+    const busy = [openWith(server, POST_UNDER_WAY), openWith(server, POST_UNDER_WAY)];
+    await Promise.all(busy.map((connection) => connection.got(CONTINUE)));
     expect(await openWith(server, CATEGORIES).closed).toBe('');
-    open[0]?.socket.destroy();
-    await expect
-      .poll(async () => {
-        const next = openWith(server, CATEGORIES);
-        const answer = await Promise.race([next.got('HTTP/1.1 200'), next.closed]);
-        next.socket.destroy();
-        return answer.slice(0, 12);
-      })
-      .toBe('HTTP/1.1 200');
-    open[1]?.socket.destroy();
+    busy[0]?.socket.destroy();
+    await expect.poll(() => newClientGets(server)).toBe('HTTP/1.1 200');
+    busy[1]?.socket.destroy();
+  });
+
+  it('at the cap, answers each new client in the place of the connection idle longest', async () => {
+    // The short time near the cap out of the way: what is tested is the room made at the cap.
+    const server = await serverWith({ maxConnections: 8, nearCapHeadersTimeoutMs: 60_000 });
+    const silent = openWith(server, '');
+    const keptAlive = [];
+    for (let i = 0; i < 2; i++) {
+      const connection = openWith(server, CATEGORIES);
+      await connection.got('HTTP/1.1 200');
+      keptAlive.push(connection);
+    }
+    const busy = openWith(server, POST_UNDER_WAY);
+    await busy.got(CONTINUE);
+    const slow = ['', 'GET / HTTP/1.1\r\n', 'GET / HTTP/1.1\r\nHost: te', 'G'].map((bytes) =>
+      openWith(server, bytes),
+    );
+    const clients = [];
+    for (let i = 0; i < 12; i++) clients.push(await newClient(server));
+    expect(clients.map(({ status }) => status)).toEqual(Array(12).fill('HTTP/1.1 200'));
+    // The first went in the place of the one that had sent nothing for longest, then the kept
+    // alive, the slow ones, and the first new clients in their turn.
+    expect(await silent.closed).toBe('');
+    for (const connection of [...keptAlive, ...slow, ...clients.slice(0, 5).map(({ client }) => client)])
+      await connection.closed;
+    expect(busy.socket.destroyed).toBe(false);
+    for (const connection of [busy, ...clients.map(({ client }) => client)]) connection.socket.destroy();
+  });
+
+  it.each([
+    ['sent nothing', '', /^HTTP\/1\.1 408 /],
+    ['got its reply and stayed idle', CATEGORIES, /^HTTP\/1\.1 200 .*\}\]$/s],
+  ])('near the cap, soon closes a connection that %s', { timeout: 10_000 }, async (_case, bytes, got) => {
+    const server = await serverWith({ maxConnections: 8 });
+    // Connections whose requests are on their way hold the server near its cap.
+    const busy = Array.from({ length: 5 }, () => openWith(server, POST_UNDER_WAY));
+    await Promise.all(busy.map((connection) => connection.got(CONTINUE)));
+    const idle = openWith(server, bytes);
+    // Well before the usual limits: 10 s for the headers, 5 s kept alive.
+    expect(await within(4000, idle.closed, 'still open')).toMatch(got);
   });
 
   it.each([

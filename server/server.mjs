@@ -2,6 +2,7 @@
 import { createServer } from 'node:http';
 import path from 'node:path';
 import contentType from 'content-type';
+import { ConnectionCap } from './connection_cap.mjs';
 import { CorsPolicy } from './cors.mjs';
 import { isBusy, Store } from './db.mjs';
 import { DEMO_DATA } from './demo_data.mjs';
@@ -39,13 +40,20 @@ export const FAQ_LIST_CACHE_BYTES = 64 * 1024 * 1024;
 export const FAQ_LIST_CACHE_ENTRIES = 10_000;
 
 /**
- * Connections open at once, at most; one more is closed as soon as it is accepted, which costs the
- * server next to nothing, rather than held in a queue that would cost it memory for each.
+ * Connections open at once, at most. At the cap, one more takes the place of the connection idle
+ * longest (see connection_cap.mjs); when none is idle it is closed as soon as it is accepted, which
+ * costs the server next to nothing, rather than held in a queue that would cost it memory for each.
  */
 export const MAX_CONNECTIONS = 1024;
 /** How long a client may take to send a request's headers, and the whole request. */
 export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * How long a connection may stay idle, waiting for its next request's headers, once three
+ * quarters of MAX_CONNECTIONS are open: long enough for a phone on a slow network to send a
+ * request's headers, short enough that idle connections free the room before it runs out.
+ */
+export const NEAR_CAP_HEADERS_TIMEOUT_MS = 1000;
 /**
  * How often the time limits above are checked: Node's default (30 s) would let a slow client
  * hold its connection three times as long as its limit.
@@ -576,6 +584,7 @@ function handler(content, cors, media, app, state) {
  * @property {number} [maxConnections] connections open at once, at most. Default MAX_CONNECTIONS.
  * @property {number} [headersTimeoutMs] Default HEADERS_TIMEOUT_MS.
  * @property {number} [requestTimeoutMs] Default REQUEST_TIMEOUT_MS.
+ * @property {number} [nearCapHeadersTimeoutMs] Default NEAR_CAP_HEADERS_TIMEOUT_MS.
  * @property {{ bytes?: number, entries?: number }} [faqListCache] the bounds on the FAQ lists kept.
  *   Default FAQ_LIST_CACHE_BYTES and FAQ_LIST_CACHE_ENTRIES.
  *
@@ -608,6 +617,7 @@ export async function startServer({
   maxConnections = MAX_CONNECTIONS,
   headersTimeoutMs = HEADERS_TIMEOUT_MS,
   requestTimeoutMs = REQUEST_TIMEOUT_MS,
+  nearCapHeadersTimeoutMs = NEAR_CAP_HEADERS_TIMEOUT_MS,
 } = {}) {
   // First, so that a bad origin stops the start before anything is opened.
   const cors = new CorsPolicy(corsOrigins);
@@ -635,7 +645,11 @@ export async function startServer({
     },
     handler(content, cors, media, app, state),
   );
-  server.maxConnections = maxConnections;
+  const cap = new ConnectionCap(server, {
+    max: maxConnections,
+    nearCapTimeoutMs: Math.min(nearCapHeadersTimeoutMs, headersTimeoutMs),
+    checkEveryMs: Math.min(TIMEOUT_CHECK_MS, headersTimeoutMs),
+  });
   const closeData = async () => {
     await reader.close();
     store.close();
@@ -649,6 +663,7 @@ export async function startServer({
       });
     });
   } catch (error) {
+    cap.close();
     await closeData();
     throw error;
   }
@@ -666,6 +681,7 @@ export async function startServer({
     reads: () => reader.stats(),
     close() {
       closing ??= new Promise((resolve) => {
+        cap.close();
         server.close(() => {
           closeData().then(() => resolve(undefined));
         });
