@@ -1,6 +1,9 @@
 // @ts-check
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { API, onReplies, rawRequest, startTestServer } from './testing.mjs';
 
 /** @type {import('./server.mjs').RunningServer[]} */
@@ -8,6 +11,8 @@ const servers = [];
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
+const folder = mkdtempSync(path.join(tmpdir(), 'ulo-limits-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 /** @param {import('./server.mjs').ServerOptions} options */
 async function serverWith(options) {
@@ -270,4 +275,38 @@ describe('one connection, whatever it is sent', () => {
       expect(warnings).toEqual([]);
     },
   );
+});
+
+describe('a connection that sends many requests at once', () => {
+  it('has them answered one after the other, in order, however many there are', async () => {
+    // Searches in a file go to the read queue (256 places): at once, so many would overflow it.
+    const server = await serverWith({ db: path.join(folder, 'searches.db'), readers: { workers: 2 } });
+    const searches = Array.from(
+      { length: 1000 },
+      (_, i) =>
+        `GET ${API}/search?keyword=${i % 2 === 0 ? 'refund' : 'parking'} HTTP/1.1\r\nHost: test\r\n\r\n`,
+    );
+    /** @type {string[]} */
+    const warnings = [];
+    const keep = (/** @type {Error} */ warning) => warnings.push(warning.message);
+    process.on('warning', keep);
+    const socket = connect({ host: '127.0.0.1', port: server.port });
+    /** @type {string[]} */
+    const replies = [];
+    try {
+      await new Promise((resolve, reject) => {
+        socket.on('error', reject);
+        onReplies(socket, ({ status, body }) => {
+          replies.push(`${status} ${body.includes('Is there parking?') ? 'parking' : 'refund'}`);
+          if (replies.length === searches.length) resolve(undefined);
+        });
+        socket.write(searches.join(''));
+      });
+    } finally {
+      process.off('warning', keep);
+      socket.destroy();
+    }
+    expect(replies).toEqual(searches.map((_, i) => `200 ${i % 2 === 0 ? 'refund' : 'parking'}`));
+    expect(warnings).toEqual([]);
+  });
 });

@@ -7,6 +7,7 @@ import { CorsPolicy } from './cors.mjs';
 import { isBusy, Store } from './db.mjs';
 import { DEMO_DATA } from './demo_data.mjs';
 import { addVary, CODINGS, chooseCoding, compress, MIN_COMPRESSED_BYTES } from './http_encoding.mjs';
+import { oneAtATime } from './one_at_a_time.mjs';
 import { PostThrottle, postingAddress } from './post_throttle.mjs';
 import { inlineReader, ReadFailed, WorkerReader } from './reader_pool.mjs';
 import { ReplyCache } from './reply_cache.mjs';
@@ -643,7 +644,7 @@ export async function startServer({
       headersTimeout: headersTimeoutMs,
       connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, headersTimeoutMs),
     },
-    handler(content, cors, media, app, state),
+    oneAtATime(handler(content, cors, media, app, state)),
   );
   const cap = new ConnectionCap(server, {
     max: maxConnections,
