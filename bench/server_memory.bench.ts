@@ -58,31 +58,55 @@ const ONE_CONNECTION = 100_000;
 const FEEDBACK = '{"helpful":"1","email":"a@b.cd","comment":null,"faqId":"1"}';
 const withBody = (head: string, body: string) =>
   `${head}\r\nHost: bench\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
-/** The requests sent ONE_CONNECTION times on one connection, each to a server of its own. */
-const ONE_CONNECTION_KINDS: Record<string, string> = {
-  'plain GETs': `GET ${API}/faq-categories HTTP/1.1\r\nHost: bench\r\n\r\n`,
-  'POSTs to a GET route (405)': withBody(`POST ${API}/faq-categories HTTP/1.1`, '{}'),
-  'POSTs to an unknown path (404)': withBody(`POST ${API}/no-such-thing HTTP/1.1`, '{}'),
-  'GETs with a body': withBody(`GET ${API}/faq-categories HTTP/1.1`, '{}'),
-  'throttled posts (429)': withBody(
-    `POST ${API}/faqs/feedback HTTP/1.1\r\nX-Forwarded-For: 203.0.113.7\r\nContent-Type: application/json`,
-    FEEDBACK,
-  ),
-  'posts that are not JSON (415, body read)': withBody(
-    `POST ${API}/faqs/feedback HTTP/1.1\r\nContent-Type: text/plain`,
-    FEEDBACK,
-  ),
+interface OneConnectionKind {
+  request: string;
+  /** The status each request gets (the throttled posts: all but those the bucket lets through). */
+  status: number;
+  /** Posts limited on this machine too, from the address named in the header, one at once. */
+  throttled?: true;
+}
+
+/** The requests sent ONE_CONNECTION times on one connection, each kind to a server of its own. */
+const ONE_CONNECTION_KINDS: Record<string, OneConnectionKind> = {
+  'plain GETs': { request: `GET ${API}/faq-categories HTTP/1.1\r\nHost: bench\r\n\r\n`, status: 200 },
+  'POSTs to a GET route (405)': {
+    request: withBody(`POST ${API}/faq-categories HTTP/1.1`, '{}'),
+    status: 405,
+  },
+  'POSTs to an unknown path (404)': {
+    request: withBody(`POST ${API}/no-such-thing HTTP/1.1`, '{}'),
+    status: 404,
+  },
+  'GETs with a body': { request: withBody(`GET ${API}/faq-categories HTTP/1.1`, '{}'), status: 200 },
+  'throttled posts (429)': {
+    request: withBody(
+      `POST ${API}/faqs/feedback HTTP/1.1\r\nX-Forwarded-For: 203.0.113.7\r\nContent-Type: application/json`,
+      FEEDBACK,
+    ),
+    status: 429,
+    throttled: true,
+  },
+  'posts that are not JSON (415, body read)': {
+    request: withBody(`POST ${API}/faqs/feedback HTTP/1.1\r\nContent-Type: text/plain`, FEEDBACK),
+    status: 415,
+  },
 };
 
 /** What each kind of ONE_CONNECTION_KINDS adds to a fresh server's resident memory, in MiB. */
 async function oneConnectionGrowth(db: string): Promise<Record<string, number>> {
   const growth: Record<string, number> = {};
-  for (const [kind, request] of Object.entries(ONE_CONNECTION_KINDS)) {
-    // Posts limited on this machine too, from the address named in the header.
-    const server = await startServerProcess(db, ['--trust-proxy', 'X-Forwarded-For', '--post-burst', '1']);
+  for (const [kind, { request, status, throttled }] of Object.entries(ONE_CONNECTION_KINDS)) {
+    const server = await startServerProcess(
+      db,
+      throttled ? ['--trust-proxy', 'X-Forwarded-For', '--post-burst', '1'] : [],
+    );
     try {
       const start = residentMiB(server);
-      await pipelined(server.url, request, ONE_CONNECTION);
+      const statuses = await pipelined(server.url, request, ONE_CONNECTION);
+      const others = ONE_CONNECTION - (statuses[status] ?? 0);
+      // A throttled post or two goes through as the bucket fills again meanwhile.
+      if (others > (throttled ? ONE_CONNECTION / 100 : 0))
+        throw new Error(`${kind}: replies ${JSON.stringify(statuses)}`);
       growth[kind] = residentMiB(server) - start;
     } finally {
       await stopServerProcess(server);

@@ -50,9 +50,9 @@ export const MAX_CONNECTIONS = 1024;
 export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
 /**
- * How long a connection may stay idle, waiting for its next request's headers, once three
- * quarters of MAX_CONNECTIONS are open: long enough for a phone on a slow network to send a
- * request's headers, short enough that idle connections free the room before it runs out.
+ * How long a connection may stay idle, waiting for its next request's headers, once the cap is
+ * near (see connection_cap.mjs): long enough for a phone on a slow network to send a request's
+ * headers, short enough that idle connections free the room before it runs out.
  */
 export const NEAR_CAP_HEADERS_TIMEOUT_MS = 1000;
 /**
