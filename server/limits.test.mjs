@@ -309,4 +309,34 @@ describe('a connection that sends many requests at once', () => {
     expect(replies).toEqual(searches.map((_, i) => `200 ${i % 2 === 0 ? 'refund' : 'parking'}`));
     expect(warnings).toEqual([]);
   });
+
+  it('takes one place in the read queue: none of its reads is refused, and others are answered meanwhile', async () => {
+    const server = await serverWith({ db: path.join(folder, 'queue.db'), readers: { workers: 1 } });
+    // Each a read of its own, ten times what the read queue holds.
+    const searches = Array.from(
+      { length: 2560 },
+      (_, i) => `GET ${API}/search?keyword=word${i} HTTP/1.1\r\nHost: test\r\n\r\n`,
+    );
+    const socket = connect({ host: '127.0.0.1', port: server.port });
+    /** @type {Record<number, number>} */
+    const statuses = {};
+    let replies = 0;
+    /** @type {Promise<void>} */
+    const all = new Promise((resolve, reject) => {
+      socket.on('error', reject);
+      onReplies(socket, ({ status }) => {
+        statuses[status] = (statuses[status] ?? 0) + 1;
+        if (++replies === searches.length) resolve();
+      });
+    });
+    /** @type {Promise<void>} */
+    const first = new Promise((resolve) => socket.once('data', () => resolve()));
+    socket.write(searches.join(''));
+    await first;
+    const other = await rawRequest(server.url, { path: `${API}/search?keyword=parking` });
+    expect([other.status, other.body.includes('Is there parking?')]).toEqual([200, true]);
+    await all;
+    socket.destroy();
+    expect(statuses).toEqual({ 200: searches.length });
+  });
 });
