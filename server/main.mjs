@@ -15,8 +15,9 @@ const USAGE = `Usage: node server/main.mjs [options]
   --cors-origin URL   let pages of this origin (such as https://help.example.org) call the API;
                       may be given more than once. The phone app's own origins are always let in:
                       ${APP_ORIGINS.join(', ')}
-  --max-connections N connections open at once, at most (default ${MAX_CONNECTIONS}); one more is
-                      closed at once
+  --max-connections N connections open at once, at most (default ${MAX_CONNECTIONS}); one more
+                      takes the place of the connection idle longest, or is closed at once when
+                      none is idle
   --trust-proxy HEADER  the server stands behind a proxy that names each client's address in
                       HEADER (such as X-Forwarded-For): posts are limited by that address
   --posts-per-minute N  posts a minute per client address (default ${POSTS_PER_MINUTE}); beyond them 429

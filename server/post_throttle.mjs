@@ -9,20 +9,32 @@
 export const POSTS_PER_MINUTE = 30;
 export const POST_BURST = 10;
 /**
- * Addresses followed at once before full buckets are let go of: a full bucket is the same as
- * none, so only addresses that posted in the last while take memory.
+ * Addresses followed at once, at most (a few MiB). When they are all followed, those whose bucket
+ * is full again are let go of (a full bucket is the same as none); when that frees less than a
+ * quarter of the room, those that tried to post longest ago go too, which only gives each its
+ * burst back early. So a post costs the same however many addresses there are.
  */
-const SWEEP_AT = 10_000;
+export const MAX_ADDRESSES = 100_000;
 
 export class PostThrottle {
   /**
-   * @param {{ perMinute?: number, burst?: number, clock?: () => number }} [options]
+   * @param {{ perMinute?: number, burst?: number, clock?: () => number, addresses?: number }} [options]
+   *   `addresses`: the bound above (for tests)
    */
-  constructor({ perMinute = POSTS_PER_MINUTE, burst = POST_BURST, clock = Date.now } = {}) {
+  constructor({
+    perMinute = POSTS_PER_MINUTE,
+    burst = POST_BURST,
+    clock = Date.now,
+    addresses = MAX_ADDRESSES,
+  } = {}) {
     this.perMs = perMinute / 60_000;
     this.burst = burst;
     this.clock = clock;
-    /** @type {Map<string, { posts: number, at: number }>} */
+    this.addresses = addresses;
+    /**
+     * In the order of their last try, the longest ago first: an address that keeps trying stays.
+     * @type {Map<string, { posts: number, at: number }>}
+     */
     this.buckets = new Map();
   }
 
@@ -34,9 +46,17 @@ export class PostThrottle {
   take(address) {
     const now = this.clock();
     const bucket = this.buckets.get(address);
-    const posts = bucket === undefined ? this.burst : this.filled(bucket, now);
-    if (posts < 1) return Math.ceil((1 - posts) / this.perMs);
-    if (bucket === undefined && this.buckets.size >= SWEEP_AT) this.sweep(now);
+    if (bucket === undefined) {
+      if (this.buckets.size >= this.addresses) this.makeRoom(now);
+      this.buckets.set(address, { posts: this.burst - 1, at: now });
+      return 0;
+    }
+    this.buckets.delete(address);
+    const posts = this.filled(bucket, now);
+    if (posts < 1) {
+      this.buckets.set(address, bucket);
+      return Math.ceil((1 - posts) / this.perMs);
+    }
     this.buckets.set(address, { posts: posts - 1, at: now });
     return 0;
   }
@@ -47,9 +67,14 @@ export class PostThrottle {
   }
 
   /** @param {number} now */
-  sweep(now) {
+  makeRoom(now) {
     for (const [address, bucket] of this.buckets)
       if (this.filled(bucket, now) >= this.burst) this.buckets.delete(address);
+    const enough = Math.floor((this.addresses * 3) / 4);
+    for (const address of this.buckets.keys()) {
+      if (this.buckets.size <= enough) break;
+      this.buckets.delete(address);
+    }
   }
 }
 

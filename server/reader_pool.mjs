@@ -70,7 +70,13 @@ const WORKER_FILE = new URL('./reader_worker.mjs', import.meta.url);
  * wait on the database file more than on a core.
  */
 export const READ_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
-/** How many waiters of a shared read are answered in one turn of the event loop. */
+/**
+ * How many of the requests whose reads are done are answered in one turn of the event loop, all
+ * reads together, in the order their reads were done. Writing a reply costs the server's thread
+ * more than anything else it does for a search; the replies written in a turn are what a request
+ * that came meanwhile (a member's category list, answered as soon as it is read) waits behind,
+ * and the searches that a turn's replies bring in next are the next turn's work.
+ */
 const REPLIES_PER_TURN = 1;
 
 /** Reads waiting for a worker, at most; one more is refused at once rather than left to wait. */
@@ -144,6 +150,9 @@ export class WorkerReader {
     this.jobs = new Map();
     /** Workers started, first ones included. */
     this.starts = 0;
+    /** Requests to be told how their read went, in turns (see REPLIES_PER_TURN). @type {(() => void)[]} */
+    this.toTell = [];
+    this.telling = false;
     /** @type {Promise<void> | null} */
     this.closing = null;
     for (const slot of this.slots) this.start(slot);
@@ -238,16 +247,20 @@ export class WorkerReader {
   settle(job, tell) {
     clearTimeout(job.timer);
     if (this.jobs.get(job.key) === job) this.jobs.delete(job.key);
-    const waiters = [...job.waiters];
+    for (const waiter of job.waiters) this.toTell.push(() => tell(waiter));
     job.waiters.clear();
-    // Each waiter's reply is written as it is told; a read shared by many would write them all in
-    // one turn of the event loop, and every other request (a member's category list) would wait
-    // behind them. A few per turn let the others in between.
-    const tellSome = (/** @type {number} */ from) => {
-      for (const waiter of waiters.slice(from, from + REPLIES_PER_TURN)) tell(waiter);
-      if (from + REPLIES_PER_TURN < waiters.length) setImmediate(tellSome, from + REPLIES_PER_TURN);
-    };
-    tellSome(0);
+    this.tellInTurns();
+  }
+
+  /** Each waiter's reply is written as it is told: a few in each turn of the event loop. */
+  tellInTurns() {
+    if (this.telling || this.toTell.length === 0) return;
+    this.telling = true;
+    setImmediate(() => {
+      this.telling = false;
+      for (const tell of this.toTell.splice(0, REPLIES_PER_TURN)) tell();
+      this.tellInTurns();
+    });
   }
 
   /** Gives the reads waiting to the free workers, the oldest first. */

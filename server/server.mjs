@@ -2,10 +2,12 @@
 import { createServer } from 'node:http';
 import path from 'node:path';
 import contentType from 'content-type';
+import { ConnectionCap } from './connection_cap.mjs';
 import { CorsPolicy } from './cors.mjs';
 import { isBusy, Store } from './db.mjs';
 import { DEMO_DATA } from './demo_data.mjs';
 import { addVary, CODINGS, chooseCoding, compress, MIN_COMPRESSED_BYTES } from './http_encoding.mjs';
+import { oneAtATime } from './one_at_a_time.mjs';
 import { PostThrottle, postingAddress } from './post_throttle.mjs';
 import { inlineReader, ReadFailed, WorkerReader } from './reader_pool.mjs';
 import { ReplyCache } from './reply_cache.mjs';
@@ -39,13 +41,20 @@ export const FAQ_LIST_CACHE_BYTES = 64 * 1024 * 1024;
 export const FAQ_LIST_CACHE_ENTRIES = 10_000;
 
 /**
- * Connections open at once, at most; one more is closed as soon as it is accepted, which costs the
- * server next to nothing, rather than held in a queue that would cost it memory for each.
+ * Connections open at once, at most. At the cap, one more takes the place of the connection idle
+ * longest (see connection_cap.mjs); when none is idle it is closed as soon as it is accepted, which
+ * costs the server next to nothing, rather than held in a queue that would cost it memory for each.
  */
 export const MAX_CONNECTIONS = 1024;
 /** How long a client may take to send a request's headers, and the whole request. */
 export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * How long a connection may stay idle, waiting for its next request's headers, once the cap is
+ * near (see connection_cap.mjs): long enough for a phone on a slow network to send a request's
+ * headers, short enough that idle connections free the room before it runs out.
+ */
+export const NEAR_CAP_HEADERS_TIMEOUT_MS = 1000;
 /**
  * How often the time limits above are checked: Node's default (30 s) would let a slow client
  * hold its connection three times as long as its limit.
@@ -462,8 +471,10 @@ export const LINGER_MS = 2000;
  */
 function dropRestOfBody(req) {
   const timer = setTimeout(() => req.socket.destroy(), LINGER_MS);
-  req.once('end', () => clearTimeout(timer));
-  req.socket.once('close', () => clearTimeout(timer));
+  // On the request, not its connection: a connection carries any number of requests, and each
+  // listener left on it would stay until it closes. The request closes after its end, and with
+  // its connection.
+  req.once('close', () => clearTimeout(timer));
   req.resume();
 }
 
@@ -574,6 +585,7 @@ function handler(content, cors, media, app, state) {
  * @property {number} [maxConnections] connections open at once, at most. Default MAX_CONNECTIONS.
  * @property {number} [headersTimeoutMs] Default HEADERS_TIMEOUT_MS.
  * @property {number} [requestTimeoutMs] Default REQUEST_TIMEOUT_MS.
+ * @property {number} [nearCapHeadersTimeoutMs] Default NEAR_CAP_HEADERS_TIMEOUT_MS.
  * @property {{ bytes?: number, entries?: number }} [faqListCache] the bounds on the FAQ lists kept.
  *   Default FAQ_LIST_CACHE_BYTES and FAQ_LIST_CACHE_ENTRIES.
  *
@@ -606,6 +618,7 @@ export async function startServer({
   maxConnections = MAX_CONNECTIONS,
   headersTimeoutMs = HEADERS_TIMEOUT_MS,
   requestTimeoutMs = REQUEST_TIMEOUT_MS,
+  nearCapHeadersTimeoutMs = NEAR_CAP_HEADERS_TIMEOUT_MS,
 } = {}) {
   // First, so that a bad origin stops the start before anything is opened.
   const cors = new CorsPolicy(corsOrigins);
@@ -631,9 +644,13 @@ export async function startServer({
       headersTimeout: headersTimeoutMs,
       connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, headersTimeoutMs),
     },
-    handler(content, cors, media, app, state),
+    oneAtATime(handler(content, cors, media, app, state)),
   );
-  server.maxConnections = maxConnections;
+  const cap = new ConnectionCap(server, {
+    max: maxConnections,
+    nearCapTimeoutMs: Math.min(nearCapHeadersTimeoutMs, headersTimeoutMs),
+    checkEveryMs: Math.min(TIMEOUT_CHECK_MS, headersTimeoutMs),
+  });
   const closeData = async () => {
     await reader.close();
     store.close();
@@ -647,6 +664,7 @@ export async function startServer({
       });
     });
   } catch (error) {
+    cap.close();
     await closeData();
     throw error;
   }
@@ -664,6 +682,7 @@ export async function startServer({
     reads: () => reader.stats(),
     close() {
       closing ??= new Promise((resolve) => {
+        cap.close();
         server.close(() => {
           closeData().then(() => resolve(undefined));
         });

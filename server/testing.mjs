@@ -164,38 +164,48 @@ export function encodeKeyword(keyword) {
  */
 
 /**
- * Reads replies from `socket` as they come, each by its Content-Length (the server always sends one).
+ * Hands each reply on `socket` to `take` as it comes, read by its Content-Length (the server always
+ * sends one).
  * @param {import('node:net').Socket} socket
+ * @param {(reply: WireReply) => void} take
  */
-function replyReader(socket) {
+export function onReplies(socket, take) {
   let buffered = Buffer.alloc(0);
-  /** @type {WireReply[]} */
-  const replies = [];
-  /** @type {(() => void)[]} */
-  const waiting = [];
-  const parse = () => {
+  socket.on('data', (chunk) => {
+    buffered = buffered.length === 0 ? chunk : Buffer.concat([buffered, chunk]);
     for (;;) {
       const end = buffered.indexOf('\r\n\r\n');
       if (end < 0) return;
       const head = buffered.subarray(0, end).toString('latin1');
       const length = Number(/\r\ncontent-length:\s*([0-9]+)/i.exec(head)?.[1] ?? 0);
       if (buffered.length < end + 4 + length) return;
-      replies.push({
+      take({
         status: Number(head.slice(9, 12)),
         head,
         body: buffered.subarray(end + 4, end + 4 + length).toString('utf8'),
       });
       buffered = buffered.subarray(end + 4 + length);
-      for (const wake of waiting.splice(0)) wake();
     }
-  };
-  socket.on('data', (chunk) => {
-    buffered = Buffer.concat([buffered, chunk]);
-    parse();
   });
-  socket.on('close', () => {
+}
+
+/**
+ * Keeps the replies on `socket` as they come.
+ * @param {import('node:net').Socket} socket
+ */
+function replyReader(socket) {
+  /** @type {WireReply[]} */
+  const replies = [];
+  /** @type {(() => void)[]} */
+  const waiting = [];
+  const wakeAll = () => {
     for (const wake of waiting.splice(0)) wake();
+  };
+  onReplies(socket, (reply) => {
+    replies.push(reply);
+    wakeAll();
   });
+  socket.on('close', wakeAll);
   return {
     /**
      * The first `count` replies, or fewer when the connection closed first.

@@ -178,3 +178,46 @@ export class ClosedLoopLoad {
     for (const client of this.clients) client.close();
   }
 }
+
+/**
+ * Sends `request` (whole bytes of one request) `count` times on one new connection, all at once,
+ * and settles once every reply is in, with how many came of each status.
+ * @param {string} origin
+ * @param {string} request
+ * @param {number} count
+ * @returns {Promise<Record<number, number>>}
+ */
+export function pipelined(origin, request, count) {
+  const url = new URL(origin);
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) {
+    throw new Error(`benchmarks talk to this machine only, not ${url.hostname}`);
+  }
+  const socket = connect({ host: url.hostname.replace(/^\[|\]$/g, ''), port: Number(url.port) });
+  /** @type {Record<number, number>} */
+  const statuses = {};
+  let replies = 0;
+  let buffered = Buffer.alloc(0);
+  return new Promise((resolve, reject) => {
+    socket.on('error', reject);
+    socket.on('close', () => reject(new Error(`connection closed after ${replies} replies`)));
+    socket.on('data', (chunk) => {
+      buffered = buffered.length === 0 ? chunk : Buffer.concat([buffered, chunk]);
+      for (;;) {
+        const end = buffered.indexOf(HEADER_END);
+        if (end < 0) return;
+        const head = buffered.subarray(0, end).toString('latin1');
+        const total =
+          end + HEADER_END.length + Number(/\r\ncontent-length:\s*([0-9]+)/i.exec(head)?.[1] ?? 0);
+        if (buffered.length < total) return;
+        buffered = buffered.subarray(total);
+        const status = Number(head.slice(9, 12));
+        statuses[status] = (statuses[status] ?? 0) + 1;
+        if (++replies === count) {
+          socket.destroy();
+          resolve(statuses);
+        }
+      }
+    });
+    socket.write(request.repeat(count));
+  });
+}
