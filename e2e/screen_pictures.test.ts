@@ -54,6 +54,31 @@ for (const [path, title, busy] of LINKS) {
   });
 }
 
+/** Links to screens that load by the ids of their link, without those ids (or some of them). */
+const WITHOUT_IDS = [
+  '/faq-page',
+  '/faq-page?faq=101',
+  '/faq-view-page',
+  '/faq-view-page?category=1',
+  '/faq-view-page?faq=101',
+];
+
+for (const path of WITHOUT_IDS) {
+  test(`${path}, without the ids its screen loads by, says "No Data" from the first paint, as the live screen does`, async ({
+    page,
+  }) => {
+    const requests = recordApiRequests(page);
+    await openWithoutCode(page, path);
+    await expect(picture(page).getByText('No Data', { exact: true })).toBeVisible();
+    await expect(picture(page).locator('.loading')).toHaveCount(0);
+    await page.unrouteAll();
+    await page.goto(path);
+    await expect(visiblePage(page).getByText('No Data', { exact: true })).toBeVisible();
+    await expect(picture(page)).toHaveCount(0);
+    expect(requests).toEqual([]);
+  });
+}
+
 test('before the code has run, the search screen shows its field with its hint', async ({ page }) => {
   await openWithoutCode(page, '/search-page');
   await expect(picture(page).locator('.screen-picture-hint')).toHaveText('Search');
@@ -127,6 +152,7 @@ for (const [path, title] of [
   ['/faq-category-page', 'FAQ'],
   ['/faq-page?category=1', ''],
   ['/faq-view-page?category=1&faq=101', ''],
+  ...WITHOUT_IDS.map((path) => [path, ''] as const),
   ['/faq-ask-page', 'Ask'],
   ['/about-page', 'About Us'],
   ['/search-page', undefined],

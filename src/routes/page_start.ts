@@ -1,3 +1,4 @@
+import { NO_DATA_CLASS, noDataElement } from '../components/list_texts.ts';
 import { LOAD_FAILED_MESSAGE, TRY_AGAIN } from '../components/load_failed_text.ts';
 import { REPLY_TIMEOUT_MS } from '../services/deadline_fetch.ts';
 import { hasLinkIds, type LinkRoute, linkTargetIn } from './link_rule.ts';
@@ -98,7 +99,7 @@ export function startPage(data: PageData): PageStart {
   const route = target === undefined ? undefined : routes.find((found) => found.name === target.name);
   const home = routes[0];
   // A screen that opens by loading shows its busy indicator only when its URL has the ids it loads
-  // by, as the live screen does.
+  // by, as the live screen does; without them, "No Data".
   const loads = route?.loads === true && target !== undefined && hasLinkIds(route, target.ids);
   const link = files.link;
   let drawn: Promise<unknown> = Promise.resolve();
@@ -122,7 +123,15 @@ export function startPage(data: PageData): PageStart {
           continue;
         }
         const picture = template.content;
-        if (!loads) picture.querySelector('.loading')?.remove();
+        const busy = picture.querySelector('.loading');
+        if (!loads && route.loads === true) {
+          // Linked without the ids it loads by, a screen that loads has nothing to ask for, and
+          // says so from the start, as the live screen does.
+          busy?.replaceWith(noDataElement());
+          picture
+            .querySelector<HTMLElement>(`.${pictureClass}`)
+            ?.setAttribute('data-shows', `.${NO_DATA_CLASS}`);
+        } else if (!loads) busy?.remove();
         template.replaceWith(picture);
       }
       if (route === home) return;
