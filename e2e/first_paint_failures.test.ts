@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { LOAD_FAILED_MESSAGE, TRY_AGAIN } from '../src/components/load_failed_text.ts';
 import { REPLY_TIMEOUT_MS } from '../src/services/deadline_fetch.ts';
 import { expectHome, expectNoAxeViolations, expectScreen, visiblePage } from './fixtures.ts';
 
@@ -7,7 +8,6 @@ import { expectHome, expectNoAxeViolations, expectScreen, visiblePage } from './
 // "Try again" within the deadline, never on a picture that looks alive and cannot act, nor on a
 // screen that waits for good; and once the network is back, "Try again" must bring the screen.
 
-const MESSAGE = 'Could not load. Check your connection and try again.';
 const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 interface Screen {
@@ -79,13 +79,13 @@ const DEAD_ENDS: readonly DeadEnd[] = SCREENS.flatMap((screen) =>
   ]),
 );
 
-const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
+const tryAgain = (page: Page) => page.getByRole('button', { name: TRY_AGAIN });
 
 /** The failure view is what the member has: its message, and "Try again" as the one way on. */
 async function expectFailureView(page: Page): Promise<void> {
   await expect(tryAgain(page)).toHaveCount(1);
   await expect(tryAgain(page)).toBeVisible();
-  await expect(page.getByRole('alert').filter({ hasText: MESSAGE })).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: LOAD_FAILED_MESSAGE })).toBeVisible();
   // The app's view stands in the screen's place, where no picture is left over it; the page's own
   // script draws its view over everything.
   if ((await page.locator('.first-paint-failed').count()) === 0) {

@@ -1,5 +1,6 @@
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
 import sharp from 'sharp';
+import { NO_DATA_TEXT } from '../src/components/list_texts.ts';
 import {
   API,
   expectHome,
@@ -69,11 +70,11 @@ for (const path of WITHOUT_IDS) {
   }) => {
     const requests = recordApiRequests(page);
     await openWithoutCode(page, path);
-    await expect(picture(page).getByText('No Data', { exact: true })).toBeVisible();
+    await expect(picture(page).getByText(NO_DATA_TEXT, { exact: true })).toBeVisible();
     await expect(picture(page).locator('.loading')).toHaveCount(0);
     await page.unrouteAll();
     await page.goto(path);
-    await expect(visiblePage(page).getByText('No Data', { exact: true })).toBeVisible();
+    await expect(visiblePage(page).getByText(NO_DATA_TEXT, { exact: true })).toBeVisible();
     await expect(picture(page)).toHaveCount(0);
     expect(requests).toEqual([]);
   });
