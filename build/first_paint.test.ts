@@ -136,6 +136,26 @@ describe('the page before its code has run', () => {
   });
 
   it.each([
+    ['/faq-page', true],
+    ['/faq-page?category=x3', true],
+    ['/faq-view-page?category=1', true],
+    ['/faq-view-page?faq=2', true],
+    ['/faq-page?category=3', false],
+    ['/faq-view-page?category=1&faq=2', false],
+    ['/about-page', false],
+    ['/search-page', false],
+  ])(
+    'opened at %s, says "No Data" where a screen linked without the ids it loads by would: %s',
+    (path, noData) => {
+      const screen = pageAt(path).getElementById(SCREEN_PICTURE_ID);
+      const said = screen?.querySelector('.screen-picture-body > .record-list-empty');
+      expect(said?.textContent).toBe(noData ? 'No Data' : undefined);
+      // The picture stays until the live screen says the same.
+      expect(screen?.dataset.shows).toBe(noData ? '.record-list-empty' : undefined);
+    },
+  );
+
+  it.each([
     '/',
     '//',
     '/faq-page',

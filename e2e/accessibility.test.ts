@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   API,
+  backEntryGone,
   expectHome,
   expectNoAxeViolations,
   expectScreen,
@@ -389,8 +390,10 @@ test('Tab reaches every control of a screen in order, and each shows that it has
   await expect.poll(async () => (await focusedControl(page)).control).toBe('div "Membership"');
   expect((await focusedControl(page)).shows).toBeDefined();
   await page.keyboard.press('Space');
-  await expect(visiblePage(page).getByRole('button', { name: 'Select Category, Membership' })).toBeAttached();
+  await expect(visiblePage(page).getByRole('button', { name: 'Select Category, Membership' })).toBeFocused();
 
+  // The list's back entry goes a moment after the list: a page load begun before would be cancelled.
+  await backEntryGone(page);
   await page.goto('/search-page');
   await expect(visiblePage(page).locator('ion-searchbar input')).toBeFocused();
   expect(await focusedControl(page)).toEqual({

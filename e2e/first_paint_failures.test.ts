@@ -1,98 +1,149 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { LOAD_FAILED_MESSAGE, TRY_AGAIN } from '../src/components/load_failed_text.ts';
+import { REPLY_TIMEOUT_MS } from '../src/services/deadline_fetch.ts';
 import { expectHome, expectNoAxeViolations, expectScreen, visiblePage } from './fixtures.ts';
 
-// Opened by its link or a reload, the page shows a picture of its screen before any of the app's
-// code has run. Whatever of that code fails or hangs, the member must end on the failure view with
-// "Try again", never on a picture that looks alive and cannot act; and once the network is back,
-// "Try again" must bring the screen.
+// Whatever of the app's code fails or hangs, on a screen opened by its link (which shows a picture
+// of the screen before any code has run) or by taps, the member must end on the failure view with
+// "Try again" within the deadline, never on a picture that looks alive and cannot act, nor on a
+// screen that waits for good; and once the network is back, "Try again" must bring the screen.
 
-const MESSAGE = 'Could not load. Check your connection and try again.';
 const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
-interface DeadEnd {
-  /** What fails, as the member's network sees it. */
-  readonly what: string;
-  /** The app's files that fail, by their place in the build's assets. */
-  readonly files: string;
-  readonly fault: 'aborted' | 'held';
-  /** How the screen is opened: its link, or a tap on Home's card. */
-  readonly open: { readonly link: string } | { readonly card: string };
-  /** The screen's title once it shows; none for Home. */
-  readonly title?: string;
+interface Screen {
+  /** Its link, which opens it over Home. */
+  readonly link: string;
+  /** The texts tapped from Home to open it, in order; none for a screen only a link opens. */
+  readonly taps?: readonly string[];
+  /** The name of its own code's chunk; none for Home, which ships with the app. */
+  readonly code?: string;
+  /** What the live screen shows: its title, or the search field of a screen that opens searching. */
+  readonly shows: 'Home' | 'search field' | { readonly title: string };
 }
 
-const ENTRY = '**/assets/index-*.js';
-const RENDERER = '**/assets/client-*.js';
-const STYLESHEET = '**/assets/index-*.css';
-const ABOUT_CODE = '**/assets/about-*.js';
-
-/** The title of each screen the table opens, by its link or its card. */
-const TITLES: Readonly<Record<string, string>> = {
-  '/faq-category-page': 'FAQ',
-  '/about-page': 'About Us',
-  'About Us': 'About Us',
-};
-
-const deadEnd = (what: string, files: string, fault: DeadEnd['fault'], open: DeadEnd['open']): DeadEnd => {
-  const title = TITLES['link' in open ? open.link : open.card];
-  return { what, files, fault, open, ...(title !== undefined && { title }) };
-};
-
-const DEAD_ENDS: readonly DeadEnd[] = [
-  deadEnd('the entry', ENTRY, 'aborted', { link: '/faq-category-page' }),
-  deadEnd('the entry', ENTRY, 'held', { link: '/faq-category-page' }),
-  deadEnd('the entry', ENTRY, 'aborted', { link: '/' }),
-  deadEnd("React's renderer", RENDERER, 'aborted', { link: '/faq-category-page' }),
-  deadEnd("React's renderer", RENDERER, 'held', { link: '/about-page' }),
-  deadEnd('the stylesheet', STYLESHEET, 'aborted', { link: '/about-page' }),
-  deadEnd("the screen's file", ABOUT_CODE, 'aborted', { link: '/about-page' }),
-  deadEnd("the screen's file", ABOUT_CODE, 'held', { link: '/about-page' }),
-  deadEnd("the screen's file", ABOUT_CODE, 'aborted', { card: 'About Us' }),
-  deadEnd("the screen's file", ABOUT_CODE, 'held', { card: 'About Us' }),
+const SCREENS: readonly Screen[] = [
+  { link: '/', shows: 'Home' },
+  { link: '/faq-category-page', taps: ['FAQ'], code: 'faq_category', shows: { title: 'FAQ' } },
+  { link: '/faq-page?category=1', taps: ['FAQ', 'Membership'], code: 'faq', shows: { title: 'Membership' } },
+  {
+    link: '/faq-view-page?category=1&faq=101',
+    taps: ['FAQ', 'Membership', 'Who can become a member of Ulo?'],
+    code: 'faq_view',
+    shows: { title: 'Membership' },
+  },
+  { link: '/faq-ask-page', taps: ['Ask'], code: 'faq_ask', shows: { title: 'Ask' } },
+  { link: '/about-page', taps: ['About Us'], code: 'about', shows: { title: 'About Us' } },
+  { link: '/contact-page', taps: ['Contact Us'], code: 'contact', shows: { title: 'Contact Us' } },
+  { link: '/search-page', code: 'search', shows: 'search field' },
 ];
 
-const card = (page: Page, label: string) => visiblePage(page).getByText(label, { exact: true });
-const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
+/** The app's files every screen needs, by their place in the build's assets. */
+const APP_FILES = {
+  'the entry': '**/assets/index-*.js',
+  "React's renderer": '**/assets/client-*.js',
+  'the stylesheet': '**/assets/index-*.css',
+} as const;
+
+type Fault = 'aborted' | 'held';
+
+interface DeadEnd {
+  readonly screen: Screen;
+  /** What fails, as the member's network sees it. */
+  readonly what: string;
+  readonly files: string;
+  readonly fault: Fault;
+  readonly open: 'link' | 'taps';
+}
+
+const FAULTS: readonly Fault[] = ['aborted', 'held'];
+const OPENS: readonly DeadEnd['open'][] = ['link', 'taps'];
+
+const DEAD_ENDS: readonly DeadEnd[] = SCREENS.flatMap((screen) =>
+  FAULTS.flatMap((fault) => [
+    ...Object.entries(APP_FILES).map(([what, files]) => ({
+      screen,
+      what,
+      files,
+      fault,
+      open: 'link' as const,
+    })),
+    ...(screen.code === undefined
+      ? []
+      : OPENS.filter((open) => open === 'link' || screen.taps !== undefined).map((open) => ({
+          screen,
+          what: "the screen's file",
+          files: `**/assets/${screen.code}-*.js`,
+          fault,
+          open,
+        }))),
+  ]),
+);
+
+const tryAgain = (page: Page) => page.getByRole('button', { name: TRY_AGAIN });
 
 /** The failure view is what the member has: its message, and "Try again" as the one way on. */
 async function expectFailureView(page: Page): Promise<void> {
   await expect(tryAgain(page)).toHaveCount(1);
   await expect(tryAgain(page)).toBeVisible();
-  await expect(page.getByRole('alert').filter({ hasText: MESSAGE })).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: LOAD_FAILED_MESSAGE })).toBeVisible();
+  // The app's view stands in the screen's place, where no picture is left over it; the page's own
+  // script draws its view over everything.
+  if ((await page.locator('.first-paint-failed').count()) === 0) {
+    await expect(visiblePage(page)).toHaveCount(1);
+    await expect(page.locator('#screen-picture')).toHaveCount(0);
+  }
 }
 
-/** Moves the page's clock on until the failure view shows: a request held that long is given up. */
+/**
+ * Moves the page's clock on until the failure view shows: a request held that long is given up.
+ * (That a load given up is told at once, not after a second deadline, the screen loader's unit
+ * tests hold.)
+ */
 async function waitOutHeldRequests(page: Page): Promise<void> {
   await expect
     .poll(async () => {
-      await page.clock.fastForward(30_000);
+      await page.clock.fastForward(REPLY_TIMEOUT_MS);
       return tryAgain(page).count();
     })
     .toBe(1);
 }
 
-const describeOpen = (open: DeadEnd['open']) =>
-  'link' in open ? `the link ${open.link}` : `a tap on ${open.card}`;
+/** The screen, live and acting: for a screen with a title, alone on show. */
+async function expectLive(page: Page, shows: Screen['shows']): Promise<void> {
+  if (shows === 'Home') await expectHome(page);
+  else if (shows === 'search field')
+    await expect(visiblePage(page).locator('ion-searchbar input')).toBeVisible();
+  else await expectScreen(page, shows.title);
+  await expect(tryAgain(page)).toHaveCount(0);
+}
 
-for (const deadEnd of DEAD_ENDS) {
-  const { what, files, fault, open, title } = deadEnd;
-  test(`${what} ${fault} on ${describeOpen(open)}: the failure view; once the network is back, "Try again" shows the screen`, async ({
+const tapped = (page: Page, text: string): Locator => visiblePage(page).getByText(text, { exact: true });
+
+for (const { screen, what, files, fault, open } of DEAD_ENDS) {
+  const way = open === 'link' ? `the link ${screen.link}` : `taps on ${screen.taps?.join(', ')}`;
+  test(`${what} ${fault} on ${way}: the failure view; once the network is back, "Try again" shows the screen`, async ({
     page,
   }) => {
     if (fault === 'held') await page.clock.install();
-    let failing = true;
+    let failing = open === 'link';
     await page.route(files, (route: Route) => {
       if (!failing) return route.fallback();
+      if (fault === 'aborted') return route.abort('connectionreset');
       // Held: the request is never answered, as on a connection that went dead.
-      return fault === 'aborted' ? route.abort('connectionreset') : undefined;
+      return undefined;
     });
 
-    // The page's load event waits for the entry, which may never come.
-    if ('link' in open) await page.goto(open.link, { waitUntil: 'commit' });
-    else {
+    if (open === 'link') {
+      // The page's load event waits for the entry, which may never come.
+      await page.goto(screen.link, { waitUntil: 'commit' });
+    } else {
       await page.goto('/');
       await expectHome(page);
-      await card(page, open.card).click();
+      const taps = screen.taps ?? [];
+      for (const [at, text] of taps.entries()) {
+        failing = at === taps.length - 1;
+        await tapped(page, text).click();
+      }
     }
     if (fault === 'held') await waitOutHeldRequests(page);
     await expectFailureView(page);
@@ -108,13 +159,10 @@ for (const deadEnd of DEAD_ENDS) {
 
     failing = false;
     await tryAgain(page).click();
-    if (title === undefined) {
+    await expectLive(page, screen.shows);
+    if (open === 'link' && screen.shows !== 'Home') {
+      await visiblePage(page).getByRole('button', { name: 'back' }).click();
       await expectHome(page);
-      return;
     }
-    await expectScreen(page, title);
-    await expect(tryAgain(page)).toHaveCount(0);
-    await visiblePage(page).getByRole('button', { name: 'back' }).click();
-    await expectHome(page);
   });
 }

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Route } from '@playwright/test';
+import { ENTRY_MARK } from '../src/components/back_entry.ts';
 
 // Helpers shared by the browser tests: what the user sees, and what the app sends.
 
@@ -105,6 +106,27 @@ export async function openWithoutCode(page: Page, path: string): Promise<void> {
   // The page's load event waits for the code, which does not come.
   await page.goto(path, { waitUntil: 'commit' });
   await page.waitForFunction(() => document.readyState !== 'loading');
+}
+
+/**
+ * Waits until a dialog or search mode that was closed has taken its back entry out of the
+ * history: the step back that does so lands a moment after it has gone from the screen, and a
+ * page load begun meanwhile is cancelled by that step (`net::ERR_ABORTED`).
+ */
+export async function backEntryGone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((mark) => {
+        const state: unknown = window.history.state;
+        return (
+          typeof state === 'object' &&
+          state !== null &&
+          mark in state &&
+          Reflect.get(state, mark) !== undefined
+        );
+      }, ENTRY_MARK),
+    )
+    .toBe(false);
 }
 
 /** A button of the screen on show, by its exact name. */

@@ -1,5 +1,6 @@
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
 import sharp from 'sharp';
+import { NO_DATA_TEXT } from '../src/components/list_texts.ts';
 import { ROUTE_SAMPLES, TITLED_SAMPLES } from '../src/test/route_fixtures.ts';
 import {
   API,
@@ -48,6 +49,31 @@ for (const [path, title, busy] of LINKS) {
       /FAQ|Ask|About|Contact|Loading|progressbar/,
     );
     await expect(page.getByRole('button')).toHaveCount(0);
+  });
+}
+
+/** Links to screens that load by the ids of their link, without those ids (or some of them). */
+const WITHOUT_IDS = [
+  '/faq-page',
+  '/faq-page?faq=101',
+  '/faq-view-page',
+  '/faq-view-page?category=1',
+  '/faq-view-page?faq=101',
+];
+
+for (const path of WITHOUT_IDS) {
+  test(`${path}, without the ids its screen loads by, says "No Data" from the first paint, as the live screen does`, async ({
+    page,
+  }) => {
+    const requests = recordApiRequests(page);
+    await openWithoutCode(page, path);
+    await expect(picture(page).getByText(NO_DATA_TEXT, { exact: true })).toBeVisible();
+    await expect(picture(page).locator('.loading')).toHaveCount(0);
+    await page.unrouteAll();
+    await page.goto(path);
+    await expect(visiblePage(page).getByText(NO_DATA_TEXT, { exact: true })).toBeVisible();
+    await expect(picture(page)).toHaveCount(0);
+    expect(requests).toEqual([]);
   });
 }
 
@@ -120,8 +146,14 @@ async function expectAsPictured(
   expect(await layoutShift()).toBe(0);
 }
 
-// Search opens in its field, which its picture shows instead of a title.
-for (const { link: path, pictureTitle: title } of ROUTE_SAMPLES.filter(({ link }) => link !== '/')) {
+// Search opens in its field, which its picture shows instead of a title. The links without the
+// ids their screen loads by show no title either.
+for (const [path, title] of [
+  ...ROUTE_SAMPLES.filter(({ link }) => link !== '/').map(
+    ({ link, pictureTitle }) => [link, pictureTitle] as const,
+  ),
+  ...WITHOUT_IDS.map((path) => [path, ''] as const),
+]) {
   test(`${path}: the picture looks exactly as the live screen does, which takes its place without a shift`, async ({
     context,
   }) => {

@@ -11,7 +11,8 @@
  * copy carries the router's own key and index it sees an ordinary step back.
  */
 
-const ENTRY_MARK = 'backEntry';
+/** The mark of a back entry's history state: the browser tests wait for it to go. */
+export const ENTRY_MARK = 'backEntry';
 const BASE_MARK = 'backEntryBase';
 
 /** Below overlays' own handlers (100) and menus (99); above the navigator's back handlers (0 and 1). */

@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 import type { Faq } from '../models/faq.ts';
 import type { FaqCategory } from '../models/faq_category.ts';
-import { NO_DATA_TEXT } from './list_texts.ts';
+import { NO_DATA_CLASS, NO_DATA_TEXT } from './list_texts.ts';
 import './record_rows.css';
 import { tapTarget } from './tap_target.ts';
 
 /** What a list shows when it has no rows. */
 export function NoData(): ReactElement {
-  return <div className="record-list-empty">{NO_DATA_TEXT}</div>;
+  return <div className={NO_DATA_CLASS}>{NO_DATA_TEXT}</div>;
 }
 
 /** A category as the lists show it: its title view, and its number of FAQs at the end. */

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import '../components/load_failed.css';
@@ -7,6 +7,7 @@ import { LOAD_FAILED_MESSAGE, TRY_AGAIN } from '../components/load_failed_text.t
 import { Loading } from '../components/loading.tsx';
 import './code_failed_page.css';
 import { rootNavigator } from './root_navigator.ts';
+import { removeScreenPicture } from './screen_picture.ts';
 
 // Safe to hand to the DOM: ionicons' own SVG, checked by iconSvg.
 const BACK_ARROW = { __html: iconSvg(arrowBackSharp) };
@@ -17,6 +18,10 @@ const BACK_ARROW = { __html: iconSvg(arrowBackSharp) };
  * did not load shows them. It is drawn from the code that Home needs, which is there whatever
  * failed to download: the app bar as the pictures of the screens draw Ionic's (screen_picture.css),
  * the button as Ionic's outlined one.
+ *
+ * On a screen opened by its link, it takes the picture's place as soon as it is on show: the
+ * picture may show what the early replies held (rows, an answer), which the live screen would
+ * show once in, and this page never does.
  */
 export function CodeFailedPage({
   title,
@@ -27,6 +32,7 @@ export function CodeFailedPage({
   retrying: boolean;
   onRetry: () => void;
 }): ReactElement {
+  useIonViewDidEnter(() => removeScreenPicture());
   return (
     <IonPage className="code-failed-page">
       <header className="screen-picture-bar">

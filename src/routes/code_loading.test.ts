@@ -185,6 +185,57 @@ describe('a screen loader in the web build', () => {
   });
 });
 
+describe('a screen loader whose import never answers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives the import up at the deadline; a later load is told at once, and only "Try again" asks the network whether a new page would get the code', async () => {
+    const asked = serveFiles({});
+    const importer = vi.fn(() => new Promise<never>(() => undefined));
+    const loader = new ScreenLoader('AboutPage', importer, SCREEN);
+    const first = outcomeOf(loader.load());
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(importer).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await first).toBe('unreachable');
+    asked.length = 0;
+
+    // The link's screen opened after its first load, a tap, a load ahead of need: no wait.
+    expect(await outcomeOf(loader.load())).toBe('unreachable');
+    expect(asked).toEqual([]);
+    expect(importer).toHaveBeenCalledTimes(1);
+
+    expect(await outcomeOf(loader.loadAgain())).toBe('stale');
+    expect(asked).toEqual(FILES.files);
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  it('imports in the same page once the import has come late after all', async () => {
+    serveFiles({});
+    let arrive = (_screen: typeof Screen) => {};
+    const importer = vi.fn(
+      () =>
+        new Promise<typeof Screen>((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    const loader = new ScreenLoader('AboutPage', importer, SCREEN);
+    const first = outcomeOf(loader.load());
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await first).toBe('unreachable');
+    arrive(Screen);
+    await vi.advanceTimersByTimeAsync(0);
+    importer.mockImplementation(async () => Screen);
+    expect(await outcomeOf(loader.load())).toBe('loaded');
+    expect(loader.loaded).toBe(Screen);
+  });
+});
+
 describe('code the app loads by itself', () => {
   const MODULE = 'node_modules/@ionic/core/components/p-1.js';
 

@@ -1,3 +1,4 @@
+import { NO_DATA_CLASS, noDataElement } from '../components/list_texts.ts';
 import { LOAD_FAILED_MESSAGE, TRY_AGAIN } from '../components/load_failed_text.ts';
 import { REPLY_TIMEOUT_MS } from '../services/deadline_fetch.ts';
 import { hasLinkIds, type LinkRoute, linkTargetIn } from './link_rule.ts';
@@ -98,7 +99,7 @@ export function startPage(data: PageData): PageStart {
   const route = target === undefined ? undefined : routes.find((found) => found.name === target.name);
   const home = routes[0];
   // A screen that opens by loading shows its busy indicator only when its URL has the ids it loads
-  // by, as the live screen does.
+  // by, as the live screen does; without them, "No Data".
   const loads = route?.loads === true && target !== undefined && hasLinkIds(route, target.ids);
   const link = files.link;
   let drawn: Promise<unknown> = Promise.resolve();
@@ -122,7 +123,15 @@ export function startPage(data: PageData): PageStart {
           continue;
         }
         const picture = template.content;
-        if (!loads) picture.querySelector('.loading')?.remove();
+        const busy = picture.querySelector('.loading');
+        if (!loads && route.loads === true) {
+          // Linked without the ids it loads by, a screen that loads has nothing to ask for, and
+          // says so from the start, as the live screen does.
+          busy?.replaceWith(noDataElement());
+          picture
+            .querySelector<HTMLElement>(`.${pictureClass}`)
+            ?.setAttribute('data-shows', `.${NO_DATA_CLASS}`);
+        } else if (!loads) busy?.remove();
         template.replaceWith(picture);
       }
       if (route === home) return;
@@ -188,6 +197,27 @@ function elementUrl(element: HTMLScriptElement | HTMLLinkElement): string {
   return element instanceof HTMLScriptElement ? element.src : element.href;
 }
 
+/** Where each stylesheet taken out of the page (see `holdBack`) stood, for its next ask. */
+const heldBack = new WeakMap<HTMLLinkElement, ChildNode>();
+
+/** A stylesheet of the page that has not come (yet): until it does, the page draws nothing. */
+function sheetNotIn(): HTMLLinkElement | undefined {
+  return [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].find(
+    (link) => link.sheet === null,
+  );
+}
+
+/**
+ * Takes a stylesheet that never came out of the page, marking its place: while it is asked for,
+ * the browser neither draws the page nor runs the page's later scripts, so that the failure view
+ * could not show.
+ */
+function holdBack(sheet: HTMLLinkElement): void {
+  const place = document.createComment(' a stylesheet that did not come ');
+  sheet.replaceWith(place);
+  heldBack.set(sheet, place);
+}
+
 /**
  * Asks again for what `element` asked for; resolves false when the browser would not (it keeps a
  * failed module failed) although the file came. A script is made anew: a copy of one that ran
@@ -208,7 +238,8 @@ function askAgain(element: HTMLScriptElement | HTMLLinkElement): Promise<boolean
     if (element.crossOrigin !== null) again.crossOrigin = element.crossOrigin;
     again.addEventListener('load', () => resolve(true), { once: true });
     again.addEventListener('error', () => resolve(false), { once: true });
-    element.replaceWith(again);
+    const place = element instanceof HTMLLinkElement ? heldBack.get(element) : undefined;
+    (place ?? element).replaceWith(again);
   });
 }
 
@@ -274,7 +305,13 @@ function watchStart(files: PageFiles, pictureClass: string): Pick<PageStart, 'fa
     clearTimeout(timer);
     if (running) return;
     timer = setTimeout(() => {
-      if (!running && view === undefined) show({ kind: 'reload' });
+      if (running || view !== undefined) return;
+      const sheet = sheetNotIn();
+      if (sheet !== undefined) {
+        holdBack(sheet);
+        missingSheet = sheet;
+      }
+      show({ kind: 'reload' });
     }, REPLY_TIMEOUT_MS);
   };
   restartWait();

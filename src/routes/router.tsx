@@ -60,8 +60,23 @@ export class ScreenLoader<P extends object> {
    * with a ScreenCodeError.
    */
   load(): Promise<ComponentType<P>> {
+    return this.start(false);
+  }
+
+  /**
+   * A load of its own for the member's "Try again": a load already on its way (one ahead of need,
+   * started while the network was down) may be waiting on a connection that went dead, and would
+   * keep the member waiting for its deadline. It is also the one load that asks the network again
+   * about a file this page holds open (see `fetchAndImport`).
+   */
+  loadAgain(): Promise<ComponentType<P>> {
+    if (this.component === undefined) this.loading = undefined;
+    return this.start(true);
+  }
+
+  private start(askedAgain: boolean): Promise<ComponentType<P>> {
     if (this.loading !== undefined) return this.loading;
-    const loading = this.fetchAndImport().then(
+    const loading = this.fetchAndImport(askedAgain).then(
       (component) => {
         this.component = component;
         return component;
@@ -85,16 +100,6 @@ export class ScreenLoader<P extends object> {
   }
 
   /**
-   * A load of its own for the member's "Try again": a load already on its way (one ahead of need,
-   * started while the network was down) may be waiting on a connection that went dead, and would
-   * keep the member waiting for its deadline.
-   */
-  loadAgain(): Promise<ComponentType<P>> {
-    if (this.component === undefined) this.loading = undefined;
-    return this.load();
-  }
-
-  /**
    * Whether the load on its way, or else the last one, got the code; starts a load when there has
    * been none. The same promise until another load starts: a view that waits for it asks again
    * each time it is built, and must not start a load each time.
@@ -104,11 +109,17 @@ export class ScreenLoader<P extends object> {
     return this.outcome ?? Promise.resolve(false);
   }
 
-  private async fetchAndImport(): Promise<ComponentType<P>> {
+  private async fetchAndImport(askedAgain: boolean): Promise<ComponentType<P>> {
     const files = codeFilesToFetch(this.module);
     if (files === undefined) return this.importer();
-    // Only a new page asks again for a file this one holds open.
-    if (this.held) return this.cannotRunHere();
+    if (this.held) {
+      // Only a new page asks again for a file this one holds open. Whether a new page would get
+      // it is asked of the network when the member asks again; any other load (the link's screen
+      // opened after its first load, a tap, a load ahead of need) is told so at once: asking
+      // would hold it up to another deadline on the connection that left the file hanging.
+      if (!askedAgain) throw new ScreenCodeError(this.screenName, 'unreachable');
+      return this.cannotRunHere();
+    }
     const fetched = await fetchCode(files);
     if (fetched !== 'fetched') {
       throw new ScreenCodeError(this.screenName, fetched === 'gone' ? 'stale' : 'unreachable');

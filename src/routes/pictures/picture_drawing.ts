@@ -1,4 +1,4 @@
-import { NO_DATA_TEXT } from '../../components/list_texts.ts';
+import { NO_DATA_CLASS, noDataElement } from '../../components/list_texts.ts';
 import { type Faq, questionStyle } from '../../models/faq.ts';
 import { CATEGORY_TITLE_STYLE, type FaqCategory } from '../../models/faq_category.ts';
 import { SCREEN_PICTURE_ID } from '../screen_picture.ts';
@@ -58,7 +58,7 @@ export function show(
 
 /** "No Data" in the busy indicator's place, as the live screens show it. */
 export function showNoData(body: HTMLElement): void {
-  show(body, element('div', 'record-list-empty', NO_DATA_TEXT), '.record-list-empty');
+  show(body, noDataElement(), `.${NO_DATA_CLASS}`);
 }
 
 /** The content drawn at build time to show once the data is in (`PictureFace.loaded`), if it is there. */
