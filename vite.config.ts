@@ -4,6 +4,7 @@ import { codeFilesPlugin } from './build/code_files.ts';
 import { firstPaintPlugin } from './build/first_paint.ts';
 import { routeModulesPlugin } from './build/route_modules.ts';
 import { splitBundle } from './build/split_bundle.ts';
+import { buildTargets } from './build/support_floor.ts';
 import { precompress } from './scripts/precompress.mjs';
 import { checkBaseUrl } from './src/settings_check.ts';
 
@@ -37,7 +38,9 @@ export default defineConfig(({ mode }) => {
       },
     },
     build: {
-      target: 'es2022',
+      // Syntax and CSS are lowered for the oldest engines of the floor; build/floor_check.ts
+      // holds the APIs and selectors, which no target lowers, to it.
+      target: buildTargets(),
       sourcemap: false,
       // Every browser the app is made for preloads modules itself; the phone apps load from the device.
       modulePreload: { polyfill: false },
