@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { codeFilesPlugin } from './build/code_files.ts';
 import { firstPaintPlugin } from './build/first_paint.ts';
+import { oldWebViewPagePlugin } from './build/old_webview_page.ts';
 import { routeModulesPlugin } from './build/route_modules.ts';
 import { splitBundle } from './build/split_bundle.ts';
 import { buildTargets } from './build/support_floor.ts';
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => {
       routeModulesPlugin(),
       firstPaintPlugin(),
       codeFilesPlugin(),
+      oldWebViewPagePlugin(),
       precompress(),
     ],
     resolve: {

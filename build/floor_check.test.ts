@@ -2,6 +2,7 @@
 import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { type Finding, type Floor, scriptFindings, stylesheetFindings } from './floor_check.ts';
+import { OLD_WEBVIEW_PAGE } from './old_webview_page.ts';
 import { SUPPORT_FLOOR } from './support_floor.ts';
 
 /** Before react-virtuoso's `Object.hasOwn`, `:has()` and `:focus-visible`. */
@@ -129,6 +130,8 @@ describe('the app as built', () => {
       process.env.NODE_ENV = nodeEnv;
     }
     const findings: Finding[] = [];
+    /** Each page of the build, with its count of inline scripts. */
+    const pages = new Map<string, number>();
     for (const item of output) {
       if (item.type === 'chunk') findings.push(...scriptFindings(item.code, item.fileName));
       else if (item.fileName.endsWith('.css'))
@@ -144,11 +147,13 @@ describe('the app as built', () => {
         page.querySelectorAll('style').forEach((style, i) => {
           findings.push(...stylesheetFindings(style.textContent ?? '', `${item.fileName} style ${i + 1}`));
         });
-        expect(inline.length, 'the page starts with its own scripts, which are checked too').toBeGreaterThan(
-          0,
-        );
+        pages.set(item.fileName, inline.length);
       }
     }
+    // The app's page starts with scripts of its own, checked as the chunks are; the page for an
+    // older web view runs none.
+    expect(pages.get('index.html')).toBeGreaterThan(0);
+    expect(pages.get(OLD_WEBVIEW_PAGE)).toBe(0);
     expect(
       findings.map((f) => `${f.feature} needs ${f.needs.join(', ')}, in ${f.where}`),
       `the floor: ${[...SUPPORT_FLOOR].map((e) => e.join(' ')).join(', ')}`,
