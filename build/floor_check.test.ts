@@ -32,6 +32,11 @@ describe('the floor check of a script', () => {
     ],
     ['a method named on its prototype', 'export const f = Array.prototype.findLastIndex;', ''],
     [
+      'a global named through the window',
+      'export const p = new window.URLPattern({});',
+      'URLPattern needs firefox 142',
+    ],
+    [
       'a global interface',
       'export const p = new URLPattern({ pathname: "/a" });',
       'URLPattern needs firefox 142, safari_ios 26',

@@ -14,11 +14,11 @@ import { parseAst } from 'vite';
 import { type CompatBrowser, compareVersions, SUPPORT_FLOOR } from './support_floor.ts';
 
 export interface Finding {
-  /** The feature as compat data names it, e.g. "javascript.builtins.Object.hasOwn". */
+  /** The feature as code writes it: "Object.hasOwn", ".toSorted()", ":has", "@container", "inset". */
   feature: string;
   /** The browsers on the floor that lack it, with the version that brings it ("safari_ios 15.4"). */
   needs: string[];
-  /** The file and where in it: "assets/index.js:1:2040" or a selector. */
+  /** The file and where in it: "assets/dist-x.js:1:2040", or a stylesheet's line, column and selector. */
   where: string;
 }
 
@@ -128,6 +128,8 @@ const methodsByName = (() => {
   return byName;
 })();
 
+const GLOBAL_OBJECTS = new Set(['window', 'globalThis', 'self']);
+
 /** Globals whose use is guarded by testing another: code that tests the first uses both. */
 const TESTED_WITH: Record<string, string> = { cancelIdleCallback: 'requestIdleCallback' };
 
@@ -172,10 +174,12 @@ function testedNames(node: AstNode, into: Set<string>): void {
     case 'Identifier':
       into.add(node.name as string);
       return;
-    case 'MemberExpression':
-      into.add(memberName(node) ?? '');
+    case 'MemberExpression': {
+      const name = memberName(node);
+      if (name !== undefined) into.add(name);
       testedNames(node.object as AstNode, into);
       return;
+    }
     case 'ChainExpression':
     case 'UnaryExpression':
       testedNames((node.expression ?? node.argument) as AstNode, into);
@@ -280,6 +284,12 @@ export function scriptFindings(code: string, file: string, floor: Floor = SUPPOR
         : memberName(object) === 'prototype' && (object.object as AstNode).type === 'Identifier'
           ? (((object.object as AstNode).name as string) ?? '')
           : undefined;
+    // `window.URLPattern`: a global named through the global object.
+    if (owner !== undefined && GLOBAL_OBJECTS.has(owner) && !declared.has(owner)) {
+      const global = globalNode(name);
+      if (global) report(name, [global], node.start);
+      return;
+    }
     if (owner !== undefined && !declared.has(owner) && globalNode(owner)) {
       const member = child(globalNode(owner), name);
       if (member) report(`${owner}.${name}`, [member], node.start);
@@ -329,7 +339,8 @@ function pseudoNames(selector: CssSelector, into: Set<string>): void {
   for (const component of selector) {
     if (component.type === 'pseudo-class' || component.type === 'pseudo-element') {
       const name = component.kind === 'custom' ? component.name : component.kind;
-      if (name) into.add(name.replace(/^-(webkit|moz)-.*/, ''));
+      // A prefixed pseudo-element (::-webkit-scrollbar) is one engine's own, and changes nothing elsewhere.
+      if (name && !name.startsWith('-')) into.add(name);
     }
     if (component.type === 'nesting') into.add('nesting');
     const nested = component.selectors;
