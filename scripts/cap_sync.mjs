@@ -6,7 +6,6 @@
 // exactly the build and the config that turns native HTTP on.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadEnv } from 'vite';
 import { NATIVE_CONFIG_FILES, NATIVE_WEB_DIRS, syncProblems } from './native_shell.mjs';
 import { ensureDependencies, root, run } from './tools.mjs';
 
@@ -17,6 +16,8 @@ const CAPACITOR_CLI = '@capacitor/cli@9.1.0';
 const CLI_NODE_MAJOR = 24;
 
 ensureDependencies();
+// Imported only now: on a fresh clone Vite exists only after the install.
+const { loadEnv } = await import('vite');
 
 const given = process.env[BASE_URL_VARIABLE];
 delete process.env[BASE_URL_VARIABLE];
