@@ -41,6 +41,10 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
+// The floor names versions ("android >= 105"), which no usage data moves: browserslist's advice to
+// update its data once that is half a year old would only change the lock file.
+process.env.BROWSERSLIST_IGNORE_OLD_DATA ??= 'true';
+
 /** The lowest version of each browser that the queries take in, by browserslist name. */
 export function resolveFloor(queries: readonly string[]): Map<string, string> {
   const lowest = new Map<string, string>();
