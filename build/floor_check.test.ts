@@ -30,7 +30,11 @@ describe('the floor check of a script', () => {
       'export const g = (a) => Map.groupBy(a, String);',
       'Map.groupBy needs chrome_android 117',
     ],
-    ['a method named on its prototype', 'export const f = Array.prototype.findLastIndex;', ''],
+    [
+      'a method named on its prototype',
+      'export const f = Array.prototype.toReversed;',
+      'Array.toReversed needs chrome_android 110',
+    ],
     [
       'a global named through the window',
       'export const p = new window.URLPattern({});',
@@ -43,10 +47,6 @@ describe('the floor check of a script', () => {
     ],
   ])('names %s above the floor, and where it is used', (_, code, expected) => {
     const found = scriptFindings(code, 'chunk.js');
-    if (expected === '') {
-      expect(found).toEqual([]);
-      return;
-    }
     expect(features(found)[0]).toContain(expected);
     expect(found[0]?.where).toMatch(/^chunk\.js:1:\d+$/);
   });
