@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { codeFilesPlugin } from './build/code_files.ts';
+import { oldWebViewPagePlugin } from './build/old_webview_page.ts';
 import { importThroughVite, screenImportsPlugin } from './build/screen_imports.ts';
 import { splitBundle } from './build/split_bundle.ts';
+import { buildTargets } from './build/support_floor.ts';
 import { precompress } from './scripts/precompress.mjs';
 import { checkBaseUrl } from './src/settings_check.ts';
 
@@ -31,6 +33,7 @@ export default defineConfig(async ({ mode }) => {
       routeModulesPlugin(),
       firstPaintPlugin(),
       codeFilesPlugin(),
+      oldWebViewPagePlugin(),
       precompress(),
     ],
     resolve: {
@@ -42,7 +45,9 @@ export default defineConfig(async ({ mode }) => {
       },
     },
     build: {
-      target: 'es2022',
+      // Syntax and CSS are lowered for the oldest engines of the floor; build/floor_check.ts
+      // holds the APIs and selectors, which no target lowers, to it.
+      target: buildTargets(),
       sourcemap: false,
       // Every browser the app is made for preloads modules itself; the phone apps load from the device.
       modulePreload: { polyfill: false },

@@ -6,15 +6,18 @@
 // exactly the build and the config that turns native HTTP on.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadEnv } from 'vite';
 import { NATIVE_CONFIG_FILES, NATIVE_WEB_DIRS, syncProblems } from './native_shell.mjs';
 import { ensureDependencies, root, run } from './tools.mjs';
 
 const BASE_URL_VARIABLE = 'ULO_API_BASE_URL';
 /** The CLI of the Capacitor version the native projects were made with (see @capacitor/android, @capacitor/ios). */
-const CAPACITOR_CLI = '@capacitor/cli@8.5.2';
+const CAPACITOR_CLI = '@capacitor/cli@9.1.0';
+/** The oldest Node that CLI runs on, and the npm package that brings it along on an older one. */
+const CLI_NODE_MAJOR = 24;
 
 ensureDependencies();
+// Imported only now: on a fresh clone Vite exists only after the install.
+const { loadEnv } = await import('vite');
 
 const given = process.env[BASE_URL_VARIABLE];
 delete process.env[BASE_URL_VARIABLE];
@@ -34,15 +37,16 @@ if (!run('npx', ['vite', 'build', '--mode', 'production'])) {
   process.exit(1);
 }
 
-// The Capacitor CLI needs Node 22, which the project itself does not ask for: it is not one of the
-// project's packages (it would make every install on Node 20 warn) but fetched by npx at a fixed
-// version, with npm's node@22 package to run it on an older Node.
+// The Capacitor CLI needs Node 24, which the project itself does not ask for: it is not one of the
+// project's packages (it would make every install on Node 20 or 22 warn) but fetched by npx at a
+// fixed version, with npm's node@24 package to run it on an older Node. Node 24 also loads
+// capacitor.config.ts by itself (TypeScript 7 has no compiler API for the CLI to use).
 const cli = ['-p', CAPACITOR_CLI];
 const nodeMajor = Number(process.versions.node.split('.')[0]);
 const synced =
-  nodeMajor >= 22
+  nodeMajor >= CLI_NODE_MAJOR
     ? run('npx', ['-y', ...cli, '--', 'cap', 'sync'])
-    : run('npx', ['-y', '-p', 'node@22', ...cli, '--', 'cap', 'sync']);
+    : run('npx', ['-y', '-p', `node@${CLI_NODE_MAJOR}`, ...cli, '--', 'cap', 'sync']);
 if (!synced) {
   console.error('cap sync failed (see above).');
   process.exit(1);

@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { OLD_WEBVIEW_PAGE } from '../build/old_webview_page.ts';
+import { ANDROID_WEBVIEW_FLOOR, compareVersions, IOS_FLOOR } from '../build/support_floor.ts';
 import config from '../capacitor.config.ts';
 import { APP_LINK_ROUTES, appLinkPath } from '../src/routes/app_links.ts';
 import { APP_LINK_HOST, APP_TITLE } from '../src/settings.ts';
@@ -29,6 +31,43 @@ describe('Capacitor config', () => {
     expect(config.appName).toBe(APP_TITLE);
     expect(config.webDir).toBe('dist');
     expect(config.plugins?.CapacitorHttp).toEqual({ enabled: true });
+  });
+
+  it("shows the app's own page on an Android web view below the floor", () => {
+    expect(config.android.minWebViewVersion).toBe(ANDROID_WEBVIEW_FLOOR);
+    expect(config.server.errorPath).toBe(OLD_WEBVIEW_PAGE);
+  });
+});
+
+describe('the native projects and the support floor', () => {
+  /** The value a Capacitor library's build.gradle falls back to when the app sets none. */
+  const libraryDefault = (path: string, name: string) =>
+    new RegExp(
+      `${name} rootProject\\.hasProperty\\('${name}'\\) \\? rootProject\\.ext\\.${name} : (\\d+)`,
+    ).exec(read(path))?.[1];
+
+  it("deploys to Android's oldest system that Capacitor runs on", () => {
+    const capacitorMinimum = libraryDefault(
+      'node_modules/@capacitor/android/capacitor/build.gradle',
+      'minSdkVersion',
+    );
+    expect(capacitorMinimum).toBeDefined();
+    expect(/^\s*minSdkVersion = (\d+)$/m.exec(read('android/variables.gradle'))?.[1]).toBe(capacitorMinimum);
+  });
+
+  it('deploys to the iOS of the floor, in every configuration, and Capacitor runs there', () => {
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map(
+      ([, version]) => version,
+    );
+    expect(targets.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(targets)).toEqual(new Set([IOS_FLOOR]));
+    const iosMajor = IOS_FLOOR.split('.')[0];
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`platforms: [.iOS(.v${iosMajor})]`);
+    const capacitorMinimum = /platforms: \[\.iOS\(\.v(\d+)\)\]/.exec(
+      read('node_modules/@capacitor/ios/Package.swift'),
+    )?.[1];
+    expect(compareVersions(capacitorMinimum ?? 'none', IOS_FLOOR)).toBeLessThanOrEqual(0);
   });
 });
 

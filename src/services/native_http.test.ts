@@ -73,7 +73,7 @@ function startAndroidShell(): Shell {
   };
 }
 
-/** Loads the bridge as the iOS web view does: it asks whether CapacitorHttp is on through prompt(). */
+/** Loads the bridge as the iOS web view does. */
 function startIosShell(): Shell {
   const calls: NativeCall[] = [];
   let fromNative: ((result: object) => void) | undefined;
@@ -82,7 +82,6 @@ function startIosShell(): Shell {
       bridge: { postMessage: (message: NativeCall) => calls.push(structuredClone(message)) },
     },
   };
-  vi.stubGlobal('prompt', (text: string) => (JSON.parse(text).type === 'CapacitorHttp' ? 'true' : null));
   win.WEBVIEW_SERVER_URL = 'capacitor://localhost';
   // The bridge takes a web view with an Android bridge for Android.
   const android = win.androidBridge;
@@ -90,7 +89,6 @@ function startIosShell(): Shell {
   const fetch = loadBridge();
   win.androidBridge = android;
   fromNative = (win.Capacitor as { fromNative(result: object): void }).fromNative;
-  vi.unstubAllGlobals();
   return {
     fetch,
     calls,
@@ -108,6 +106,9 @@ function startIosShell(): Shell {
 function loadBridge(): typeof globalThis.fetch {
   const webFetch = window.fetch;
   delete win.Capacitor;
+  // Both native sides write this ahead of the bridge (JSExport.java, JSExport.swift), from the
+  // config's CapacitorHttp setting; the bridge patches fetch only when it says so.
+  win.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: true };
   // In a web view the bridge's Uint8Array is the one TextEncoder makes; in the test environment
   // jsdom's global is another realm's, so the bridge is given Node's.
   new Function('Uint8Array', bridgeSource)(utf8.encode('').constructor);
