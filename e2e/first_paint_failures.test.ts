@@ -125,7 +125,9 @@ for (const { screen, what, files, fault, open } of DEAD_ENDS) {
     page,
   }) => {
     if (fault === 'held') await page.clock.install();
-    let failing = open === 'link';
+    // From the start, on taps too: the screens below load the next one's code ahead of need once
+    // idle, which may come before the last tap.
+    let failing = true;
     await page.route(files, (route: Route) => {
       if (!failing) return route.fallback();
       if (fault === 'aborted') return route.abort('connectionreset');
@@ -140,10 +142,7 @@ for (const { screen, what, files, fault, open } of DEAD_ENDS) {
       await page.goto('/');
       await expectHome(page);
       const taps = screen.taps ?? [];
-      for (const [at, text] of taps.entries()) {
-        failing = at === taps.length - 1;
-        await tapped(page, text).click();
-      }
+      for (const text of taps) await tapped(page, text).click();
     }
     if (fault === 'held') await waitOutHeldRequests(page);
     await expectFailureView(page);
