@@ -65,7 +65,15 @@ describe('what a link opens, on the web and from an app link alike', () => {
     ['an empty segment before the key', '/faq-page//k3x9-12', undefined],
     ['two segments after the name', '/faq-page/a/b?category=7', undefined],
     ['a longer name', '/faq-pages?category=7', undefined],
-    ['an encoded letter in the name', '/%46AQ-page?category=7', undefined],
+    ['an encoded letter in the name', '/%46AQ-page?category=7', '/faq-page?category=7'],
+    ['an encoded hyphen in the name', '/faq%2Dview-page?category=1&faq=2', '/faq-view-page?category=1&faq=2'],
+    ['an encoded lower-case letter', '/%66aq-page?category=1', '/faq-page?category=1'],
+    ['an encoded hyphen and a query', '/faq%2Dpage?category=1', '/faq-page?category=1'],
+    ['an encoded entry key', '/faq-page/k3x9%2D12?category=7', '/faq-page?category=7'],
+    ['an encoded slash in the name', '/faq%2Fpage?category=7', undefined],
+    ['an encoded slash making two segments', '/faq-page%2Fk3x9-12', undefined],
+    ['a segment that does not decode', '/faq-page/%E0%A4%A?category=7', undefined],
+    ['an encoded name of no screen', '/%6Eowhere', undefined],
   ])('%s: %s', (_, link, opens) => {
     const url = new URL(link, HOST);
     const web = linkTargetOf(url.pathname, url.search);
