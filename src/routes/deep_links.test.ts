@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Faq } from '../models/faq.ts';
 import { FaqCategory } from '../models/faq_category.ts';
 import { appLinkPath } from './app_links.ts';
-import { linkPathOf, linkQueryOf, linkTargetOf } from './deep_links.ts';
+import { linkPathOf, linkTargetOf, pushedIdsOf } from './deep_links.ts';
 import { linkIdsOf } from './link_rule.ts';
 import { FaqAskPageArguments, FaqPageArguments, FaqViewPageArguments } from './route_arguments.ts';
 import { RouteNames } from './route_names.ts';
@@ -29,15 +29,22 @@ describe('link ids', () => {
   it('writes the ids of the records that a link can open, exactly', () => {
     const faqCategory = new FaqCategory({ id: 9007199254740993n, name: 'Events' });
     const faq = new Faq({ id: 40n, question: 'When?' });
-    expect(linkQueryOf(RouteNames.faqPage, new FaqPageArguments({ faqCategory }))).toBe(
+    const queryOf = (name: string, record: object | undefined) =>
+      linkPathOf({ name: '', entry: undefined, ids: pushedIdsOf(name, record) });
+    expect(queryOf(RouteNames.faqPage, new FaqPageArguments({ faqCategory }))).toBe(
       '?category=9007199254740993',
     );
-    expect(linkQueryOf(RouteNames.faqViewPage, new FaqViewPageArguments({ faq, faqCategory }))).toBe(
+    expect(queryOf(RouteNames.faqViewPage, new FaqViewPageArguments({ faq, faqCategory }))).toBe(
       '?category=9007199254740993&faq=40',
     );
-    expect(linkQueryOf(RouteNames.faqAskPage, new FaqAskPageArguments({ faq, faqCategory }))).toBe('');
-    expect(linkQueryOf(RouteNames.faqPage, new FaqPageArguments())).toBe('');
-    expect(linkQueryOf(RouteNames.faqPage, undefined)).toBe('');
+    expect(queryOf(RouteNames.faqAskPage, new FaqAskPageArguments({ faq, faqCategory }))).toBe(
+      '?category=9007199254740993&faq=40',
+    );
+    expect(queryOf(RouteNames.faqAskPage, new FaqAskPageArguments({ faqCategory }))).toBe(
+      '?category=9007199254740993',
+    );
+    expect(queryOf(RouteNames.faqPage, new FaqPageArguments())).toBe('');
+    expect(queryOf(RouteNames.faqPage, undefined)).toBe('');
   });
 });
 

@@ -15,6 +15,8 @@ export type LinkIds = { readonly [id in LinkIdName]?: bigint };
 export interface LinkRoute {
   readonly name: string;
   readonly linkIds?: readonly LinkIdName[];
+  /** Its ids are optional: its screen has what to load without them (the Ask screen, its choices). */
+  readonly loadsWithoutIds?: true;
 }
 
 /** What a link opens: a screen, and what its URL names for it. */
@@ -58,8 +60,8 @@ const asciiLowerCase = (text: string) => text.replace(/[A-Z]/g, (letter) => lett
 
 /**
  * The segments of a path, each percent-decoded as the router decodes them before it matches: a
- * link read one way here and another way there would open a page that shows nothing. A segment
- * that does not decode, or decodes to a slash, makes the path name no screen.
+ * link read one way here and another way there would open a page that shows nothing. An encoded
+ * slash stays within its segment, as there; a segment that does not decode names no screen.
  */
 function decodedSegments(path: string): string[] | undefined {
   const segments: string[] = [];
@@ -70,7 +72,6 @@ function decodedSegments(path: string): string[] | undefined {
     } catch {
       return undefined;
     }
-    if (decoded.includes('/')) return undefined;
     segments.push(decoded);
   }
   return segments;
@@ -112,5 +113,5 @@ export function linkTargetIn<R extends LinkRoute>(
 
 /** Whether a link gives every id its screen loads by: without them it has nothing to load. */
 export function hasLinkIds(route: LinkRoute, ids: LinkIds): boolean {
-  return (route.linkIds ?? []).every((id) => ids[id] !== undefined);
+  return route.loadsWithoutIds === true || (route.linkIds ?? []).every((id) => ids[id] !== undefined);
 }
