@@ -115,8 +115,10 @@ class RootNavigator {
    * several locations that change in one task, and would show one screen for two entries.
    */
   private queue: Promise<void> = Promise.resolve();
-  /** The key of the entry the page opened on, until it is on show. */
+  /** The key of the entry the page opened on, whose screen takes the page's picture away. */
   private opening: string | undefined;
+  /** What the router's window was made for: React may ask twice while it builds the app (StrictMode). */
+  private windowMadeFor: Opening | undefined;
 
   attach(ionRouter: UseIonRouterResult | undefined): void {
     this.ionRouter = ionRouter;
@@ -131,8 +133,11 @@ class RootNavigator {
    * on Home, and the screens of the opening are then pushed over it by `open`.
    */
   windowFor(opening: Opening): Window {
-    const elsewhere = opening.kind === 'stack' ? opening.stack.length > 0 : opening.target?.name !== '/';
-    this.routerWindow = new RouterWindow(window, elsewhere);
+    if (this.routerWindow === undefined || this.windowMadeFor !== opening) {
+      const elsewhere = opening.kind === 'stack' ? opening.stack.length > 0 : opening.target?.name !== '/';
+      this.routerWindow = new RouterWindow(window, elsewhere);
+      this.windowMadeFor = opening;
+    }
     return this.routerWindow.window;
   }
 

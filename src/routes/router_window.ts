@@ -7,6 +7,8 @@
  * the browser's history; from then on it reads and writes the browser's history as it is.
  */
 
+const objectOf = (value: unknown): object => (typeof value === 'object' && value !== null ? value : {});
+
 interface KeptEntry {
   state: unknown;
   readonly url: URL;
@@ -91,7 +93,7 @@ export class RouterWindow {
       history.pushState(state, '', next);
     } else {
       // The address is the entry's own already; the router's state goes beside what the entry holds.
-      history.replaceState({ ...(history.state ?? {}), ...(state ?? {}) }, '');
+      history.replaceState({ ...objectOf(history.state), ...objectOf(state) }, '');
     }
     this.kept = undefined;
     this.landing = undefined;
