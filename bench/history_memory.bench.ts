@@ -5,7 +5,7 @@
  * that the loop measures what the app keeps, not how long its transitions take.
  *
  * `heap_growth_1000_cycles_mb`: the JavaScript heap after a full garbage collection at cycle 1,000,
- * less the same at cycle 100, in megabytes (target: at most 1). Cycle 100 rather than the first:
+ * less the same at cycle 100, in megabytes, compiled code left out (target: at most 1). Cycle 100 rather than the first:
  * by then every screen's code, Ionic's and the caches that fill once are in. The notes give the
  * heap at each hundredth cycle and the page's element count.
  */
@@ -56,10 +56,31 @@ async function cycle(page: Page): Promise<void> {
   await onShow(page).locator('.home-card').first().waitFor();
 }
 
+/**
+ * The bytes the page's JavaScript heap holds after a full garbage collection, from a heap snapshot:
+ * every object but compiled code, which the engine grows and flushes by rules of its own (it made
+ * up most of the growth of the plain heap size over a few hundred cycles, before and after).
+ */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snapshot: {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  } = JSON.parse(chunks.join(''));
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let bytes = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    if (snapshot.nodes[node + typeAt] !== code) bytes += snapshot.nodes[node + sizeAt] ?? 0;
+  }
+  return bytes;
 }
 
 export default async function run(): Promise<Record<string, number>> {
