@@ -53,6 +53,28 @@ for (const [by, back] of BACKS) {
   });
 }
 
+test('after back and a reload, forward shows the answer again, and back walks down from there', async ({
+  page,
+}) => {
+  await openDemoAnswer(page);
+  const answer = page.url();
+  await page.goBack();
+  await expectScreen(page, 'Membership');
+  await page.reload();
+  await expectScreen(page, 'Membership');
+  await page.goForward();
+  await expect(page).toHaveURL(answer);
+  await expect(namedButton(page, 'Helpful')).toBeVisible();
+  await expectScreen(page, 'Membership');
+  await page.goBack();
+  await expectScreen(page, 'Membership');
+  await expect(visiblePage(page).getByText(ANSWER)).toBeVisible();
+  await page.goBack();
+  await expectScreen(page, 'FAQ');
+  await page.goBack();
+  await expectHome(page);
+});
+
 test('a screen opened by its link and reloaded leads back Home, then out of the app', async ({ page }) => {
   await page.goto('/about-page');
   await expectScreen(page, 'About Us');

@@ -136,6 +136,7 @@ class RootNavigator {
     if (this.routerWindow === undefined || this.windowMadeFor !== opening) {
       const elsewhere = opening.kind === 'stack' ? opening.stack.length > 0 : opening.target?.name !== '/';
       this.routerWindow = new RouterWindow(window, elsewhere);
+      this.routerWindow.filterMoves((state) => this.heardMove(state));
       this.windowMadeFor = opening;
     }
     return this.routerWindow.window;
@@ -368,6 +369,27 @@ class RootNavigator {
         : this.entryOfLink(pathname, search, linkTargetOf(pathname, search));
     this.arrived.set(key, entry);
     return entry;
+  }
+
+  /**
+   * The browser's forward button onto an entry of an earlier run (one a reload left above the page's
+   * own): Ionic's outlet takes every move it did not make forward itself for a move back, and
+   * would show the screen below at that entry's address. Such an entry is pushed instead, in its
+   * place, as it was: the router then shows it over the stack, as before the reload.
+   */
+  private heardMove(state: unknown): boolean {
+    const held = stackInState(state);
+    const entry = held?.[held.length - 1];
+    if (held === undefined || entry === undefined || held.length !== this.stack.length + 1) return true;
+    if (this.forward.some((shown) => shown.key === entry.key)) return true;
+    if (!this.stack.every((shown, at) => held[at]?.key === shown.key)) return true;
+    const preparing = entry.name === undefined ? undefined : this.prepare(entry.name);
+    void this.enqueue(async () => {
+      if (preparing !== undefined) await failureOf(preparing);
+      this.routerWindow?.pushNextInPlace();
+      await this.go(entry, 'none');
+    });
+    return false;
   }
 
   canPop(): boolean {

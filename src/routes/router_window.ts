@@ -25,6 +25,11 @@ export class RouterWindow {
   /** The entries the router has pushed before the page's own, Home first; none once it is in. */
   private kept: KeptEntry[] | undefined;
   private landing: Landing | undefined;
+  /** The router's next push is the entry the browser is on already: it only writes its state there. */
+  private pushInPlace = false;
+  /** Decides whether the router hears of a move in the browser's history; it hears of all by default. */
+  private heard: (state: unknown) => boolean = () => true;
+  private readonly listeners = new Map<EventListenerOrEventListenerObject, EventListener>();
   readonly window: Window;
 
   /** `opensElsewhere`: the page opened on another screen than Home, which the router starts on. */
@@ -49,7 +54,7 @@ export class RouterWindow {
           if (property === 'state') return this.top()?.state ?? null;
           if (property === 'pushState') return this.pushKept;
           if (property === 'replaceState') return this.replaceKept;
-        }
+        } else if (property === 'pushState' && this.pushInPlace) return this.pushHere;
         const value: unknown = Reflect.get(target, property);
         return typeof value === 'function' ? value.bind(target) : value;
       },
@@ -58,11 +63,59 @@ export class RouterWindow {
       get: (target, property) => {
         if (property === 'location') return location;
         if (property === 'history') return history;
+        if (property === 'addEventListener') return this.listen;
+        if (property === 'removeEventListener') return this.unlisten;
         const value: unknown = Reflect.get(target, property);
         return typeof value === 'function' ? value.bind(target) : value;
       },
     });
   }
+
+  /**
+   * `heard` decides, for each move in the browser's history (by the state of the entry it lands
+   * on), whether the router hears of it: one it does not is the caller's to show.
+   */
+  filterMoves(heard: (state: unknown) => boolean): void {
+    this.heard = heard;
+  }
+
+  /** The router's next push is the entry the browser shows already (reached by its forward button). */
+  pushNextInPlace(): void {
+    this.pushInPlace = true;
+  }
+
+  private readonly listen = (
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: boolean | AddEventListenerOptions,
+  ): void => {
+    if (type !== 'popstate') {
+      this.real.addEventListener(type, listener, options);
+      return;
+    }
+    const filtered: EventListener = (event) => {
+      if (!this.heard(this.real.history.state)) return;
+      if (typeof listener === 'function') listener(event);
+      else listener.handleEvent(event);
+    };
+    this.listeners.set(listener, filtered);
+    this.real.addEventListener(type, filtered, options);
+  };
+
+  private readonly unlisten = (
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: boolean | EventListenerOptions,
+  ): void => {
+    this.real.removeEventListener(type, this.listeners.get(listener) ?? listener, options);
+    this.listeners.delete(listener);
+  };
+
+  private readonly pushHere = (state: unknown): void => {
+    this.pushInPlace = false;
+    const history = this.real.history;
+    history.replaceState({ ...objectOf(history.state), ...objectOf(state) }, '');
+  };
 
   /** Whether the router's history is still apart from the browser's. */
   get apart(): boolean {
