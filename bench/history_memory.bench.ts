@@ -5,7 +5,8 @@
  * that the loop measures what the app keeps, not how long its transitions take.
  *
  * `heap_growth_1000_cycles_mb`: the JavaScript heap after a full garbage collection at cycle 1,000,
- * less the same at cycle 100, in megabytes, compiled code left out (target: at most 1). Cycle 100 rather than the first:
+ * less the same at cycle 100, in megabytes, compiled code and the browser's record of requests for
+ * its tools left out (target: at most 1). Cycle 100 rather than the first:
  * by then every screen's code, Ionic's and the caches that fill once are in. The notes give the
  * heap at each hundredth cycle and the page's element count.
  */
@@ -57,9 +58,11 @@ async function cycle(page: Page): Promise<void> {
 }
 
 /**
- * The bytes the page's JavaScript heap holds after a full garbage collection, from a heap snapshot:
- * every object but compiled code, which the engine grows and flushes by rules of its own (it made
- * up most of the growth of the plain heap size over a few hundred cycles, before and after).
+ * The bytes the page holds after a full garbage collection, from a heap snapshot: every object but
+ * compiled code, which the engine grows and flushes by rules of its own (it made up most of the
+ * growth of the plain heap size over a few hundred cycles, before and after), and the record of
+ * each request that the browser keeps for the tools that drive it (eight a cycle), which a phone
+ * does not keep.
  */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -71,14 +74,18 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   const snapshot: {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
+    strings: string[];
   } = JSON.parse(chunks.join(''));
   const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const nameAt = fields.indexOf('name');
+  const tools = snapshot.strings.indexOf('blink::NetworkResourcesData::ResourceData');
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   const code = types[0].indexOf('code');
   let bytes = 0;
   for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
-    if (snapshot.nodes[node + typeAt] !== code) bytes += snapshot.nodes[node + sizeAt] ?? 0;
+    if (snapshot.nodes[node + typeAt] === code || snapshot.nodes[node + nameAt] === tools) continue;
+    bytes += snapshot.nodes[node + sizeAt] ?? 0;
   }
   return bytes;
 }
