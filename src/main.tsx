@@ -71,7 +71,7 @@ function showsScreenPicture(): boolean {
  * Whether the screen a link opened is the one on show, with what its picture shows: the outlet's
  * pages but Home's, the first, are covered or shown, and Ionic shows a page (swapping the classes
  * that hide it) within a task, so that a frame sees either Home or the linked screen. A picture
- * that shows the screen's data (src/routes/picture_content.ts) names what the live screen shows
+ * that shows the screen's data (src/routes/pictures/picture_drawing.ts) names what the live screen shows
  * in its place, once it has read the same replies and laid its list out.
  */
 function linkedScreenShown(): boolean {
