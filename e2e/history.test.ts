@@ -88,32 +88,40 @@ test('a screen opened by its link and reloaded leads back Home, then out of the 
   await expectLeft(page);
 });
 
-test("two taps while the screen's code comes push two screens, and back pops each", async ({ page }) => {
-  const held: (() => Promise<void>)[] = [];
-  let holding = true;
-  await page.route('**/assets/about-*.js', (route) =>
-    holding ? void held.push(() => route.fallback()) : route.fallback(),
-  );
-  await page.goto('/');
-  await expectHome(page);
-  const card = visiblePage(page).getByText('About Us', { exact: true });
-  await card.click();
-  await card.click();
-  await expect.poll(() => held.length).toBeGreaterThan(0);
-  holding = false;
-  for (const release of held) await release();
+for (const [card, file, route] of [
+  ['About Us', 'about', '/about-page'],
+  ['FAQ', 'faq_category', '/faq-category-page'],
+  ['Ask', 'faq_ask', '/faq-ask-page'],
+] as const) {
+  test(`two taps on "${card}" while its code comes push two screens, and back pops each`, async ({
+    page,
+  }) => {
+    const held: (() => Promise<void>)[] = [];
+    let holding = true;
+    await page.route(`**/assets/${file}-*.js`, (request) =>
+      holding ? void held.push(() => request.fallback()) : request.fallback(),
+    );
+    await page.goto('/');
+    await expectHome(page);
+    const opener = visiblePage(page).getByText(card, { exact: true });
+    await opener.click();
+    await opener.click();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    holding = false;
+    for (const release of held) await release();
 
-  await expectScreen(page, 'About Us');
-  await expect(page).toHaveURL(pushedUrl('/about-page'));
-  const top = page.url();
-  await visiblePage(page).locator('ion-back-button').click();
-  await expectScreen(page, 'About Us');
-  await expect(page).toHaveURL(pushedUrl('/about-page'));
-  expect(page.url()).not.toBe(top);
-  await visiblePage(page).locator('ion-back-button').click();
-  await expectHome(page);
-  await expect(page).toHaveURL(/\/$/);
-});
+    await expectScreen(page, card);
+    await expect(page).toHaveURL(pushedUrl(route));
+    const top = page.url();
+    await visiblePage(page).locator('ion-back-button').click();
+    await expectScreen(page, card);
+    await expect(page).toHaveURL(pushedUrl(route));
+    expect(page.url()).not.toBe(top);
+    await visiblePage(page).locator('ion-back-button').click();
+    await expectHome(page);
+    await expect(page).toHaveURL(/\/$/);
+  });
+}
 
 for (const [link, title] of [
   ['/about%2Dpage', 'About Us'],
