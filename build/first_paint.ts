@@ -32,6 +32,7 @@ export function pageRoutes(routes: readonly AnyRoute[] = ROUTE_LIST): PageRoute[
   return routes.map((entry) => ({
     name: entry.name,
     ...(entry.linkIds !== undefined && { linkIds: entry.linkIds }),
+    ...(entry.loadsWithoutIds && { loadsWithoutIds: true }),
     ...(entry.loads !== undefined && { loads: true }),
   }));
 }

@@ -44,7 +44,9 @@ test('a link to a FAQ list loads its category, then leads back Home', async ({ p
   expect(problems).toEqual([]);
 });
 
-test('a reloaded FAQ list shows what it showed, and its back arrow leads Home', async ({ page }) => {
+test('a reloaded FAQ list shows what it showed, and its back arrow leads down the screens below it', async ({
+  page,
+}) => {
   await serve(page);
   await page.goto('/');
   await visiblePage(page).getByText('FAQ', { exact: true }).click();
@@ -57,6 +59,8 @@ test('a reloaded FAQ list shows what it showed, and its back arrow leads Home', 
   await expectScreen(page, 'Events & Networking');
   expect(page.url()).toBe(url);
   await expect(visiblePage(page).getByText('When is the fair?', { exact: true })).toBeVisible();
+  await backArrow(page).click();
+  await expectScreen(page, 'FAQ');
   await backArrow(page).click();
   await expectHome(page);
 });

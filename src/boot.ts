@@ -9,6 +9,7 @@ import './theme/app_bar.css';
 import './theme/focus.css';
 import 'virtual:ulo-routes/first-css';
 import { HOME_PICTURE_ID } from './pages/home/home_picture.ts';
+import type { Opening } from './routes/history_entries.ts';
 import { pageFailed } from './routes/page_start_api.ts';
 import { SCREEN_PICTURE_ID } from './routes/screen_picture.ts';
 
@@ -40,22 +41,29 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * A link into the app (a shared answer, a reload) sends its screen's first requests at once (the
- * page's own script has usually sent them already, see src/routes/link_start.ts), and its
- * picture shows what their replies hold; the app's code is asked for once that is drawn, and the
- * screen then finds the replies waiting. They are only an advance: should their code fail to
- * load, the screen sends its own.
+ * A page opened on another screen than Home (a link, a reload) reads what it opened on once
+ * (src/routes/link_start.ts), and sends that screen's first requests at once (the page's own
+ * script has usually done both already); its picture shows what their replies hold, and the app's
+ * code is asked for once that is drawn; the screen then finds the replies waiting. They are only
+ * an advance: should their code fail to load, the screen sends its own, and the app reads the page
+ * as it opened all the same. Undefined for Home, which needs none of it.
  */
-function startLinkRequests(): Promise<void> {
-  if (window.location.pathname === '/') return Promise.resolve();
-  return import('./routes/link_start.ts').then((loaded) => loaded.pictureDrawn, console.error);
+function startLink(): Promise<Opening | undefined> {
+  if (window.location.pathname === '/') return Promise.resolve(undefined);
+  return import('./routes/link_start.ts').then(
+    (loaded) => loaded.pictureDrawn.then(() => loaded.opening),
+    (error: unknown) => {
+      console.error(error);
+      return undefined;
+    },
+  );
 }
 
-async function start(linkDrawn: Promise<void>): Promise<void> {
-  await linkDrawn;
+async function start(linkDrawn: Promise<Opening | undefined>): Promise<void> {
+  const opening = await linkDrawn;
   const [{ createRoot }, { main }] = await Promise.all([import('react-dom/client'), import('./main.tsx')]);
   await nextTask();
-  main(createRoot);
+  main(createRoot, opening);
 }
 
 /**
@@ -73,7 +81,7 @@ async function start(linkDrawn: Promise<void>): Promise<void> {
  * task holds the page for long.
  */
 function boot(): void {
-  const requests = startLinkRequests();
+  const requests = startLink();
   const showsPicture =
     document.getElementById(HOME_PICTURE_ID) !== null || document.getElementById(SCREEN_PICTURE_ID) !== null;
   // Without React's renderer or the app nothing on the page can act: the page's script shows the

@@ -11,20 +11,19 @@ import {
   useState,
 } from 'react';
 import type { createRoot } from 'react-dom/client';
-import { Route, useLocation, useParams } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { importWhenItCanCome } from './routes/code_loading.ts';
-import { linkTargetOf } from './routes/deep_links.ts';
+import { type Opening, openingOf } from './routes/history_entries.ts';
 import { whenFirstScreenSettled, whenIdle } from './routes/idle.ts';
-import { linkIdsOf } from './routes/link_rule.ts';
 import { pageLive } from './routes/page_start_api.ts';
-import { argumentsForEntry, rootNavigator } from './routes/root_navigator.ts';
+import { rootNavigator } from './routes/root_navigator.ts';
 import { LoadedScreen, notFoundScreen, Router } from './routes/router.tsx';
 import { removeScreenPicture, SCREEN_PICTURE_ID } from './routes/screen_picture.ts';
 import { dropEarlyReplies } from './services/early_replies.ts';
 import { APP_LOCALE, APP_TITLE } from './settings.ts';
 
-/** The screen the app was opened on, when it is not Home. */
-let startLink: string | undefined;
+/** What the page opened on, until the navigator has opened it. */
+let startOpening: Opening | undefined;
 
 /**
  * A screen that fails while it is built shows an empty page instead of taking the app down; the
@@ -88,38 +87,37 @@ function linkedScreenShown(): boolean {
 
 /**
  * The page opened on a screen other than Home (a link, a reload) shows a picture of it until the
- * live screen is on screen: the first such screen takes the picture away in the first frame that
- * shows it, or two seconds after it was built should it not show by then. Home takes away its own.
+ * live screen is on screen: that screen takes the picture away in the first frame that shows it,
+ * or two seconds after it was built should it not show by then. Home takes away its own; the
+ * screens a reload rebuilds below it leave it be.
  */
-function useScreenPictureHandOver(name: string): void {
+function useScreenPictureHandOver(opensPage: boolean): void {
   useEffect(() => {
-    if (name === '/' || !showsScreenPicture()) return;
+    if (!opensPage || !showsScreenPicture()) return;
     const giveUp = performance.now() + 2000;
     let frame = requestAnimationFrame(function check() {
       if (linkedScreenShown() || performance.now() > giveUp) removeScreenPicture({ now: true });
       else frame = requestAnimationFrame(check);
     });
     return () => cancelAnimationFrame(frame);
-  }, [name]);
+  }, [opensPage]);
 }
 
 /**
- * Builds the screen of one pushed entry from the record that came with its push. The router
- * outlet matches paths more loosely than links are read (it takes `/name//` for `/name`):
- * a path that the link rule says names no screen shows the not-found page.
+ * Builds the screen of one history entry from what the root navigator holds for it: the record
+ * of its push, or the ids of its link. The router outlet matches paths more loosely than links
+ * are read (it takes `/name//` for `/name`): an entry whose link names no screen, or another
+ * one, shows the not-found page.
  */
 function RouteScreen({ router, name }: { router: Router; name: string }): ReactElement {
-  const { entry } = useParams();
   const { pathname, search } = useLocation();
-  useScreenPictureHandOver(name);
-  // Each entry has a page of its own, so the record is read once, when the page is built.
-  const [unnamed] = useState(() => rootNavigator.unnamedLinkAt(pathname));
+  // Each entry has a page of its own, so what it shows is read once, when the page is built.
+  const [shown] = useState(() => rootNavigator.screenAt(pathname, search));
+  useScreenPictureHandOver(shown.opensPage);
   const [screen] = useState(() =>
-    unnamed === undefined && linkTargetOf(pathname, search)?.name === name
-      ? router.generateRoute(name, argumentsForEntry(entry), linkIdsOf(search))
-      : undefined,
+    shown.name === name ? router.generateRoute(name, shown.record, shown.ids) : undefined,
   );
-  return screen === undefined ? <NotFound name={unnamed} /> : <ScreenFrame>{screen}</ScreenFrame>;
+  return screen === undefined ? <NotFound name={shown.path} /> : <ScreenFrame>{screen}</ScreenFrame>;
 }
 
 /**
@@ -128,18 +126,18 @@ function RouteScreen({ router, name }: { router: Router; name: string }): ReactE
  */
 function NavigatorBridge({ router }: { router: Router }): null {
   const ionRouter = useIonRouter();
-  const { pathname } = useLocation();
+  const { pathname, search } = useLocation();
   rootNavigator.attach(ionRouter);
   rootNavigator.usePreparer((name) => router.prepare(name));
-  useEffect(() => rootNavigator.locationChanged(pathname), [pathname]);
+  useEffect(() => rootNavigator.locationChanged(pathname, search), [pathname, search]);
   useEffect(() => {
     // Taken once: StrictMode runs this effect twice.
-    const link = startLink;
-    startLink = undefined;
-    if (link === undefined) return;
+    const opening = startOpening;
+    startOpening = undefined;
+    if (opening === undefined) return;
     // In a transition, so that React builds the screen in short slices rather than one long task.
     startTransition(() => {
-      void rootNavigator.openLink(link).then((opened) => {
+      void rootNavigator.open(opening).then((opened) => {
         if (opened) return;
         // Home is what shows instead, and what was asked for early is for nobody.
         removeScreenPicture();
@@ -187,13 +185,18 @@ function NavigatorBridge({ router }: { router: Router }): null {
   return null;
 }
 
-export function App(): ReactElement {
+/** The app, opened on `opening`: the navigator builds its stack over Home. */
+export function App({ opening }: { opening: Opening }): ReactElement {
   const [router] = useState(() => new Router());
+  const [routerWindow] = useState(() => {
+    startOpening = opening;
+    return rootNavigator.windowFor(opening);
+  });
   // From here on the app tells of what fails (a screen's code, its data) in the screen's place.
   useEffect(() => pageLive(), []);
   return (
     <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <IonReactRouter window={routerWindow} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <NavigatorBridge router={router} />
         <IonRouterOutlet>
           {router.routes.flatMap((route) => {
@@ -218,10 +221,11 @@ function prefersReducedMotion(): boolean {
 }
 
 /**
- * Starts the app. React's renderer comes from the caller (src/boot.ts), which loads it apart
- * from the rest of the app's code.
+ * Starts the app on what the page opened on (read by src/routes/link_start.ts, which src/boot.ts
+ * hands on; read here when it did not come). React's renderer comes from the caller
+ * (src/boot.ts), which loads it apart from the rest of the app's code.
  */
-export function main(createReactRoot: typeof createRoot): void {
+export function main(createReactRoot: typeof createRoot, opened?: Opening): void {
   document.title = APP_TITLE;
   document.documentElement.lang = APP_LOCALE;
   // The hardware back button is on even outside a native shell, so that the browser tests exercise the
@@ -229,27 +233,31 @@ export function main(createReactRoot: typeof createRoot): void {
   setupIonicReact({ mode: 'md', animated: !prefersReducedMotion(), hardwareBackButton: true });
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
+  const opening = opened ?? openingOf(window.history.state, window.location.pathname, window.location.search);
   // A transition lets React build the first frame in short slices rather than one long task;
   // until it shows, the picture of Home or an empty page does.
   const render = () =>
     startTransition(() =>
       createReactRoot(root).render(
         <StrictMode>
-          <App />
+          <App opening={opening} />
         </StrictMode>,
       ),
     );
   // Opened on another screen than Home (a link, a reload, a new tab), the app starts on Home and
-  // opens the screen over it, as if it had been pushed: its back arrow leads Home. The screen's
-  // code is fetched before the first frame, so that no other screen shows in between. A path that
-  // names no screen opens the not-found page the same way, whose Back then leads Home.
-  const { pathname, search } = window.location;
-  const target = linkTargetOf(pathname, search);
-  if (target?.name !== '/') {
-    startLink = pathname + search;
-    window.history.replaceState(null, '', '/');
-  }
-  const preparing = target === undefined ? notFoundScreen.load() : new Router().prepare(target.name);
-  if (preparing === undefined) render();
-  else void preparing.catch(console.error).finally(render);
+  // builds the stack over it, as if it had been pushed: the screen's back arrow leads down it, to
+  // Home. The screen's code is fetched before the first frame, so that no other screen shows in
+  // between. A path that names no screen opens the not-found page the same way.
+  const router = new Router();
+  const names =
+    opening.kind === 'stack'
+      ? opening.stack.map((entry) => entry.name)
+      : [opening.target === undefined ? undefined : opening.target.name];
+  const loads = names.flatMap((name) => {
+    if (name === '/') return [];
+    const load = name === undefined ? notFoundScreen.load() : router.prepare(name);
+    return load === undefined ? [] : [load.catch(console.error)];
+  });
+  if (loads.length === 0) render();
+  else void Promise.all(loads).finally(render);
 }

@@ -20,6 +20,8 @@ describe('appLinkPath', () => {
     [`${HOST}/faq-page/k7?category=3`, '/faq-page?category=3'],
     [`${HOST}/faq-view-page/a%2Fb%3Fc?category=1&faq=2`, '/faq-view-page?category=1&faq=2'],
     [`${HOST}/faq-page/`, '/faq-page'],
+    // Read as the browser's router reads it, so that the app and the web open the same screen.
+    [`${HOST}/%66aq-page?category=1`, '/faq-page?category=1'],
   ])('drops the entry segment: %s → %s', (url, path) => {
     expect(appLinkPath(url)).toBe(path);
   });
@@ -42,7 +44,6 @@ describe('appLinkPath', () => {
     ['a route no link opens', `${HOST}/faq-ask-page?category=1`],
     ['a longer name', `${HOST}/faq-pages?category=1`],
     ['a name with a suffix', `${HOST}/faq-page-x`],
-    ['an encoded route name', `${HOST}/%66aq-page?category=1`],
     ['a dot segment out of the route', `${HOST}/faq-page/../about-page`],
     ['two segments after the route', `${HOST}/faq-page/a/b?category=1`],
     ['the back end', `${HOST}/api/web/v1/faq-categories`],

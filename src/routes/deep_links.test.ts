@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Faq } from '../models/faq.ts';
 import { FaqCategory } from '../models/faq_category.ts';
 import { appLinkPath } from './app_links.ts';
-import { linkPathOf, linkQueryOf, linkTargetOf } from './deep_links.ts';
+import { linkPathOf, linkTargetOf, pushedIdsOf } from './deep_links.ts';
 import { linkIdsOf } from './link_rule.ts';
 import { FaqAskPageArguments, FaqPageArguments, FaqViewPageArguments } from './route_arguments.ts';
 import { RouteNames } from './route_names.ts';
@@ -29,15 +29,22 @@ describe('link ids', () => {
   it('writes the ids of the records that a link can open, exactly', () => {
     const faqCategory = new FaqCategory({ id: 9007199254740993n, name: 'Events' });
     const faq = new Faq({ id: 40n, question: 'When?' });
-    expect(linkQueryOf(RouteNames.faqPage, new FaqPageArguments({ faqCategory }))).toBe(
+    const queryOf = (name: string, record: object | undefined) =>
+      linkPathOf({ name: '', entry: undefined, ids: pushedIdsOf(name, record) });
+    expect(queryOf(RouteNames.faqPage, new FaqPageArguments({ faqCategory }))).toBe(
       '?category=9007199254740993',
     );
-    expect(linkQueryOf(RouteNames.faqViewPage, new FaqViewPageArguments({ faq, faqCategory }))).toBe(
+    expect(queryOf(RouteNames.faqViewPage, new FaqViewPageArguments({ faq, faqCategory }))).toBe(
       '?category=9007199254740993&faq=40',
     );
-    expect(linkQueryOf(RouteNames.faqAskPage, new FaqAskPageArguments({ faq, faqCategory }))).toBe('');
-    expect(linkQueryOf(RouteNames.faqPage, new FaqPageArguments())).toBe('');
-    expect(linkQueryOf(RouteNames.faqPage, undefined)).toBe('');
+    expect(queryOf(RouteNames.faqAskPage, new FaqAskPageArguments({ faq, faqCategory }))).toBe(
+      '?category=9007199254740993&faq=40',
+    );
+    expect(queryOf(RouteNames.faqAskPage, new FaqAskPageArguments({ faqCategory }))).toBe(
+      '?category=9007199254740993',
+    );
+    expect(queryOf(RouteNames.faqPage, new FaqPageArguments())).toBe('');
+    expect(queryOf(RouteNames.faqPage, undefined)).toBe('');
   });
 });
 
@@ -65,7 +72,15 @@ describe('what a link opens, on the web and from an app link alike', () => {
     ['an empty segment before the key', '/faq-page//k3x9-12', undefined],
     ['two segments after the name', '/faq-page/a/b?category=7', undefined],
     ['a longer name', '/faq-pages?category=7', undefined],
-    ['an encoded letter in the name', '/%46AQ-page?category=7', undefined],
+    ['an encoded letter in the name', '/%46AQ-page?category=7', '/faq-page?category=7'],
+    ['an encoded hyphen in the name', '/faq%2Dview-page?category=1&faq=2', '/faq-view-page?category=1&faq=2'],
+    ['an encoded lower-case letter', '/%66aq-page?category=1', '/faq-page?category=1'],
+    ['an encoded hyphen and a query', '/faq%2Dpage?category=1', '/faq-page?category=1'],
+    ['an encoded entry key', '/faq-page/k3x9%2D12?category=7', '/faq-page?category=7'],
+    ['an encoded slash in the name', '/faq%2Fpage?category=7', undefined],
+    ['an encoded slash making two segments', '/faq-page%2Fk3x9-12', undefined],
+    ['a segment that does not decode', '/faq-page/%E0%A4%A?category=7', undefined],
+    ['an encoded name of no screen', '/%6Eowhere', undefined],
   ])('%s: %s', (_, link, opens) => {
     const url = new URL(link, HOST);
     const web = linkTargetOf(url.pathname, url.search);

@@ -27,9 +27,10 @@ export function linkPathOf({ name, entry, ids }: LinkTarget): string {
   return `${name}${entry === undefined ? '' : `/${entry}`}${queryOf(ids)}`;
 }
 
-/** The query that lets a screen pushed with `record` be opened again without it; empty for most screens. */
-export function linkQueryOf(name: string, record: object | undefined): string {
+/** The ids that let a screen pushed with `record` be opened again without it; none for most screens. */
+export function pushedIdsOf(name: string, record: object | undefined): LinkIds {
   const route = routeNamed(name);
-  if (route?.linkOf === undefined || !(record instanceof route.record)) return '';
-  return queryOf(route.linkOf(record));
+  if (route?.linkOf === undefined || !(record instanceof route.record)) return {};
+  const ids: LinkIds = route.linkOf(record);
+  return Object.fromEntries(Object.entries(ids).filter(([, id]) => id !== undefined));
 }

@@ -1,6 +1,5 @@
 import drawingModules from 'virtual:ulo-routes/pictures';
 import { type LinkRecords, startLinkReads } from '../services/link_reads.ts';
-import { linkTargetOf } from './deep_links.ts';
 import { hasLinkIds, type LinkTarget } from './link_rule.ts';
 import { routeNamed } from './route_names.ts';
 import { SCREEN_PICTURE_ID } from './screen_picture.ts';
@@ -55,8 +54,7 @@ export async function drawLinkPicture(target: LinkTarget, records: LinkRecords):
  * the app's code waits for that, so that the few kilobytes the member reads first do not share
  * a slow network with the hundred and fifty of code.
  */
-export function startLinkRequests(pathname: string, search: string): Promise<void> {
-  const target = linkTargetOf(pathname, search);
+export function startLinkRequests(target: LinkTarget | undefined): Promise<void> {
   const route = target === undefined ? undefined : routeNamed(target.name);
   if (target === undefined || route?.loads === undefined || !hasLinkIds(route, target.ids)) {
     return Promise.resolve();

@@ -15,6 +15,8 @@ export type LinkIds = { readonly [id in LinkIdName]?: bigint };
 export interface LinkRoute {
   readonly name: string;
   readonly linkIds?: readonly LinkIdName[];
+  /** Its ids are optional: its screen has what to load without them (the Ask screen, its choices). */
+  readonly loadsWithoutIds?: true;
 }
 
 /** What a link opens: a screen, and what its URL names for it. */
@@ -57,12 +59,31 @@ export function linkIdsOf(search: string): LinkIds {
 const asciiLowerCase = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 
 /**
+ * The segments of a path, each percent-decoded as the router decodes them before it matches: a
+ * link read one way here and another way there would open a page that shows nothing. An encoded
+ * slash stays within its segment, as there; a segment that does not decode names no screen.
+ */
+function decodedSegments(path: string): string[] | undefined {
+  const segments: string[] = [];
+  for (const segment of path.split('/')) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      return undefined;
+    }
+    segments.push(decoded);
+  }
+  return segments;
+}
+
+/**
  * What a path and query open among `routes`, the first of which is Home ("/"); undefined when they
  * name no screen (the web shows the not-found page).
  *
- * - The route name matches in any letter case, and the path may end in one slash: people and mail
- *   programs retype and rewrite links, and a name in capitals or with a slash at its end still
- *   opens its screen, as any link does, with Home below it.
+ * - The route name matches in any letter case, percent-encoded or not, and the path may end in one
+ *   slash: people and mail programs retype and rewrite links, and a name in capitals, encoded or
+ *   with a slash at its end still opens its screen, as any link does, with Home below it.
  * - One more segment may follow the name (an entry key of the app's own URLs, or of another
  *   device's); more segments, or an empty one anywhere, name no screen.
  * - Of the query only the ids the screen reads are kept, each when it is a decimal 64-bit integer
@@ -77,7 +98,9 @@ export function linkTargetIn<R extends LinkRoute>(
   if (pathname === '/')
     return home === undefined ? undefined : { name: home.name, entry: undefined, ids: {} };
   const path = pathname.endsWith('/') ? pathname.slice(0, -1) : pathname;
-  const [root, first, entry, ...more] = path.split('/');
+  const segments = decodedSegments(path);
+  if (segments === undefined) return undefined;
+  const [root, first, entry, ...more] = segments;
   if (root !== '' || first === undefined || first === '' || entry === '' || more.length > 0) return undefined;
   const name = `/${asciiLowerCase(first)}`;
   const route = routes.find((found) => found.name === name);
@@ -90,5 +113,5 @@ export function linkTargetIn<R extends LinkRoute>(
 
 /** Whether a link gives every id its screen loads by: without them it has nothing to load. */
 export function hasLinkIds(route: LinkRoute, ids: LinkIds): boolean {
-  return (route.linkIds ?? []).every((id) => ids[id] !== undefined);
+  return route.loadsWithoutIds === true || (route.linkIds ?? []).every((id) => ids[id] !== undefined);
 }

@@ -71,6 +71,8 @@ export interface RouteDeclaration<N extends string, A extends object, D extends 
   readonly bundled?: true;
   /** The ids the screen reads from its URL, when it is opened without its record. */
   readonly linkIds?: readonly LinkIdName[];
+  /** Its screen loads (`loads`) also when its link gives none of its ids. */
+  readonly loadsWithoutIds?: true;
   /** The ids a pushed screen's URL carries, so that a reload or a shared link opens it again. */
   readonly linkOf?: (record: A) => LinkIds;
   /**
@@ -200,11 +202,16 @@ export const ROUTES = {
     name: '/faq-ask-page',
     record: FaqAskPageArguments,
     screen: lazyScreen(() => import('../pages/faq/faq_ask.tsx'), 'FaqAskPage'),
-    data: (record): FaqAskPageProps => ({
+    // The category and answer it was opened from travel in its URL, so that a reload asks the same.
+    linkIds: ['category', 'faq'],
+    linkOf: (record) => ({ category: record.faqCategory?.id, faq: record.faq?.id }),
+    loadsWithoutIds: true,
+    data: (record, link): FaqAskPageProps => ({
       title: 'Ask',
       faq: record.faq,
       faqCategory: record.faqCategory,
       faqCategories: record.faqCategories,
+      link,
     }),
     title: titleOf,
     // Opened without a record, the Ask screen offers every category as the choices.

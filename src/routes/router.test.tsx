@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../main.tsx';
 import { FaqCategory } from '../models/faq_category.ts';
+import type { Opening } from './history_entries.ts';
 import { ROUTE_LIST } from './manifest.ts';
 import { entryKeyOf, rootNavigator, routeNameOf } from './root_navigator.ts';
 import {
@@ -41,6 +42,7 @@ describe('Router', () => {
       faq: undefined,
       faqCategory: undefined,
       faqCategories: undefined,
+      link: {},
     });
   });
 
@@ -69,6 +71,8 @@ describe('Router', () => {
   });
 });
 
+const HOME: Opening = { kind: 'stack', stack: [] };
+
 function visibleText(): string {
   const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
   return pages.map((page) => page.textContent ?? '').join(' ');
@@ -84,7 +88,7 @@ describe('root navigator in the running app', () => {
   });
 
   it('starts on the home route and pushes every route name, each to a path of its own', async () => {
-    render(<App />);
+    render(<App opening={HOME} />);
     expect(window.location.pathname).toBe('/');
     // Each push with its route's own record, as the types take it, and the title it shows.
     const pushOf = <N extends RouteName>(name: N, record: RecordOf<N> | undefined, title: string) => ({
@@ -133,7 +137,7 @@ describe('root navigator in the running app', () => {
   });
 
   it('completes a push once its screen is popped, and not before', async () => {
-    render(<App />);
+    render(<App opening={HOME} />);
     let popped = false;
     await act(() => rootNavigator.preload(RouteNames.aboutPage, RouteNames.contactPage));
     await act(async () => {
@@ -145,7 +149,10 @@ describe('root navigator in the running app', () => {
     await act(async () => {
       void rootNavigator.push(RouteNames.contactPage);
     });
-    await screen.findAllByText('Contact Us');
+    // jsdom runs no page transitions: the push goes once the one before has waited them out.
+    await vi.waitFor(() => expect(routeNameOf(window.location.pathname)).toBe(RouteNames.contactPage), {
+      timeout: 5000,
+    });
     await act(async () => rootNavigator.pop());
     await vi.waitFor(() => expect(routeNameOf(window.location.pathname)).toBe(RouteNames.aboutPage));
     expect(popped).toBe(false);

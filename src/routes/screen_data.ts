@@ -32,4 +32,6 @@ export interface FaqAskPageProps {
   faq: Faq | undefined;
   faqCategory: FaqCategory | undefined;
   faqCategories: readonly FaqCategory[] | undefined;
+  /** The ids of the screen's link, used when it was opened without its record. */
+  link?: LinkIds;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { linkTargetOf } from '../routes/deep_links.ts';
 import { DRAWING_WAIT_MS, startLinkRequests } from '../routes/link_requests.ts';
 import { API_BASE_URL } from '../settings.ts';
 import { dropEarlyReplies, keepEarlyRead, takeEarlyRead } from './early_replies.ts';
@@ -140,7 +141,7 @@ describe('the requests of a screen opened by its link', () => {
     ['/search-page', '?keyword=a', []],
     ['/nowhere', '?category=7', []],
   ])('%s%s sends %j', (path, search, expected) => {
-    startLinkRequests(path, search);
+    startLinkRequests(linkTargetOf(path, search));
     expect(sent).toEqual(expected);
   });
 
@@ -149,7 +150,7 @@ describe('the requests of a screen opened by its link', () => {
     try {
       const drawn = vi.fn();
       // The back end never answers.
-      void startLinkRequests('/faq-category-page', '').then(drawn);
+      void startLinkRequests(linkTargetOf('/faq-category-page', '')).then(drawn);
       await vi.advanceTimersByTimeAsync(DRAWING_WAIT_MS - 1);
       expect(drawn).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
@@ -160,7 +161,7 @@ describe('the requests of a screen opened by its link', () => {
   });
 
   it('are the ones its screen sends first: an answer opened by its link sends nothing more', async () => {
-    startLinkRequests('/faq-view-page', '?category=7&faq=42');
+    startLinkRequests(linkTargetOf('/faq-view-page', '?category=7&faq=42'));
     const services = new FaqServices();
     const loaded = Promise.all([services.getCategories(), services.getFaqByCategoryId(7n)]);
     expect(sent).toEqual(['/faq-categories', '/faqs/category/7']);

@@ -40,11 +40,15 @@ interface Opened {
   faq?: Faq;
   faqCategory?: FaqCategory;
   faqCategories?: readonly FaqCategory[];
+  /** The category id of the screen's link, when it was opened without its record (a reload). */
+  linkedCategoryId?: bigint;
 }
 
 /** The screen as the route table builds it, with a handle on its state. */
-function Screen({ faq, faqCategory, faqCategories }: Opened): ReactElement {
-  state = useScreenState(() => new FaqAskPageState(faq, faqCategory, faqCategories, unsent));
+function Screen({ faq, faqCategory, faqCategories, linkedCategoryId }: Opened): ReactElement {
+  state = useScreenState(
+    () => new FaqAskPageState(faq, faqCategory, faqCategories, unsent, linkedCategoryId),
+  );
   return <FaqAskPageView title="Ask" state={state} />;
 }
 
@@ -159,6 +163,24 @@ describe('FaqAskPage', () => {
     ]);
     expect(hasForm()).toBe(true);
     expect(screen.getAllByRole('textbox')).toHaveLength(4);
+  });
+
+  it.each([
+    ['a category among them shows it fixed, as the form it was opened as', 3n, 'Zölle & Export'],
+    ['an id of none offers the choice instead', 99n, undefined],
+  ])('opened by its link with the id of %s', async (_, linkedCategoryId, fixed) => {
+    show({ linkedCategoryId });
+    expect(isBusy()).toBe(true);
+    rig.backEnd.only('/faq-categories').answer(LIST);
+    await waitFor(() => expect(isBusy()).toBe(false));
+    if (fixed === undefined) {
+      expect(categoryField()?.textContent).toBe('Select Category');
+      return;
+    }
+    await formShown();
+    expect(categoryField()).toBeNull();
+    expect(screen.getByText(fixed, { exact: true })).toBeTruthy();
+    expect(state.categoryId).toBe(linkedCategoryId.toString());
   });
 
   it.each(LOAD_FAULTS)(

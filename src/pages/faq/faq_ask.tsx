@@ -9,7 +9,7 @@ import { logError, useScreenState } from '../../components/screen_state.ts';
 import { SelectField } from '../../components/select_field.tsx';
 import { SendState } from '../../components/send_state.ts';
 import { TitleAppBar } from '../../components/title_app_bar.tsx';
-import type { Faq } from '../../models/faq.ts';
+import { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
 import { FaqQuestion } from '../../models/faq_question.ts';
 import type { FaqAskPageProps } from '../../routes/screen_data.ts';
@@ -47,16 +47,24 @@ export class FaqAskPageState extends LoadingScreenState {
   /** This form's question among the unsent ones, while it shows that its post failed. */
   private unsent: UnsentQuestion | undefined;
 
+  /**
+   * The category the question is about, fixed by the caller, or found by the id of the screen's
+   * link when it was opened without its record (a reload): the form then shows it, as it did.
+   */
+  faqCategory: FaqCategory | undefined;
+
   constructor(
     readonly faq: Faq | undefined,
-    readonly faqCategory: FaqCategory | undefined,
+    faqCategory: FaqCategory | undefined,
     faqCategories: readonly FaqCategory[] | undefined,
     /** The app's one list; a test gives each screen's life a list of its own. */
     private readonly unsentList: UnsentQuestions = unsentQuestions,
+    private readonly linkedCategoryId?: bigint,
   ) {
     // A category fixed by the caller replaces the select field, so its choices would never be
     // shown: the form need not wait for them, nor stay hidden when they fail to arrive.
     super(faqCategories === undefined && faqCategory === undefined);
+    this.faqCategory = faqCategory;
     this.categoryId = faqCategory?.id?.toString() ?? '';
     this.categories = faqCategories;
     if (!this.isLoading) this.takeUnsent();
@@ -114,8 +122,15 @@ export class FaqAskPageState extends LoadingScreenState {
 
   protected override async load(): Promise<void> {
     const categories = await this.faqServices.getCategories();
+    const id = this.linkedCategoryId;
+    // Looked up among them as the FAQ list looks up its own; an id that names none leaves the choice.
+    const linked = id === undefined ? undefined : categories.find((category) => category.id === id);
     this.setState(() => {
       this.categories = categories;
+      if (linked !== undefined) {
+        this.faqCategory = linked;
+        this.categoryId = linked.id?.toString() ?? '';
+      }
       this.isLoading = false;
       if (this.sending.step === 'editing') this.takeUnsent();
     });
@@ -324,7 +339,18 @@ export function FaqAskPageView({ title, state }: { title: string; state: FaqAskP
 }
 
 /** Sends a new question about a category, with the asker's contact details. */
-export function FaqAskPage({ title, faq, faqCategory, faqCategories }: FaqAskPageProps): ReactElement {
-  const state = useScreenState(() => new FaqAskPageState(faq, faqCategory, faqCategories));
+export function FaqAskPage({ title, faq, faqCategory, faqCategories, link }: FaqAskPageProps): ReactElement {
+  const state = useScreenState(
+    () =>
+      new FaqAskPageState(
+        // Opened without its record, the answer it was asked from is known by its id alone, which
+        // is all the question carries of it.
+        faq ?? (link?.faq === undefined ? undefined : new Faq({ id: link.faq })),
+        faqCategory,
+        faqCategories,
+        unsentQuestions,
+        faqCategory === undefined ? link?.category : undefined,
+      ),
+  );
   return <FaqAskPageView title={title} state={state} />;
 }
