@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { codeFilesPlugin } from './build/code_files.ts';
+import { codeFilesPlugin } from './build/code_files_block.ts';
 import { oldWebViewPagePlugin } from './build/old_webview_page.ts';
 import { importThroughVite, screenImportsPlugin } from './build/screen_imports.ts';
 import { splitBundle } from './build/split_bundle.ts';

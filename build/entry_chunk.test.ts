@@ -1,7 +1,7 @@
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ROUTE_LIST } from '../src/routes/manifest.ts';
-import { PAGE_DATA_ID, type PageData } from '../src/routes/page_start.ts';
+import { PAGE_DATA_ID, type PageData } from '../src/start/page_start.ts';
 
 /**
  * What the app's first load carries: the entry chunk, the app it starts (its own dynamic imports:
@@ -42,7 +42,7 @@ beforeAll(async () => {
     entry = entries[0] as Rolldown.OutputChunk;
     visit(entry.fileName);
     for (const started of entry.dynamicImports) {
-      if (!chunks.get(started)?.facadeModuleId?.endsWith('/src/routes/link_start.ts')) visit(started);
+      if (!chunks.get(started)?.facadeModuleId?.endsWith('/src/start/link_start.ts')) visit(started);
     }
     const html = result.output.find((item) => item.type === 'asset' && item.fileName === 'index.html');
     indexHtml = html?.type === 'asset' ? String(html.source) : '';
@@ -146,7 +146,7 @@ describe("what index.html asks for before the app's code has run", () => {
     expect(app.filter((file) => link.includes(file))).toEqual([]);
     expect(app.every((file) => chunks.has(file.slice(1)) || file.endsWith('.css'))).toBe(true);
     const linkStart = [...chunks.values()].find((chunk) =>
-      chunk.facadeModuleId?.endsWith('/src/routes/link_start.ts'),
+      chunk.facadeModuleId?.endsWith('/src/start/link_start.ts'),
     );
     expect(link[0]).toBe(`/${linkStart?.fileName}`);
   });
@@ -156,13 +156,13 @@ describe("what index.html asks for before the app's code has run", () => {
     const modules = linkCommon.flatMap((file) => chunks.get(file.slice(1))?.moduleIds ?? []);
     // The sanitiser only on a link to an answer.
     expect(modules.filter((id) => id.includes('/node_modules/dompurify/'))).toEqual([]);
-    for (const module of ['/src/routes/link_requests.ts', '/src/services/faq_services.ts']) {
+    for (const module of ['/src/start/link_requests.ts', '/src/services/faq_services.ts']) {
       expect(modules.some((id) => id.endsWith(module))).toBe(true);
     }
     expect(modules.filter((id) => /\/node_modules\/(@ionic|react-dom|react-router)\//.test(id))).toEqual([]);
     const { link } = lists();
     const answer = link.flatMap((file) => chunks.get(file.slice(1))?.moduleIds ?? []);
-    expect(answer.some((id) => id.endsWith('/src/routes/pictures/picture_drawing.ts'))).toBe(true);
+    expect(answer.some((id) => id.endsWith('/src/start/pictures/picture_drawing.ts'))).toBe(true);
     expect(answer.some((id) => id.includes('/node_modules/dompurify/'))).toBe(true);
     expect(answer.filter((id) => /\/node_modules\/(@ionic|react-dom|react-router)\//.test(id))).toEqual([]);
   });

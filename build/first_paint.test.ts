@@ -3,8 +3,8 @@ import type { IndexHtmlTransformHook } from 'vite';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOME_PICTURE_ID } from '../src/pages/home/home_picture.ts';
 import { linkTargetOf } from '../src/routes/deep_links.ts';
-import type { PageFiles } from '../src/routes/page_start.ts';
-import { SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
+import type { PageFiles } from '../src/start/page_start.ts';
+import { SCREEN_PICTURE_ID } from '../src/start/screen_picture.ts';
 import {
   firstPaint,
   firstPaintPlugin,
@@ -345,22 +345,22 @@ describe('linkFiles', () => {
         chunk('assets/index-1.js', [], ['assets/main-2.js', 'assets/link_start-3.js']),
         chunk('assets/main-2.js', ['assets/index-1.js', 'assets/react-6.js']),
         chunk('assets/link_start-3.js', ['assets/index-1.js', 'assets/requests-4.js'], [], {
-          facade: '/app/src/routes/link_start.ts',
+          facade: '/app/src/start/link_start.ts',
         }),
         chunk('assets/requests-4.js', ['assets/index-1.js', 'assets/react-6.js'], ['assets/answer-7.js']),
         chunk('assets/react-6.js'),
         chunk('assets/answer-7.js', ['assets/react-6.js', 'assets/purify-8.js'], [], {
-          facade: '/app/src/routes/pictures/answer.ts',
+          facade: '/app/src/start/pictures/answer.ts',
         }),
         chunk('assets/purify-8.js'),
         chunk('assets/rows-9.js', ['assets/requests-4.js'], [], {
-          facade: '/app/src/routes/pictures/rows.ts',
+          facade: '/app/src/start/pictures/rows.ts',
         }),
       ].map((item) => [item.fileName, item]),
     );
     const routes = [
-      { name: '/faq-view-page', picture: { draw: 'src/routes/pictures/answer.ts' } },
-      { name: '/faq-page', picture: { draw: 'src/routes/pictures/rows.ts' } },
+      { name: '/faq-view-page', picture: { draw: 'src/start/pictures/answer.ts' } },
+      { name: '/faq-page', picture: { draw: 'src/start/pictures/rows.ts' } },
       { name: '/about-page', picture: {} },
     ];
     expect(linkFiles(bundle as never, new Set(['assets/index-1.js']), '/app', routes as never)).toEqual({

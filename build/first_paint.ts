@@ -1,7 +1,7 @@
 /**
- * What the page does before any of the app's code has arrived (src/routes/page_start.ts says
+ * What the page does before any of the app's code has arrived (src/start/page_start.ts says
  * what and why), put into index.html: the pictures of the screens in their templates, and the
- * page's own script, compiled from src/routes/page_start.ts with the route manifest's facts and
+ * page's own script, compiled from src/start/page_start.ts with the route manifest's facts and
  * this build's file names, at the top of the head. The script is the same for every request, so
  * that a Content-Security-Policy can allow it by its hash.
  */
@@ -11,19 +11,19 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import { build as bundle } from 'rolldown';
 import type { Plugin } from 'vite';
 import { type AnyRoute, ROUTE_LIST } from '../src/routes/manifest.ts';
-import { PAGE_DATA_ID, type PageData, type PageFiles, type PageRoute } from '../src/routes/page_start.ts';
-import { PAGE_START_GLOBAL } from '../src/routes/page_start_api.ts';
-import { PICTURE_CLASS } from '../src/routes/screen_picture.ts';
-import { homePicture } from './home_picture.ts';
-import { screenPictures } from './screen_pictures.ts';
+import { PAGE_DATA_ID, type PageData, type PageFiles, type PageRoute } from '../src/start/page_start.ts';
+import { PAGE_START_GLOBAL } from '../src/start/page_start_api.ts';
+import { PICTURE_CLASS } from '../src/start/screen_picture.ts';
+import { homePicture } from './home_picture_html.ts';
+import { screenPictures } from './screen_pictures_html.ts';
 
 /** Where index.html takes the pictures. */
 export const MARKER = '<!-- first paint -->';
 
-/** The module that a link to a screen that loads runs first (src/routes/link_start.ts). */
-export const LINK_START_MODULE = 'src/routes/link_start.ts';
+/** The module that a link to a screen that loads runs first (src/start/link_start.ts). */
+export const LINK_START_MODULE = 'src/start/link_start.ts';
 
-const PAGE_START_ENTRY = 'src/routes/page_start_entry.ts';
+const PAGE_START_ENTRY = 'src/start/page_start_entry.ts';
 
 const NO_FILES: PageFiles = { app: [], screens: {} };
 
@@ -48,7 +48,7 @@ export function pageData(files: PageFiles = NO_FILES): PageData {
 let compiled: Promise<string> | undefined;
 
 /**
- * The page's script, compiled from src/routes/page_start.ts: the same for every build of the same
+ * The page's script, compiled from src/start/page_start.ts: the same for every build of the same
  * code, its data apart. A classic script, so that it runs before the stylesheet has come.
  */
 export function pageStartCode(root = process.cwd()): Promise<string> {

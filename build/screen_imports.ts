@@ -2,8 +2,8 @@
  * Writes into each `lazyScreen(() => import('…'), 'Name')` and `bundledScreen(…)` of the app's
  * sources the imported module's path from the project's root, as the last argument, in place of the
  * import, which is the compiler's (src/routes/screen_import.ts says why): the route table fetches a screen's
- * files by that path before it imports the screen (src/routes/code_loading.ts), and the build
- * lists each screen's files by it (build/first_paint.ts, build/code_files.ts). The import stays
+ * files by that path before it imports the screen (src/loading/code_loading.ts), and the build
+ * lists each screen's files by it (build/first_paint.ts, build/code_files_block.ts). The import stays
  * the one place that names the module, and the compiler checks it.
  *
  * A call of another shape stops the build: its module would go unlisted.
@@ -80,7 +80,7 @@ export async function importThroughVite<T>(module: string, root = process.cwd())
 const NO_STYLES = '\0ulo-no-styles';
 
 /**
- * The build renders screens whose content is fixed into their pictures (build/screen_pictures.ts),
+ * The build renders screens whose content is fixed into their pictures (build/screen_pictures_html.ts),
  * in Node: their stylesheets go into the page's own CSS, not into Node.
  */
 function noStylesInNode(): Plugin {

@@ -47,7 +47,7 @@ if (hasWebKitDriver({ install: true })) {
       'vitest',
       'run',
       '--config',
-      'e2e/webdriver/vitest.config.ts',
+      'e2e/webdriver/webdriver.config.ts',
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${REPORTS.webdriver}`,

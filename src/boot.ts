@@ -10,8 +10,8 @@ import './theme/focus.css';
 import 'virtual:ulo-routes/first-css';
 import { HOME_PICTURE_ID } from './pages/home/home_picture.ts';
 import type { Opening } from './routes/history_entries.ts';
-import { pageFailed } from './routes/page_start_api.ts';
-import { SCREEN_PICTURE_ID } from './routes/screen_picture.ts';
+import { pageFailed } from './start/page_start_api.ts';
+import { SCREEN_PICTURE_ID } from './start/screen_picture.ts';
 
 /** Resolves once the page has painted its first content, or at once when it will not paint now. */
 function firstPaint(): Promise<void> {
@@ -42,7 +42,7 @@ function nextTask(): Promise<void> {
 
 /**
  * A page opened on another screen than Home (a link, a reload) reads what it opened on once
- * (src/routes/link_start.ts), and sends that screen's first requests at once (the page's own
+ * (src/start/link_start.ts), and sends that screen's first requests at once (the page's own
  * script has usually done both already); its picture shows what their replies hold, and the app's
  * code is asked for once that is drawn; the screen then finds the replies waiting. They are only
  * an advance: should their code fail to load, the screen sends its own, and the app reads the page
@@ -50,7 +50,7 @@ function nextTask(): Promise<void> {
  */
 function startLink(): Promise<Opening | undefined> {
   if (window.location.pathname === '/') return Promise.resolve(undefined);
-  return import('./routes/link_start.ts').then(
+  return import('./start/link_start.ts').then(
     (loaded) => loaded.pictureDrawn.then(() => loaded.opening),
     (error: unknown) => {
       console.error(error);
@@ -68,8 +68,8 @@ async function start(linkDrawn: Promise<Opening | undefined>): Promise<void> {
 
 /**
  * The page's entry. The page first shows a picture of the screen it opens on: Home's cards
- * (build/home_picture.ts), or another screen's app bar and busy indicator
- * (build/screen_pictures.ts); the app starts once that picture is on screen.
+ * (build/home_picture_html.ts), or another screen's app bar and busy indicator
+ * (build/screen_pictures_html.ts); the app starts once that picture is on screen.
  *
  * Why wait: code that arrives before the first frame (from the cache, on a fast network) runs
  * before it, and React, Ionic and the router take about a quarter of a second to start on a

@@ -12,15 +12,15 @@ import {
 } from 'react';
 import type { createRoot } from 'react-dom/client';
 import { Route, useLocation } from 'react-router-dom';
-import { importWhenItCanCome } from './routes/code_loading.ts';
+import { importWhenItCanCome } from './loading/code_loading.ts';
+import { whenFirstScreenSettled, whenIdle } from './loading/idle.ts';
 import { type Opening, openingOf } from './routes/history_entries.ts';
-import { whenFirstScreenSettled, whenIdle } from './routes/idle.ts';
-import { pageLive } from './routes/page_start_api.ts';
 import { rootNavigator } from './routes/root_navigator.ts';
 import { LoadedScreen, notFoundScreen, Router } from './routes/router.tsx';
-import { removeScreenPicture, SCREEN_PICTURE_ID } from './routes/screen_picture.ts';
 import { dropEarlyReplies } from './services/early_replies.ts';
 import { APP_LOCALE, APP_TITLE } from './settings.ts';
+import { pageLive } from './start/page_start_api.ts';
+import { removeScreenPicture, SCREEN_PICTURE_ID } from './start/screen_picture.ts';
 
 /** What the page opened on, until the navigator has opened it. */
 let startOpening: Opening | undefined;
@@ -71,7 +71,7 @@ function showsScreenPicture(): boolean {
  * Whether the screen a link opened is the one on show, with what its picture shows: the outlet's
  * pages but Home's, the first, are covered or shown, and Ionic shows a page (swapping the classes
  * that hide it) within a task, so that a frame sees either Home or the linked screen. A picture
- * that shows the screen's data (src/routes/pictures/picture_drawing.ts) names what the live screen shows
+ * that shows the screen's data (src/start/pictures/picture_drawing.ts) names what the live screen shows
  * in its place, once it has read the same replies and laid its list out.
  */
 function linkedScreenShown(): boolean {
@@ -221,7 +221,7 @@ function prefersReducedMotion(): boolean {
 }
 
 /**
- * Starts the app on what the page opened on (read by src/routes/link_start.ts, which src/boot.ts
+ * Starts the app on what the page opened on (read by src/start/link_start.ts, which src/boot.ts
  * hands on; read here when it did not come). React's renderer comes from the caller
  * (src/boot.ts), which loads it apart from the rest of the app's code.
  */

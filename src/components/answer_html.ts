@@ -5,7 +5,7 @@ import DOMPurify, { type Config } from 'dompurify';
  * DOMPurify drops scripts, event-handler attributes and script URLs by itself; on top of that
  * nothing that submits data or embeds another document survives, and no style sheet can restyle
  * the app around the answer. The answer screen (html_view.tsx) and the page's picture of it
- * (src/routes/pictures/answer.ts) show an answer only as this makes it.
+ * (src/start/pictures/answer.ts) show an answer only as this makes it.
  */
 const SANITIZE_CONFIG: Config = {
   FORBID_TAGS: [

@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 /**
  * What the contact list shows, and the cards that follow from it: plain data, apart from the view
  * (contactus.tsx), so that the build can draw the Contact screen's picture from the same cards
- * (build/screen_pictures.ts).
+ * (build/screen_pictures_html.ts).
  */
 
 /** A logo image with the text that stands for it when it cannot be seen. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenState } from '../components/screen_state.ts';
 import { ENTERING_WAIT_MS, pageEntering, pagePushed } from './page_entering.ts';
+import { ScreenState } from './screen_state.ts';
 
 /** A screen whose replies land in `rows`; `builds` counts the rebuilds its view would make. */
 class ListState extends ScreenState {

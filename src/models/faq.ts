@@ -5,7 +5,7 @@ import { expectObject, intField, textField, toJsonObject } from './record_fields
 /**
  * The look of a question, in lists and on the answer screen: 15.5 px at the standard text size,
  * in rem so that it follows the text size the user chose; bold on the answer screen. The page's
- * picture of those screens (src/routes/pictures/picture_drawing.ts) draws questions with it too.
+ * picture of those screens (src/start/pictures/picture_drawing.ts) draws questions with it too.
  */
 export function questionStyle(bold: boolean) {
   return { fontSize: '0.96875rem', fontWeight: bold ? '700' : '400', textAlign: 'start' } as const;

@@ -4,7 +4,7 @@ import { expectObject, intField, textField, toJsonObject } from './record_fields
 
 /**
  * The look of a category's name in the category list: 18 px at the standard text size, in rem.
- * The page's picture of the list (src/routes/pictures/picture_drawing.ts) draws the names with it too.
+ * The page's picture of the list (src/start/pictures/picture_drawing.ts) draws the names with it too.
  */
 export const CATEGORY_TITLE_STYLE = { fontSize: '1.125rem', fontWeight: '700' } as const;
 

@@ -18,7 +18,7 @@ import { bundledScreen, lazyScreen, type ScreenImport } from './screen_import.ts
  * The app's routes, each declared once, here. Everything else about a route derives from its entry:
  * the route table (router.tsx), the link rule on the web and on the phones (deep_links.ts,
  * app_links.ts), the page's head script and the pictures drawn into index.html
- * (build/first_paint.ts, build/screen_pictures.ts), the requests a link sends before the app's
+ * (build/first_paint.ts, build/screen_pictures_html.ts), the requests a link sends before the app's
  * code has come (link_requests.ts), the list of each screen's code files and the first CSS
  * (build/route_modules.ts).
  *
@@ -30,7 +30,7 @@ import { bundledScreen, lazyScreen, type ScreenImport } from './screen_import.ts
  */
 
 /**
- * Markup fixed when the app is built, drawn into a picture by build/screen_pictures.ts: `screen`
+ * Markup fixed when the app is built, drawn into a picture by build/screen_pictures_html.ts: `screen`
  * is the screen's own content, rendered from its component with the data the route gives it
  * without a record, for a screen whose content is fixed (its texts stay in its page).
  */
@@ -87,7 +87,7 @@ export interface RouteDeclaration<N extends string, A extends object, D extends 
    * the app's code has come, and the screen takes it when it asks (services/link_reads.ts).
    */
   readonly loads?: readonly LinkReadName[];
-  /** Its picture in index.html; Home's is drawn from its cards (build/home_picture.ts). */
+  /** Its picture in index.html; Home's is drawn from its cards (build/home_picture_html.ts). */
   readonly picture?: PictureFace;
   /** The CSS its picture needs before any code has come; it goes into the first stylesheet. */
   readonly css: readonly string[];
@@ -159,7 +159,7 @@ export const ROUTES = {
       searchAction: true,
       askButton: true,
       body: 'list',
-      draw: 'src/routes/pictures/faq_list.ts',
+      draw: 'src/start/pictures/faq_list.ts',
     },
     css: ['src/components/loading.css', 'src/components/record_rows.css'],
     appLink: true,
@@ -175,7 +175,7 @@ export const ROUTES = {
       searchAction: true,
       askButton: 'once loaded',
       body: 'list',
-      draw: 'src/routes/pictures/category_list.ts',
+      draw: 'src/start/pictures/category_list.ts',
     },
     css: ['src/components/loading.css', 'src/components/record_rows.css'],
   }),
@@ -193,7 +193,7 @@ export const ROUTES = {
       askButton: true,
       body: 'plain',
       loaded: 'answer',
-      draw: 'src/routes/pictures/answer.ts',
+      draw: 'src/start/pictures/answer.ts',
     },
     css: ['src/components/loading.css', 'src/components/html_view.css', 'src/pages/faq/faq_view.css'],
     appLink: true,
@@ -216,7 +216,7 @@ export const ROUTES = {
     title: titleOf,
     // Opened without a record, the Ask screen offers every category as the choices.
     loads: ['categories'],
-    picture: { body: 'plain', loaded: 'ask form', draw: 'src/routes/pictures/ask_form.ts' },
+    picture: { body: 'plain', loaded: 'ask form', draw: 'src/start/pictures/ask_form.ts' },
     css: ['src/components/loading.css', 'src/components/select_field.css', 'src/pages/faq/faq_ask.css'],
   }),
   searchPage: route({
@@ -239,11 +239,11 @@ export type AnyRoute = RouteDeclaration<string, any, any>;
 export const ROUTE_LIST: readonly (typeof ROUTES)[RouteKey][] = Object.values(ROUTES);
 
 /** The screen shown for a path or a push that names no route. */
-export const NOT_FOUND_SCREEN = lazyScreen(() => import('./not_found_page.tsx'), 'NotFoundPage');
+export const NOT_FOUND_SCREEN = lazyScreen(() => import('../fallback/not_found_page.tsx'), 'NotFoundPage');
 
 /** The CSS of the first stylesheet that no route owns: the frame, the pictures, the failure views. */
 export const SHARED_FIRST_CSS: readonly string[] = [
-  'src/routes/screen_picture.css',
+  'src/start/screen_picture.css',
   'src/components/load_failed.css',
-  'src/routes/code_failed_page.css',
+  'src/fallback/code_failed_page.css',
 ];

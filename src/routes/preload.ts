@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { whenFirstScreenSettled, whenIdle } from './idle.ts';
+import { whenFirstScreenSettled, whenIdle } from '../loading/idle.ts';
 import { rootNavigator } from './root_navigator.ts';
 import type { RouteName } from './route_names.ts';
 

@@ -1,7 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { pagePushed } from '../components/page_entering.ts';
+import { ScreenCodeError } from '../loading/code_files.ts';
 import { dropEarlyReplies } from '../services/early_replies.ts';
-import { ScreenCodeError } from './code_files.ts';
 import { linkPathOf, linkTargetOf, pushedIdsOf, type RouteLinkTarget } from './deep_links.ts';
 import {
   type Opening,

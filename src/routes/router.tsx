@@ -1,11 +1,11 @@
 import { bundled, lazy } from 'virtual:ulo-routes/screens';
 import { type ComponentType, type ReactElement, use, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { CodeFailedPage } from '../fallback/code_failed_page.tsx';
+import { ScreenCodeError } from '../loading/code_files.ts';
+import { codeFilesToFetch } from '../loading/code_loading.ts';
 import { fetchCode } from '../services/code_fetch.ts';
 import { REPLY_TIMEOUT_MS } from '../services/deadline_fetch.ts';
-import { CodeFailedPage } from './code_failed_page.tsx';
-import { ScreenCodeError } from './code_files.ts';
-import { codeFilesToFetch } from './code_loading.ts';
 import type { LinkIds } from './link_rule.ts';
 import { type AnyRoute, NOT_FOUND_SCREEN, ROUTE_LIST } from './manifest.ts';
 import { rootNavigator } from './root_navigator.ts';

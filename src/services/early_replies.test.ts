@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { linkTargetOf } from '../routes/deep_links.ts';
-import { DRAWING_WAIT_MS, startLinkRequests } from '../routes/link_requests.ts';
 import { API_BASE_URL } from '../settings.ts';
+import { DRAWING_WAIT_MS, startLinkRequests } from '../start/link_requests.ts';
 import { dropEarlyReplies, keepEarlyRead, takeEarlyRead } from './early_replies.ts';
 import {
   CATEGORIES_PATH,

@@ -10,7 +10,7 @@ const ICONS: Readonly<Record<HomeCardLabel, string>> = {
 
 /**
  * Home's cards with their icons, from which the build draws the picture of Home
- * (build/home_picture.ts); this module imports nothing that needs a browser.
+ * (build/home_picture_html.ts); this module imports nothing that needs a browser.
  */
 export const HOME_CARD_FACES: readonly HomeCardFace[] = HOME_CARD_LABELS.map((label) => ({
   label,

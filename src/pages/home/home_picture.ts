@@ -1,5 +1,5 @@
 /**
- * The picture of Home that index.html shows until the app has started (build/home_picture.ts
+ * The picture of Home that index.html shows until the app has started (build/home_picture_html.ts
  * draws it). This module imports nothing, so that the page's first code stays small.
  */
 export const HOME_PICTURE_ID = 'home-picture';

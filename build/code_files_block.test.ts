@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { codeFiles, codeFilesBlock, IONIC_APP, routeIonicImports } from './code_files.ts';
+import { codeFiles, codeFilesBlock, IONIC_APP, routeIonicImports } from './code_files_block.ts';
 
 const ROOT = '/app';
 
@@ -72,7 +72,7 @@ const BUNDLE = Object.fromEntries(
     }),
     chunk('assets/p-a-7.js', 'node_modules/@ionic/core/components/p-a.js', { imports: ['assets/bar-5.js'] }),
     chunk('assets/p-b-8.js', 'node_modules/@ionic/core/components/p-b.js', { imports: ['assets/main-2.js'] }),
-    chunk('assets/not_found-9.js', 'src/routes/not_found_page.tsx', {
+    chunk('assets/not_found-9.js', 'src/fallback/not_found_page.tsx', {
       imports: ['assets/bar-5.js'],
       dynamicImports: ['assets/about-4.js'],
     }),
@@ -98,7 +98,7 @@ describe('the files of each module imported on demand', () => {
         '/base/assets/bar-5.js',
         '/base/assets/bar-5.css',
       ],
-      'src/routes/not_found_page.tsx': [
+      'src/fallback/not_found_page.tsx': [
         '/base/assets/not_found-9.js',
         '/base/assets/bar-5.js',
         '/base/assets/bar-5.css',
@@ -151,7 +151,7 @@ describe("Ionic's imports of its idle-time helpers", () => {
       resolve('node_modules/@ionic/core/components/p-y_2.js'),
     ]);
     expect(routed.code).toBe(
-      'import{importWhenItCanCome as __uloImportIonic}from"/src/routes/code_loading.ts";' +
+      'import{importWhenItCanCome as __uloImportIonic}from"/src/loading/code_loading.ts";' +
         'a(__uloImportIonic("node_modules/@ionic/core/components/p-X1.js",()=>import("./p-X1.js"))),' +
         'await __uloImportIonic("node_modules/@ionic/core/components/p-y_2.js",()=>import("./p-y_2.js"));' +
         'import("./other.js");import(`./p-Z.js`)',

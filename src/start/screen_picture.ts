@@ -1,7 +1,7 @@
 /**
  * The picture of a screen other than Home that index.html shows when the page is opened on that
  * screen (a link, a reload), until the app has started and drawn the screen itself
- * (build/screen_pictures.ts draws it). This module imports nothing, so that the page's first code
+ * (build/screen_pictures_html.ts draws it). This module imports nothing, so that the page's first code
  * stays small.
  */
 export const SCREEN_PICTURE_ID = 'screen-picture';

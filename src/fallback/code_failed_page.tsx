@@ -6,8 +6,8 @@ import { iconSvg } from '../components/icon_svg.ts';
 import { LOAD_FAILED_MESSAGE, TRY_AGAIN } from '../components/load_failed_text.ts';
 import { Loading } from '../components/loading.tsx';
 import './code_failed_page.css';
-import { rootNavigator } from './root_navigator.ts';
-import { removeScreenPicture } from './screen_picture.ts';
+import { rootNavigator } from '../routes/root_navigator.ts';
+import { removeScreenPicture } from '../start/screen_picture.ts';
 
 // Safe to hand to the DOM: ionicons' own SVG, checked by iconSvg.
 const BACK_ARROW = { __html: iconSvg(arrowBackSharp) };

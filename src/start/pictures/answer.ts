@@ -1,7 +1,7 @@
 import { sanitizeAnswerHtml } from '../../components/answer_html.ts';
 import { questionStyle } from '../../models/faq.ts';
+import type { LinkTarget } from '../../routes/link_rule.ts';
 import type { LinkRecords } from '../../services/link_reads.ts';
-import type { LinkTarget } from '../link_rule.ts';
 import { busyBody, loadedContent, setTitle, show, showNoData } from './picture_drawing.ts';
 
 /**

@@ -1,6 +1,6 @@
 /**
  * The files of each module the app imports on demand (every screen but Home, the not-found page),
- * as the build lists them in index.html (build/code_files.ts): the module's chunk, the chunks it
+ * as the build lists them in index.html (build/code_files_block.ts): the module's chunk, the chunks it
  * imports and their CSS, beyond the code the running app holds already. The route table fetches
  * them before it imports a module (src/routes/router.tsx says why). This module imports nothing,
  * so that the build can read its names and the root navigator its errors.

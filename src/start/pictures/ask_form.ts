@@ -1,5 +1,5 @@
+import type { LinkTarget } from '../../routes/link_rule.ts';
 import type { LinkRecords } from '../../services/link_reads.ts';
-import type { LinkTarget } from '../link_rule.ts';
 import { busyBody, loadedContent, show } from './picture_drawing.ts';
 
 /** The form drawn at build time, shown once the choices of its select field are in. */

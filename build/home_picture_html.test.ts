@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { iconSvg } from '../src/components/icon_svg.ts';
 import { HOME_CARD_FACES } from '../src/pages/home/home_card_icons.ts';
 import { HOME_PICTURE_ID } from '../src/pages/home/home_picture.ts';
-import { homePicture } from './home_picture.ts';
+import { homePicture } from './home_picture_html.ts';
 
 /** The picture as the page shows it: the template's content. */
 function shown(html = homePicture()): DocumentFragment {

@@ -16,7 +16,7 @@
 import { dirname, relative, resolve, sep } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
-import { CODE_FILES_ID, type CodeFilesData } from '../src/routes/code_files.ts';
+import { CODE_FILES_ID, type CodeFilesData } from '../src/loading/code_files.ts';
 
 /** The app frame: loaded before any module that is imported on demand. */
 export const APP_FRAME_MODULE = 'src/main.tsx';
@@ -93,7 +93,7 @@ export const IONIC_APP = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\
 const IONIC_IMPORT = /\bimport\("(\.\/p-[A-Za-z0-9_-]+\.js)"\)/g;
 
 /** Where the app's side of Ionic's imports is, from the project's root. */
-export const IONIC_IMPORTER = 'src/routes/code_loading.ts';
+export const IONIC_IMPORTER = 'src/loading/code_loading.ts';
 
 /**
  * Ionic's app element (`id`, its code `code`) with each of its dynamic imports routed through the

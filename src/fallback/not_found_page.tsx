@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import './not_found_page.css';
-import { rootNavigator, routeNameOf } from './root_navigator.ts';
+import { rootNavigator, routeNameOf } from '../routes/root_navigator.ts';
 
 /** The screen for a path or a push that names no route. */
 export function NotFoundPage({ name }: { name?: string | undefined }): ReactElement {

@@ -1,6 +1,6 @@
 import { readCategoryFaqs } from '../../models/linked_category.ts';
+import type { LinkTarget } from '../../routes/link_rule.ts';
 import type { LinkRecords } from '../../services/link_reads.ts';
-import type { LinkTarget } from '../link_rule.ts';
 import { busyBody, questionRow, setTitle, showNoData, showRows } from './picture_drawing.ts';
 
 /**

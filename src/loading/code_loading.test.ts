@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenLoader } from '../routes/router.tsx';
 import {
   CODE_FILES_ID,
   type CodeFilesData,
@@ -7,7 +8,6 @@ import {
   ScreenCodeError,
 } from './code_files.ts';
 import { importWhenItCanCome } from './code_loading.ts';
-import { ScreenLoader } from './router.tsx';
 
 const SCREEN = 'src/pages/about/about.tsx';
 const FILES: CodeFilesData = {

@@ -1,5 +1,5 @@
-import { PICTURE_CLASS } from '../routes/screen_picture.ts';
 import { whenNoRequestPending } from '../services/pending_requests.ts';
+import { PICTURE_CLASS } from '../start/screen_picture.ts';
 
 /**
  * Runs `run` in the page's next idle period (at most two seconds from now, however busy the page

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screenFaces, screenPicture } from '../../../build/screen_pictures.ts';
+import { screenFaces, screenPicture } from '../../../build/screen_pictures_html.ts';
 import type { Faq } from '../../models/faq.ts';
 import type { FaqCategory } from '../../models/faq_category.ts';
+import { linkTargetOf } from '../../routes/deep_links.ts';
 import { readCategories, readFaqs } from '../../services/faq_services.ts';
 import type { HttpReply } from '../../services/http_services.ts';
 import type { LinkRecords } from '../../services/link_reads.ts';
-import { linkTargetOf } from '../deep_links.ts';
 import { drawLinkPicture } from '../link_requests.ts';
 import { SCREEN_PICTURE_ID } from '../screen_picture.ts';
 

@@ -2,13 +2,13 @@
  * Draws a picture of each screen but Home into index.html, which the page shows when it is opened
  * on that screen (a link, a reload): the screen's app bar with its title, back arrow and action,
  * its busy indicator when it opens by loading, and the fixed content of a screen such as About or
- * Contact, rendered from the screen itself, from the HTML and the first CSS, as Home's picture is drawn (build/home_picture.ts). Until the app's code and the screen's have arrived and
+ * Contact, rendered from the screen itself, from the HTML and the first CSS, as Home's picture is drawn (build/home_picture_html.ts). Until the app's code and the screen's have arrived and
  * run, the page would otherwise stay blank.
  *
  * A picture is only a picture: hidden from assistive technology, nothing in it focusable, and
- * gone once the live screen has painted over it in the same place (src/routes/screen_picture.ts).
+ * gone once the live screen has painted over it in the same place (src/start/screen_picture.ts).
  * The live screen is drawn by Ionic's toolbar inside its shadow roots, so the picture copies its
- * layout in src/routes/screen_picture.css; the browser tests hold the two side by side.
+ * layout in src/start/screen_picture.css; the browser tests hold the two side by side.
  */
 
 import { arrowBack, arrowBackSharp, chatbubbles, close, search, thumbsDown, thumbsUp } from 'ionicons/icons';
@@ -18,8 +18,8 @@ import { iconSvg } from '../src/components/icon_svg.ts';
 import { HELPFUL, NOT_HELPFUL } from '../src/pages/faq/answer_texts.ts';
 import { ASK_HEADING, CATEGORY_FIELD_TITLE } from '../src/pages/faq/ask_texts.ts';
 import { type AnyRoute, type PictureContent, type PictureFace, ROUTE_LIST } from '../src/routes/manifest.ts';
-import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
-import { escapeText } from './home_picture.ts';
+import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/start/screen_picture.ts';
+import { escapeText } from './home_picture_html.ts';
 
 /** What the picture of one screen shows, as its route's manifest entry says. */
 export interface ScreenFace extends Omit<PictureFace, 'content' | 'loaded' | 'draw'> {
@@ -27,7 +27,7 @@ export interface ScreenFace extends Omit<PictureFace, 'content' | 'loaded' | 'dr
   readonly title: string;
   /**
    * The busy indicator, when the screen opens by loading; the page's script takes it out where the
-   * URL lacks the ids it loads by (src/routes/page_start.ts).
+   * URL lacks the ids it loads by (src/start/page_start.ts).
    */
   readonly busy?: true;
   /** What the body shows besides, for a screen whose content is fixed at build time (markup). */
@@ -89,7 +89,7 @@ export function askFormContent(): string {
  * The answer screen's body as the live screen lays it out once its FAQ is in
  * (src/pages/faq/faq_view.tsx), under the same class names: the question, the divider, the answer's
  * area and the rating buttons, pictured as Ionic's flat buttons are drawn. The page's script fills
- * in the question and the answer (src/routes/pictures/answer.ts).
+ * in the question and the answer (src/start/pictures/answer.ts).
  */
 export function answerContent(): string {
   const rating = (svg: string, label: string) =>

@@ -1,7 +1,7 @@
 import drawingModules from 'virtual:ulo-routes/pictures';
+import { hasLinkIds, type LinkTarget } from '../routes/link_rule.ts';
+import { routeNamed } from '../routes/route_names.ts';
 import { type LinkRecords, startLinkReads } from '../services/link_reads.ts';
-import { hasLinkIds, type LinkTarget } from './link_rule.ts';
-import { routeNamed } from './route_names.ts';
 import { SCREEN_PICTURE_ID } from './screen_picture.ts';
 
 /**

@@ -17,7 +17,7 @@ import { iconSvg } from '../src/components/icon_svg.ts';
 import { HOME_CARD_FACES } from '../src/pages/home/home_card_icons.ts';
 import type { HomeCardFace } from '../src/pages/home/home_cards.ts';
 import { HOME_PICTURE_ID } from '../src/pages/home/home_picture.ts';
-import { PICTURE_CLASS } from '../src/routes/screen_picture.ts';
+import { PICTURE_CLASS } from '../src/start/screen_picture.ts';
 
 /** Text as HTML text: no markup of its own. */
 export function escapeText(text: string): string {

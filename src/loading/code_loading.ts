@@ -6,7 +6,7 @@ import { codeFilesOf } from './code_files.ts';
  * Code loaded on demand, in the web build: its files come over the network, and the browser keeps
  * a module that failed to download failed until the page is reloaded, so that importing it again,
  * even once the network is back, fails at once; and with it every other module that imports the
- * same file. So the files are fetched first (the page lists them, see build/code_files.ts) and the
+ * same file. So the files are fetched first (the page lists them, see build/code_files_block.ts) and the
  * module is imported only once they have all come, from the browser's cache: a failed download is
  * then only a failed fetch, and the next try can succeed. The phone apps have the code on the
  * device and import it at once.

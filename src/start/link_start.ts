@@ -1,4 +1,4 @@
-import { type Opening, openingOf, openingTarget } from './history_entries.ts';
+import { type Opening, openingOf, openingTarget } from '../routes/history_entries.ts';
 import { startLinkRequests } from './link_requests.ts';
 
 /**

@@ -4,7 +4,7 @@ import { CATEGORY_TITLE_STYLE, type FaqCategory } from '../../models/faq_categor
 import { SCREEN_PICTURE_ID } from '../screen_picture.ts';
 
 /**
- * What the picture of a screen opened by its link (build/screen_pictures.ts) shows once the
+ * What the picture of a screen opened by its link (build/screen_pictures_html.ts) shows once the
  * replies that the page asked for early have come, while the app's code is still on its way: the
  * rows of the category list or of a FAQ list, the Ask form, or an answer, drawn as the live screen
  * will draw them, in the same place and under the same class names. On a slow phone network the

@@ -1,7 +1,7 @@
 import { NO_DATA_CLASS, noDataElement } from '../components/list_texts.ts';
 import { LOAD_FAILED_MESSAGE, TRY_AGAIN } from '../components/load_failed_text.ts';
+import { hasLinkIds, type LinkRoute, linkTargetIn } from '../routes/link_rule.ts';
 import { REPLY_TIMEOUT_MS } from '../services/deadline_fetch.ts';
-import { hasLinkIds, type LinkRoute, linkTargetIn } from './link_rule.ts';
 import type { PageStart } from './page_start_api.ts';
 
 /**
@@ -12,7 +12,7 @@ import type { PageStart } from './page_start_api.ts';
  * (link_rule.ts). It imports nothing else: it runs before everything.
  *
  * The server sends the same index.html for every path of the app, so the script picks the picture
- * by the path: Home's (build/home_picture.ts) on "/", the screen's (build/screen_pictures.ts) on
+ * by the path: Home's (build/home_picture_html.ts) on "/", the screen's (build/screen_pictures_html.ts) on
  * the path of any other screen, none on a path that names no screen. The script is the same for
  * every request, so that a Content-Security-Policy can allow it by its hash.
  *
@@ -21,7 +21,7 @@ import type { PageStart } from './page_start_api.ts';
  * for the screen's own chunk with everything it imports, its CSS included: there is nothing more
  * to show before they have run, and without the hints each would wait for the one that imports
  * it. The hints only fetch; the modules run when the entry imports them. On the path of a screen
- * that loads, the script first runs the link module (routes/link_start.ts), which sends the
+ * that loads, the script first runs the link module (start/link_start.ts), which sends the
  * screen's requests and draws their replies into its picture; the app's code is asked for once
  * that is drawn, so that it does not share the network with what the member reads first.
  *
@@ -57,7 +57,7 @@ export interface PageData {
   /** The app's routes, Home first, as the route manifest declares them. */
   readonly routes: readonly PageRoute[];
   readonly files: PageFiles;
-  /** The class of every picture of a screen (routes/screen_picture.ts). */
+  /** The class of every picture of a screen (start/screen_picture.ts). */
   readonly pictureClass: string;
 }
 

@@ -6,8 +6,8 @@ import { iconSvg } from '../src/components/icon_svg.ts';
 import { ABOUT_TEXT } from '../src/pages/about/about_text.ts';
 import { CONTACT_CARDS } from '../src/pages/contact/contact_channels.ts';
 import { ROUTES } from '../src/routes/manifest.ts';
-import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/routes/screen_picture.ts';
-import { renderedContent, type ScreenFace, screenFaces, screenPicture } from './screen_pictures.ts';
+import { PICTURE_CLASS, SCREEN_PICTURE_ID } from '../src/start/screen_picture.ts';
+import { renderedContent, type ScreenFace, screenFaces, screenPicture } from './screen_pictures_html.ts';
 
 const SCREEN_FACES = screenFaces();
 const faceOf = (route: string): ScreenFace => {

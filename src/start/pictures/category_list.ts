@@ -1,5 +1,5 @@
+import type { LinkTarget } from '../../routes/link_rule.ts';
 import type { LinkRecords } from '../../services/link_reads.ts';
-import type { LinkTarget } from '../link_rule.ts';
 import { busyBody, categoryRow, showRows } from './picture_drawing.ts';
 
 /** The category list's rows, and its Ask button, which it shows once it has categories. */
