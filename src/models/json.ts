@@ -56,16 +56,10 @@ export function isPlainObject(value: PlainJson | undefined): value is PlainObjec
 
 /** Reads JSON text. Throws `JsonSyntaxError` (with the position) on text that is not JSON. */
 export function parseJson(text: string): JsonValue {
-  if (onlyPlainIntegers(text)) {
-    let native: unknown;
+  const native = parseNative(text);
+  if (native !== undefined) {
     try {
-      native = JSON.parse(text);
-    } catch {
-      // The exact parser rejects the same texts and says where.
-      return parseExact(text) as JsonValue;
-    }
-    try {
-      return fromNative(native);
+      return fromNative(native.value, native.literals);
     } catch (e) {
       if (e !== NOT_EXACT && !(e instanceof RangeError)) throw e;
     }
@@ -75,22 +69,17 @@ export function parseJson(text: string): JsonValue {
 
 /**
  * Reads JSON text and gives it to `read` as plain values (see PlainJson), for readers that pick
- * known fields: they read the objects `JSON.parse` built, with no second pass over the document.
- * `read` may be called twice: when it meets an integer that `JSON.parse` could not hold exactly
- * (`integerOf` tells it), the text is read again by the exact parser and `read` starts over, so
- * it must have no effects. Throws `JsonSyntaxError` as `parseJson` does.
+ * known fields: they read the objects `JSON.parse` built, with no second pass over the document
+ * unless it holds numbers that `JSON.parse` cannot keep as written. `read` is called once; only
+ * should it meet a number that `JSON.parse` rounded (`integerOf` tells it), the text is read again
+ * by the exact parser and `read` starts over, so it must have no effects. Throws
+ * `JsonSyntaxError` as `parseJson` does.
  */
 export function readJson<T>(text: string, read: (value: PlainJson) => T): T {
-  if (onlyPlainIntegers(text)) {
-    let native: PlainJson;
+  const native = parseNative(text);
+  if (native !== undefined) {
     try {
-      native = JSON.parse(text);
-    } catch {
-      // The exact parser rejects the same texts and says where.
-      return read(parseExact(text, true) as PlainJson);
-    }
-    try {
-      return read(native);
+      return read(resolveMarks(native.value, native.literals));
     } catch (e) {
       if (e !== NOT_EXACT) throw e;
     }
@@ -152,6 +141,9 @@ export function writeJson(value: JsonValue): string {
 // ---------------------------------------------------------------------------------------------
 // Fast path
 
+/** JSON's whitespace: space, tab, line feed, carriage return. */
+const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const DOT = 0x2e;
@@ -159,22 +151,149 @@ const UPPER_E = 0x45;
 const LOWER_E = 0x65;
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
 
 /**
  * A number with a fraction or an exponent has a digit right before its point or "e": text without
- * that pair anywhere holds integers only. One native search over the text settles most replies
- * (lists of short names and counts) at a tenth of what `JSON.parse` costs; only text that has the
- * pair, in a string or not, is scanned.
+ * that pair anywhere holds no such number. One native search settles most replies (lists of names,
+ * counts and HTML answers) at a tenth of what `JSON.parse` costs.
  */
 const DIGIT_BEFORE_POINT_OR_E = /[0-9][.eE]/;
 
 /**
- * True when no number outside the strings has a fraction or an exponent. Strings are skipped with
- * `indexOf`, which is far faster than looking at each of their characters. Text that is not JSON
- * may pass; `JSON.parse` then rejects it.
+ * Sixteen digits in a row: only integers that long can lie beyond 2^53. Written out rather than as
+ * `[0-9]{16}`, which the engines search position by position: spelt as sixteen single classes
+ * they skip through the text up to sixteen characters at a time, at a fortieth of `JSON.parse`.
  */
-function onlyPlainIntegers(text: string): boolean {
-  if (!DIGIT_BEFORE_POINT_OR_E.test(text)) return true;
+const SIXTEEN_DIGITS = new RegExp('[0-9]'.repeat(16), 'g');
+
+/** The largest integer a double holds exactly, as text of the same length as any 16-digit run. */
+const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
+
+const NUMBER_LITERAL = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?$/;
+
+/**
+ * What `JSON.parse` read, and the literals of the numbers it could not have kept as written (a
+ * fraction or exponent, an integer beyond 2^53). Those were each replaced before parsing by a tab
+ * and a mark: the number k + 0.5 for the k-th literal. Every other number in the text is then an
+ * integer that a double holds exactly, so a number that is not an integer is a mark.
+ */
+interface Native {
+  value: unknown;
+  literals: string[];
+}
+
+/**
+ * Reads text with `JSON.parse`, having marked the numbers it would round; undefined when only the
+ * exact parser can tell (text that is not JSON, a bare value at the top).
+ *
+ * Long integers are found by a native search and marked without knowing whether each sits in a
+ * string. A mark begins with a tab, which JSON allows between tokens but never raw inside a string:
+ * had any sat in a string, `JSON.parse` refuses the marked text, and the text is marked again,
+ * walking its strings. So is text with a digit before a point or an "e" anywhere.
+ */
+function parseNative(text: string): Native | undefined {
+  const first = text.charCodeAt(firstNonSpace(text));
+  if (first !== 0x5b && first !== 0x7b) return undefined;
+  const walk = DIGIT_BEFORE_POINT_OR_E.test(text);
+  let marked = walk ? markOutsideStrings(text) : markLongIntegers(text);
+  let value = parseOrFail(marked.text);
+  if (value === FAILED && !walk && marked.literals.length > 0) {
+    marked = markOutsideStrings(text);
+    value = parseOrFail(marked.text);
+  }
+  return value === FAILED ? undefined : { value, literals: marked.literals };
+}
+
+const FAILED = Symbol('not parsed');
+
+function parseOrFail(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // The exact parser rejects the same texts and says where.
+    return FAILED;
+  }
+}
+
+function firstNonSpace(text: string): number {
+  let i = 0;
+  while (WHITESPACE.has(text.charCodeAt(i))) i++;
+  return i;
+}
+
+interface Marked {
+  text: string;
+  literals: string[];
+}
+
+/** Replaces the literal at `start`..`end` of `text` by its mark (see Native). */
+class Marker {
+  readonly literals: string[] = [];
+  // Joined once at the end: a string built by `+=` is a tree of pieces that JSON.parse flattens first.
+  private readonly pieces: string[] = [];
+  private copied = 0;
+
+  constructor(private readonly text: string) {}
+
+  mark(start: number, end: number): void {
+    this.pieces.push(this.text.slice(this.copied, start), `\t${this.literals.length}.5`);
+    this.literals.push(this.text.slice(start, end));
+    this.copied = end;
+  }
+
+  result(): Marked {
+    if (this.literals.length === 0) return { text: this.text, literals: this.literals };
+    this.pieces.push(this.text.slice(this.copied));
+    return { text: this.pieces.join(''), literals: this.literals };
+  }
+}
+
+/**
+ * Marks the integers of sixteen digits or more that a double cannot hold, wherever they stand as a
+ * value would (after "[", ",", ":" or a space, before "]", "}", "," or a space); any of them in a
+ * string makes `JSON.parse` refuse the marked text. Only used on text without fractions or
+ * exponents anywhere.
+ */
+function markLongIntegers(text: string): Marked {
+  const marker = new Marker(text);
+  const n = text.length;
+  SIXTEEN_DIGITS.lastIndex = 0;
+  for (let found = SIXTEEN_DIGITS.exec(text); found !== null; found = SIXTEEN_DIGITS.exec(text)) {
+    const digits = found.index;
+    let end = digits + 16;
+    while (end < n && isDigit(text.charCodeAt(end))) end++;
+    SIXTEEN_DIGITS.lastIndex = end;
+    const start = text.charCodeAt(digits - 1) === MINUS ? digits - 1 : digits;
+    // A run that continues one before it, or starts with 0, is no integer literal: if it stands
+    // outside a string, JSON.parse refuses the text as it would the original.
+    if (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(digits) === DIGIT_0) continue;
+    if (end - digits === 16 && text.slice(digits, end) <= MAX_SAFE_DIGITS) continue;
+    if (!BEFORE_VALUE.has(text.charCodeAt(start - 1)) || !endsValue(text, end)) continue;
+    marker.mark(start, end);
+  }
+  return marker.result();
+}
+
+/** Characters after which a value may begin: "[", ",", ":" and whitespace. */
+const BEFORE_VALUE = new Set([0x5b, 0x2c, 0x3a, ...WHITESPACE]);
+
+/** Whether the text from `end` on, after any whitespace, goes on as after a value in a container. */
+function endsValue(text: string, end: number): boolean {
+  let i = end;
+  while (WHITESPACE.has(text.charCodeAt(i))) i++;
+  const c = text.charCodeAt(i);
+  return c === 0x2c || c === 0x5d || c === 0x7d;
+}
+
+/**
+ * Marks every number outside the strings that has a fraction or an exponent or is an integer
+ * beyond 2^53. Strings are skipped with `indexOf`, which is far faster than looking at each of
+ * their characters. Text that is not JSON may be marked anyhow; `JSON.parse` then rejects it.
+ */
+function markOutsideStrings(text: string): Marked {
+  const marker = new Marker(text);
   const n = text.length;
   let i = 0;
   while (i < n) {
@@ -188,19 +307,81 @@ function onlyPlainIntegers(text: string): boolean {
         if ((end - 1 - k) % 2 === 0) break;
         end = text.indexOf('"', end + 1);
       }
-      if (end === -1) return false;
+      if (end === -1) break;
       i = end + 1;
       continue;
     }
-    // Outside strings "e" also occurs in true and false, but there it never follows a digit.
-    if (c === DOT || c === UPPER_E) return false;
-    if (c === LOWER_E) {
-      const before = text.charCodeAt(i - 1);
-      if (before >= DIGIT_0 && before <= DIGIT_9) return false;
+    if (c !== MINUS && !isDigit(c)) {
+      i++;
+      continue;
     }
-    i++;
+    let end = i + 1;
+    let exact = true;
+    for (; end < n; end++) {
+      const d = text.charCodeAt(end);
+      if (d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) exact = false;
+      else if (!isDigit(d)) break;
+    }
+    if (exact ? end - i > 15 && !Number.isSafeInteger(Number(text.slice(i, end))) : true) {
+      if (NUMBER_LITERAL.test(text.slice(i, end))) marker.mark(i, end);
+    }
+    i = end;
+  }
+  return marker.result();
+}
+
+/** The value a mark stands for (see Native), as `readJson` gives it. */
+function plainLiteral(literal: string): bigint | NonInteger {
+  return isIntegerLiteral(literal) ? BigInt(literal) : new NonInteger(Number(literal));
+}
+
+/** Whether a marked literal (a valid JSON number) has neither fraction nor exponent. */
+function isIntegerLiteral(literal: string): boolean {
+  for (let i = 0; i < literal.length; i++) {
+    const c = literal.charCodeAt(i);
+    if (c === DOT || c === LOWER_E || c === UPPER_E) return false;
   }
   return true;
+}
+
+/** Whether a number of `JSON.parse`'s result is a mark rather than an integer of the text. */
+const isMark = (value: number): boolean => value % 1 !== 0;
+
+/**
+ * Puts back in place of each mark the value it stands for, in `JSON.parse`'s own arrays and
+ * objects, so that `readJson`'s readers see numbers as written. Keeps its own stack, as the
+ * exact parser does, and stops once every mark is back.
+ */
+function resolveMarks(root: unknown, literals: string[]): PlainJson {
+  let left = literals.length;
+  const stack: unknown[] = left > 0 ? [root] : [];
+  const resolve = (value: number) => {
+    left--;
+    return plainLiteral(literals[value - 0.5] as string);
+  };
+  while (stack.length > 0 && left > 0) {
+    const container = stack.pop();
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const item: unknown = container[i];
+        if (typeof item === 'number') {
+          if (isMark(item)) container[i] = resolve(item);
+        } else if (typeof item === 'object' && item !== null) stack.push(item);
+      }
+    } else {
+      const object = container as Record<string, unknown>;
+      for (const key in object) {
+        const item = object[key];
+        if (typeof item === 'number') {
+          if (!isMark(item)) continue;
+          // An own "__proto__" is set as a field, not through Object.prototype's setter.
+          if (key === '__proto__') Object.defineProperty(object, key, { value: resolve(item) });
+          else object[key] = resolve(item);
+        } else if (typeof item === 'object' && item !== null) stack.push(item);
+      }
+    }
+  }
+  return root as PlainJson;
 }
 
 /** Thrown inside the walk or a record reader when `JSON.parse`'s result cannot be converted exactly. */
@@ -209,23 +390,26 @@ const NOT_EXACT = Symbol('not exact');
 const INTEGER_KEY = /^(?:0|[1-9][0-9]*)$/;
 
 /**
- * Converts what `JSON.parse` returned, knowing every number in the text was written as a plain
- * integer. A safe integer is then exact; a larger literal rounded to a double beyond 2^53 - 1.
+ * Converts what `JSON.parse` returned from marked text (see Native): a safe integer is then exact,
+ * and any other number is a mark.
  */
-function fromNative(value: unknown): JsonValue {
+function fromNative(value: unknown, literals: readonly string[]): JsonValue {
   switch (typeof value) {
     case 'string':
     case 'boolean':
       return value;
-    case 'number':
-      if (!Number.isSafeInteger(value)) throw NOT_EXACT;
-      return BigInt(value);
+    case 'number': {
+      if (Number.isSafeInteger(value)) return BigInt(value);
+      const literal = literals[value - 0.5];
+      if (literal === undefined) throw NOT_EXACT;
+      return isIntegerLiteral(literal) ? BigInt(literal) : Number(literal);
+    }
     case 'object': {
       if (value === null) return null;
       if (Array.isArray(value)) {
         const n = value.length;
         const out = new Array<JsonValue>(n);
-        for (let i = 0; i < n; i++) out[i] = fromNative(value[i]);
+        for (let i = 0; i < n; i++) out[i] = fromNative(value[i], literals);
         return out;
       }
       const record = value as Record<string, unknown>;
@@ -235,7 +419,7 @@ function fromNative(value: unknown): JsonValue {
       const first = keys[0];
       if (first !== undefined && INTEGER_KEY.test(first)) throw NOT_EXACT;
       const out: JsonObject = new Map();
-      for (const key of keys) out.set(key, fromNative(record[key]));
+      for (const key of keys) out.set(key, fromNative(record[key], literals));
       return out;
     }
   }
@@ -244,8 +428,6 @@ function fromNative(value: unknown): JsonValue {
 
 // ---------------------------------------------------------------------------------------------
 // Exact path
-
-const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
 
 /** Characters a string holds as they are; a regular expression skips them far faster than a loop. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it excludes
