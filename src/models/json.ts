@@ -7,17 +7,19 @@
  * Duplicate keys: the last value wins and the key keeps the position of its first occurrence, as
  * with `JSON.parse`.
  *
- * Reading has two paths that give the same result. Nearly every reply holds only short plain
- * integers, so a quick scan checks for that and lets the native `JSON.parse` do the work; `parseJson`
- * then walks the result to turn numbers into `bigint` and objects into `Map`s, and `readJson` leaves
- * the numbers to the record reader (`integerOf`). Anything that cannot be converted exactly (a
- * fraction or exponent, an integer beyond 2^53, for `parseJson` an integer-like key whose position
- * `JSON.parse` would have changed or very deep nesting) goes to the exact hand-written parser instead.
+ * The native `JSON.parse` reads every document whose top is an array or an object. Nearly every
+ * reply holds only integers a double holds exactly, which two native searches of the text settle;
+ * otherwise each number `JSON.parse` would round or could not tell from an integer (a fraction or
+ * exponent, an integer beyond 2^53) is replaced in the text by a mark before parsing and read from
+ * its own digits afterwards (see `parseNative`), so that only those literals are read by hand. The
+ * hand-written exact parser is left to text that is not JSON (it says where) and to bare values;
+ * `parseJson` also sends it an integer-like key, whose position `JSON.parse` would have changed,
+ * and very deep nesting.
  *
  * `JSON.parse` with a reviver is no way out: Chromium calls it for every value, and even a reviver
  * that returns what it gets costs ten times `JSON.parse` on a list of 100,000 small records, more
  * than the hand-written parser; reading the literals from the reviver's `context.source` costs more
- * still (see bench/reader.bench.ts).
+ * still, and older engines give no `context.source` (see bench/reader.bench.ts).
  */
 
 export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
