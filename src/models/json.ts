@@ -37,7 +37,7 @@ export class NonInteger {
 /**
  * JSON as `readJson` gives it: arrays as arrays, objects as plain objects (own keys; integer-like
  * keys are not kept in their written order), and numbers as
- * - `number`: an integer literal as `JSON.parse` read it; its exact value is `integerOf(n)`;
+ * - `number`: an integer literal that `JSON.parse` read exactly; as a bigint it is `integerOf(n)`;
  * - `bigint`: an integer literal, exact;
  * - `NonInteger`: any other number.
  */
@@ -96,8 +96,8 @@ export function readJson<T>(text: string, read: (value: PlainJson) => T): T {
 const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 /**
- * The exact value of an integer of `readJson`'s values. Only for use inside its `read`: an integer
- * beyond what `JSON.parse` holds exactly makes it read the text again.
+ * The exact value of an integer of `readJson`'s values. Only for use inside its `read`: a number
+ * that `JSON.parse` rounded (which `readJson` never hands on) makes it read the text again.
  */
 export function integerOf(value: number | bigint): bigint {
   if (typeof value === 'bigint') return value;
@@ -159,14 +159,14 @@ const PLUS = 0x2b;
 /**
  * A number with a fraction or an exponent has a digit right before its point or "e": text without
  * that pair anywhere holds no such number. One native search settles most replies (lists of names,
- * counts and HTML answers) at a tenth of what `JSON.parse` costs.
+ * counts and HTML answers) at about a tenth of what `JSON.parse` costs.
  */
 const DIGIT_BEFORE_POINT_OR_E = /[0-9][.eE]/;
 
 /**
  * Sixteen digits in a row: only integers that long can lie beyond 2^53. Written out rather than as
  * `[0-9]{16}`, which the engines search position by position: spelt as sixteen single classes
- * they skip through the text up to sixteen characters at a time, at a fortieth of `JSON.parse`.
+ * they skip through the text up to sixteen characters at a time, at a few hundredths of `JSON.parse`.
  */
 const SIXTEEN_DIGITS = new RegExp('[0-9]'.repeat(16), 'g');
 
@@ -254,9 +254,9 @@ class Marker {
 
 /**
  * Marks the integers of sixteen digits or more that a double cannot hold, wherever they stand as a
- * value would (after "[", ",", ":" or a space, before "]", "}", "," or a space); any of them in a
- * string makes `JSON.parse` refuse the marked text. Only used on text without fractions or
- * exponents anywhere.
+ * value would (after "[", ",", ":" or whitespace; then, after any whitespace, "]", "}" or ","); any
+ * of them in a string makes `JSON.parse` refuse the marked text. Only used on text without
+ * fractions or exponents anywhere.
  */
 function markLongIntegers(text: string): Marked {
   const marker = new Marker(text);
@@ -324,9 +324,8 @@ function markOutsideStrings(text: string): Marked {
       if (d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) exact = false;
       else if (!isDigit(d)) break;
     }
-    if (exact ? end - i > 15 && !Number.isSafeInteger(Number(text.slice(i, end))) : true) {
-      if (NUMBER_LITERAL.test(text.slice(i, end))) marker.mark(i, end);
-    }
+    const rounded = !exact || (end - i > 15 && !Number.isSafeInteger(Number(text.slice(i, end))));
+    if (rounded && NUMBER_LITERAL.test(text.slice(i, end))) marker.mark(i, end);
     i = end;
   }
   return marker.result();
