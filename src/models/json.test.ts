@@ -293,11 +293,49 @@ describe('parseJson objects and strings', () => {
 
   it.each<[string, string, string[]]>([
     ['plain short integers, fractions in strings', '[{"id":1,"t":"1.5e3 \\" 2.5"},true]', ['text']],
-    ['an integer beyond 2^53', '[{"id":1},{"id":9007199254740993}]', ['marked']],
+    ['an integer beyond 2^53', '[{"id":1},{"id":9007199254740993}]', ['text']],
+    [
+      'integers beyond 2^53 as fields of records, spaced',
+      '[ { "id" : 9007199254740993 ,"n":2,\n"categoryId":\t-9007199254740995}, {"__proto__":12345678901234567890} ]',
+      ['text'],
+    ],
     ['a fraction and an exponent', '[{"id":1},2.5,1e3]', ['marked']],
-    ['a long integer standing as a value would in a string', '["a,9007199254740993]",1]', ['marked', 'text']],
+    [
+      'a long integer standing as a value would in a string',
+      '["a,9007199254740993]",1]',
+      ['text', 'marked', 'text'],
+    ],
     ['a long integer in a string otherwise', '["a 9007199254740993 b",1]', ['text']],
-    ['not JSON', '[9007199254740993,]', ['marked', 'marked']],
+    ['not JSON', '[9007199254740993,]', ['text']],
+    // Integers that round alike, where only the text's order tells them apart: each is marked.
+    ['a long integer in the array at the top', '[9007199254740993,9007199254740992]', ['text', 'marked']],
+    [
+      'a long integer in a nested object',
+      '[{"x":{"id":9007199254740993},"id":9007199254740992}]',
+      ['text', 'marked'],
+    ],
+    [
+      'a long integer in an object at the top',
+      '{"id":9007199254740993,"b":9007199254740992}',
+      ['text', 'marked'],
+    ],
+    [
+      'a duplicate key moving a long integer before another',
+      '[{"a":1,"b":9007199254740993,"a":9007199254740992}]',
+      ['text', 'marked'],
+    ],
+    [
+      'an integer-like key listed before the fields written first',
+      '[{"b":9007199254740993,"1":9007199254740992}]',
+      ['text', 'marked'],
+    ],
+    [
+      'a long integer overwritten, and one standing as a value would in a string',
+      '[{"id":9007199254740993,"s":"x:9007199254740997,","id":9007199254740995}]',
+      ['text', 'marked', 'marked'],
+    ],
+    ['a key written with an escape', '[{"i\\u0064":9007199254740993}]', ['text', 'marked']],
+    ['a key holding an escaped quote', '[{"a\\"id":9007199254740993}]', ['text', 'marked']],
   ])('has JSON.parse read a document of %s, as often as it must', (_name, text, texts) => {
     const native = vi.spyOn(JSON, 'parse');
     let read: unknown;

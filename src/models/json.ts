@@ -8,13 +8,15 @@
  * with `JSON.parse`.
  *
  * The native `JSON.parse` reads every document whose top is an array or an object. Nearly every
- * reply holds only integers a double holds exactly, which two native searches of the text settle;
- * otherwise each number `JSON.parse` would round or could not tell from an integer (a fraction or
- * exponent, an integer beyond 2^53) is replaced in the text by a mark before parsing and read from
- * its own digits afterwards (see `parseNative`), so that only those literals are read by hand. The
- * hand-written exact parser is left to text that is not JSON (it says where) and to bare values;
- * `parseJson` also sends it an integer-like key, whose position `JSON.parse` would have changed,
- * and very deep nesting.
+ * reply holds only integers a double holds exactly, which one native search of the text settles.
+ * In a list of records whose ids lie beyond 2^53, `readJson` reads each such id from its own digits
+ * into the result of `JSON.parse` where it can prove which literal is which (see
+ * `pairLongIntegers`); otherwise each number `JSON.parse` would round or could not tell from an
+ * integer (a fraction or exponent, an integer beyond 2^53) is replaced in the text by a mark before
+ * parsing and read from its own digits afterwards (see `parseNative`). Either way only those
+ * literals are read by hand. The hand-written exact parser is left to text that is not JSON (it
+ * says where) and to bare values; `parseJson` also sends it an integer-like key, whose position
+ * `JSON.parse` would have changed, and very deep nesting.
  *
  * `JSON.parse` with a reviver is no way out: Chromium calls it for every value, and even a reviver
  * that returns what it gets costs ten times `JSON.parse` on a list of 100,000 small records, more
@@ -78,7 +80,7 @@ export function parseJson(text: string): JsonValue {
  * `JsonSyntaxError` as `parseJson` does.
  */
 export function readJson<T>(text: string, read: (value: PlainJson) => T): T {
-  const native = parseNative(text);
+  const native = parseNative(text, true);
   if (native !== undefined) {
     try {
       return read(resolveMarks(native.value, native.literals));
@@ -157,18 +159,14 @@ const MINUS = 0x2d;
 const PLUS = 0x2b;
 
 /**
- * A number with a fraction or an exponent has a digit right before its point or "e": text without
- * that pair anywhere holds no such number. One native search settles most replies (lists of names,
- * counts and HTML answers) at about a tenth of what `JSON.parse` costs.
+ * A digit right before a point or an "e", or sixteen digits in a row. A number with a fraction or
+ * an exponent has the first pair, and only integers of sixteen digits or more can lie beyond 2^53:
+ * text with neither holds no number that `JSON.parse` rounds or reads otherwise than written. One
+ * native search of the text settles both, at about a fifth of what `JSON.parse` costs on the
+ * reference back end's replies. The digits are written out rather than as `[0-9]{15}`, which the
+ * engines search position by position.
  */
-const DIGIT_BEFORE_POINT_OR_E = /[0-9][.eE]/;
-
-/**
- * Sixteen digits in a row: only integers that long can lie beyond 2^53. Written out rather than as
- * `[0-9]{16}`, which the engines search position by position: spelt as sixteen single classes
- * they skip through the text up to sixteen characters at a time, at a few hundredths of `JSON.parse`.
- */
-const SIXTEEN_DIGITS = new RegExp('[0-9]'.repeat(16), 'g');
+const FRACTION_OR_LONG_INTEGER = new RegExp(`[0-9](?:[.eE]|${'[0-9]'.repeat(15)})`, 'g');
 
 /** The largest integer a double holds exactly, as text of the same length as any 16-digit run. */
 const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
@@ -195,11 +193,18 @@ interface Native {
  * had any sat in a string, `JSON.parse` refuses the marked text, and the text is marked again,
  * walking its strings. So is text with a digit before a point or an "e" anywhere.
  */
-function parseNative(text: string): Native | undefined {
+function parseNative(text: string, plain = false): Native | undefined {
   const first = text.charCodeAt(firstNonSpace(text));
   if (first !== 0x5b && first !== 0x7b) return undefined;
-  const walk = DIGIT_BEFORE_POINT_OR_E.test(text);
-  let marked = walk ? markOutsideStrings(text) : markLongIntegers(text);
+  const spans = longIntegerSpans(text);
+  const walk = spans === undefined;
+  if (!walk && (spans.length === 0 || plain)) {
+    const value = parseOrFail(text);
+    if (value === FAILED) return undefined;
+    if (spans.length === 0 || pairLongIntegers(value, text, spans)) return { value, literals: [] };
+    // Not provably paired: what pairLongIntegers changed is dropped with the rest of this reading.
+  }
+  let marked = walk ? markOutsideStrings(text) : markLongIntegers(text, spans);
   let value = parseOrFail(marked.text);
   if (value === FAILED && !walk && marked.literals.length > 0) {
     marked = markOutsideStrings(text);
@@ -258,24 +263,114 @@ class Marker {
  * of them in a string makes `JSON.parse` refuse the marked text. Only used on text without
  * fractions or exponents anywhere.
  */
-function markLongIntegers(text: string): Marked {
+function markLongIntegers(text: string, spans: readonly number[]): Marked {
   const marker = new Marker(text);
+  for (let k = 0; k < spans.length; k += 2) marker.mark(spans[k] as number, spans[k + 1] as number);
+  return marker.result();
+}
+
+/**
+ * Where the integers of sixteen digits or more that a double cannot hold may stand as values (see
+ * markLongIntegers), as start and end offsets one after the other, in text order; undefined as
+ * soon as a digit stands before a point or an "e". Every such literal outside the strings is among
+ * them; a run inside a string may be too.
+ */
+function longIntegerSpans(text: string): number[] | undefined {
+  const spans: number[] = [];
   const n = text.length;
-  SIXTEEN_DIGITS.lastIndex = 0;
-  for (let found = SIXTEEN_DIGITS.exec(text); found !== null; found = SIXTEEN_DIGITS.exec(text)) {
-    const digits = found.index;
-    let end = digits + 16;
+  const search = FRACTION_OR_LONG_INTEGER;
+  search.lastIndex = 0;
+  // `test` rather than `exec`: no match object per id; the match ends at lastIndex.
+  while (search.test(text)) {
+    let end = search.lastIndex;
+    if (!isDigit(text.charCodeAt(end - 1))) return undefined;
+    const digits = end - 16;
     while (end < n && isDigit(text.charCodeAt(end))) end++;
-    SIXTEEN_DIGITS.lastIndex = end;
+    // The run's last digit may stand before a point or an "e".
+    search.lastIndex = end - 1;
     const start = text.charCodeAt(digits - 1) === MINUS ? digits - 1 : digits;
     // A run that continues one before it, or starts with 0, is no integer literal: if it stands
     // outside a string, JSON.parse refuses the text as it would the original.
     if (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(digits) === DIGIT_0) continue;
     if (end - digits === 16 && text.slice(digits, end) <= MAX_SAFE_DIGITS) continue;
     if (!BEFORE_VALUE.has(text.charCodeAt(start - 1)) || !endsValue(text, end)) continue;
-    marker.mark(start, end);
+    spans.push(start, end);
   }
-  return marker.result();
+  return spans;
+}
+
+/**
+ * Gives back, in `JSON.parse`'s own result, the exact value of every integer it rounded, read from
+ * `spans` (longIntegerSpans) without a marked copy of the text; false when that pairing is not
+ * certain, and the text must be marked instead. Pairs the rounded numbers in the order `JSON.parse`
+ * lists them with the spans in text order, which is only certain when:
+ * - every one is a field of an object that is an item of the array at the top, as the ids of a
+ *   list of records are: `JSON.parse` keeps an array's order, so only an object's own fields can
+ *   be listed otherwise than written (integer-like keys first, a duplicate key where it first
+ *   stood);
+ * - the key written before each span is the field's own key: two rounded fields of one object
+ *   have different keys (a key written twice over a rounded number would have lost one), so a
+ *   field listed otherwise than written would meet another's key;
+ * - there are as many rounded numbers as spans. A literal outside the strings is always a span,
+ *   and a literal overwritten by a later one of the same key is not in the result: as many of them
+ *   as spans means no span lay in a string and none was overwritten.
+ * So the walk stops at the last span: no rounded number can be left after it.
+ */
+function pairLongIntegers(root: unknown, text: string, spans: readonly number[]): boolean {
+  if (!Array.isArray(root)) return false;
+  let next = 0;
+  for (let i = 0; i < root.length; i++) {
+    const item: unknown = root[i];
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+    const record = item as Record<string, unknown>;
+    for (const key in record) {
+      const value = record[key];
+      if (typeof value !== 'number' || Number.isSafeInteger(value)) continue;
+      const start = spans[next] as number;
+      if (!writtenAfterKey(text, start, key)) return false;
+      const exact = BigInt(text.slice(start, spans[next + 1]));
+      // An own "__proto__" is set as a field, not through Object.prototype's setter.
+      if (key === '__proto__') Object.defineProperty(record, key, { value: exact });
+      else record[key] = exact;
+      next += 2;
+      if (next === spans.length) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Whether the text right before `start` is `"key":`, with any whitespace around the colon, for a
+ * key written as itself (no escapes) and a quote before it that no backslash escapes.
+ */
+function writtenAfterKey(text: string, start: number, key: string): boolean {
+  let i = start - 1;
+  while (WHITESPACE.has(text.charCodeAt(i))) i--;
+  if (text.charCodeAt(i) !== 0x3a) return false;
+  i--;
+  while (WHITESPACE.has(text.charCodeAt(i))) i--;
+  const open = i - key.length - 1;
+  return (
+    text.charCodeAt(i) === QUOTE &&
+    text.charCodeAt(open) === QUOTE &&
+    text.charCodeAt(open - 1) !== BACKSLASH &&
+    text.startsWith(key, open + 1) &&
+    isWrittenAsItself(key)
+  );
+}
+
+/** The last key found to need no escape: records repeat the same few keys. */
+let plainKey = '';
+
+/** Whether JSON writes `key` as itself: no quote, backslash or control character in it. */
+function isWrittenAsItself(key: string): boolean {
+  if (key === plainKey) return true;
+  for (let k = 0; k < key.length; k++) {
+    const c = key.charCodeAt(k);
+    if (c === QUOTE || c === BACKSLASH || c < 0x20) return false;
+  }
+  plainKey = key;
+  return true;
 }
 
 /** Characters after which a value may begin: "[", ",", ":" and whitespace. */
