@@ -351,6 +351,26 @@ describe('parseJson objects and strings', () => {
     else expect(failure).toBeInstanceOf(JsonSyntaxError);
   });
 
+  it('reads long integers in records exactly, whatever their last digits and sign', () => {
+    const next = seededRandom(2063);
+    const literals = ['9007199254740992', '-9007199254740993', '9999999999999999999', '10000000000000000001'];
+    for (let n = 0; n < 3000; n++) {
+      const digits = 16 + Math.floor(next() * 5);
+      let literal = String(1 + Math.floor(next() * 9));
+      while (literal.length < digits) literal += String(Math.floor(next() * 10));
+      // Runs of nines and zeros at the end, where the rounded value and the literal differ in more digits.
+      if (n % 3 === 0) literal = literal.slice(0, -4) + pickEnd(next);
+      literals.push(next() < 0.3 ? `-${literal}` : literal);
+    }
+    const text = `[${literals.map((id) => `{"id":${id},"n":1}`).join(',')}]`;
+    const native = vi.spyOn(JSON, 'parse');
+    const ids = readJson(text, (value) =>
+      (value as { id: number | bigint }[]).map((item) => integerOf(item.id)),
+    );
+    expect(native).toHaveBeenCalledTimes(1);
+    expect(ids).toStrictEqual(literals.map((id) => BigInt(id)));
+  });
+
   it('leaves only bare values at the top to the exact parser', () => {
     const native = vi.spyOn(JSON, 'parse');
     expect(parseJson(' 9007199254740993 ')).toBe(9007199254740993n);
@@ -358,6 +378,10 @@ describe('parseJson objects and strings', () => {
     expect(native).not.toHaveBeenCalled();
   });
 });
+
+function pickEnd(next: () => number): string {
+  return ['9999', '0000', '0001', '9998', '5000', '4999', '0512', '9488'][Math.floor(next() * 8)] as string;
+}
 
 describe('parseJson syntax errors', () => {
   it.each<[string, number]>([

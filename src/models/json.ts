@@ -328,7 +328,7 @@ function pairLongIntegers(root: unknown, text: string, spans: readonly number[])
       if (typeof value !== 'number' || Number.isSafeInteger(value)) continue;
       const start = spans[next] as number;
       if (!writtenAfterKey(text, start, key)) return false;
-      const exact = BigInt(text.slice(start, spans[next + 1]));
+      const exact = exactInteger(value, text, start, spans[next + 1] as number);
       // An own "__proto__" is set as a field, not through Object.prototype's setter.
       if (key === '__proto__') Object.defineProperty(record, key, { value: exact });
       else record[key] = exact;
@@ -337,6 +337,31 @@ function pairLongIntegers(root: unknown, text: string, spans: readonly number[])
     }
   }
   return false;
+}
+
+/**
+ * The exact value of the integer literal at `start`..`end`, which `JSON.parse` read as `rounded`.
+ * Below 10^19 a double lies within 1,024 of the integer it was read from, so the literal's last
+ * four digits tell the difference, at about half the cost of reading all its digits again.
+ */
+function exactInteger(rounded: number, text: string, start: number, end: number): bigint {
+  const negative = text.charCodeAt(start) === MINUS;
+  if (end - start > (negative ? 20 : 19)) return BigInt(text.slice(start, end));
+  let last = 0;
+  for (let i = end - 4; i < end; i++) last = last * 10 + text.charCodeAt(i) - DIGIT_0;
+  const magnitude = Math.abs(rounded);
+  let difference = last - (magnitude % 10_000);
+  if (difference > 5_000) difference -= 10_000;
+  else if (difference < -5_000) difference += 10_000;
+  const exact =
+    difference >= 0
+      ? BigInt(magnitude) + smallInteger(difference)
+      : BigInt(magnitude) - smallInteger(-difference);
+  return negative ? -exact : exact;
+}
+
+function smallInteger(n: number): bigint {
+  return n < SMALL_INTEGERS.length ? (SMALL_INTEGERS[n] as bigint) : BigInt(n);
 }
 
 /**
