@@ -8,7 +8,7 @@
  * with `JSON.parse`.
  *
  * The native `JSON.parse` reads every document whose top is an array or an object. Nearly every
- * reply holds only integers a double holds exactly, which one native search of the text settles.
+ * reply holds only integers a double holds exactly, which two native searches of the text settle.
  * In a list of records whose ids lie beyond 2^53, `readJson` reads each such id from its own digits
  * into the result of `JSON.parse` where it can prove which literal is which (see
  * `pairLongIntegers`); otherwise each number `JSON.parse` would round or could not tell from an
@@ -159,14 +159,19 @@ const MINUS = 0x2d;
 const PLUS = 0x2b;
 
 /**
- * A digit right before a point or an "e", or sixteen digits in a row. A number with a fraction or
- * an exponent has the first pair, and only integers of sixteen digits or more can lie beyond 2^53:
- * text with neither holds no number that `JSON.parse` rounds or reads otherwise than written. One
- * native search of the text settles both, at about a fifth of what `JSON.parse` costs on the
- * reference back end's replies. The digits are written out rather than as `[0-9]{15}`, which the
- * engines search position by position.
+ * A number with a fraction or an exponent has a digit right before its point or "e": text without
+ * that pair anywhere holds no such number. One native search settles most replies (lists of names,
+ * counts and HTML answers) at about a fifth of what `JSON.parse` costs. Searched apart from
+ * SIXTEEN_DIGITS: one expression for both costs Chromium half as much again where digits are dense.
  */
-const FRACTION_OR_LONG_INTEGER = new RegExp(`[0-9](?:[.eE]|${'[0-9]'.repeat(15)})`, 'g');
+const DIGIT_BEFORE_POINT_OR_E = /[0-9][.eE]/;
+
+/**
+ * Sixteen digits in a row: only integers that long can lie beyond 2^53. Written out rather than as
+ * `[0-9]{16}`, which the engines search position by position: spelt as sixteen single classes
+ * they skip through the text up to sixteen characters at a time, at a few hundredths of `JSON.parse`.
+ */
+const SIXTEEN_DIGITS = new RegExp('[0-9]'.repeat(16), 'g');
 
 /** The largest integer a double holds exactly, as text of the same length as any 16-digit run. */
 const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
@@ -276,18 +281,16 @@ function markLongIntegers(text: string, spans: readonly number[]): Marked {
  * them; a run inside a string may be too.
  */
 function longIntegerSpans(text: string): number[] | undefined {
+  if (DIGIT_BEFORE_POINT_OR_E.test(text)) return undefined;
   const spans: number[] = [];
   const n = text.length;
-  const search = FRACTION_OR_LONG_INTEGER;
-  search.lastIndex = 0;
+  SIXTEEN_DIGITS.lastIndex = 0;
   // `test` rather than `exec`: no match object per id; the match ends at lastIndex.
-  while (search.test(text)) {
-    let end = search.lastIndex;
-    if (!isDigit(text.charCodeAt(end - 1))) return undefined;
+  while (SIXTEEN_DIGITS.test(text)) {
+    let end = SIXTEEN_DIGITS.lastIndex;
     const digits = end - 16;
     while (end < n && isDigit(text.charCodeAt(end))) end++;
-    // The run's last digit may stand before a point or an "e".
-    search.lastIndex = end - 1;
+    SIXTEEN_DIGITS.lastIndex = end;
     const start = text.charCodeAt(digits - 1) === MINUS ? digits - 1 : digits;
     // A run that continues one before it, or starts with 0, is no integer literal: if it stands
     // outside a string, JSON.parse refuses the text as it would the original.
