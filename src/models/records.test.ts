@@ -126,7 +126,7 @@ describe("reading the back end's FAQ list", () => {
     ]);
   });
 
-  it.each([['5.0'], ['5e0'], ['1E2'], ['-0.0'], ['1.0e3'], [`${BIG}.0`]])(
+  it.each([['5.0'], ['5e0'], ['1E2'], ['1E+2'], ['5e-0'], ['-0.0'], ['1.0e3'], [`${BIG}.0`]])(
     'refuses a number written %s, in a list with big ids',
     (number) => {
       const text = `[${faqText(BIG)},${faqText('2', { number })}]`;
