@@ -145,8 +145,10 @@ export function writeJson(value: JsonValue): string {
 // ---------------------------------------------------------------------------------------------
 // Fast path
 
-/** JSON's whitespace: space, tab, line feed, carriage return. */
-const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+/** JSON's whitespace: space, tab, line feed, carriage return. Compared inline: a Set's lookup costs more. */
+function isWhitespace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -233,7 +235,7 @@ function parseOrFail(text: string): unknown {
 
 function firstNonSpace(text: string): number {
   let i = 0;
-  while (WHITESPACE.has(text.charCodeAt(i))) i++;
+  while (isWhitespace(text.charCodeAt(i))) i++;
   return i;
 }
 
@@ -298,7 +300,7 @@ function longIntegerSpans(text: string): number[] | undefined {
     // outside a string, JSON.parse refuses the text as it would the original.
     if (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(digits) === DIGIT_0) continue;
     if (end - digits === 16 && text.slice(digits, end) <= MAX_SAFE_DIGITS) continue;
-    if (!BEFORE_VALUE.has(text.charCodeAt(start - 1)) || !endsValue(text, end)) continue;
+    if (!isBeforeValue(text.charCodeAt(start - 1)) || !endsValue(text, end)) continue;
     spans.push(start, end);
   }
   return spans;
@@ -375,10 +377,10 @@ function smallInteger(n: number): bigint {
  */
 function writtenAfterKey(text: string, start: number, key: string): boolean {
   let i = start - 1;
-  while (WHITESPACE.has(text.charCodeAt(i))) i--;
+  while (isWhitespace(text.charCodeAt(i))) i--;
   if (text.charCodeAt(i) !== 0x3a) return false;
   i--;
-  while (WHITESPACE.has(text.charCodeAt(i))) i--;
+  while (isWhitespace(text.charCodeAt(i))) i--;
   const open = i - key.length - 1;
   return (
     text.charCodeAt(i) === QUOTE &&
@@ -404,12 +406,14 @@ function isWrittenAsItself(key: string): boolean {
 }
 
 /** Characters after which a value may begin: "[", ",", ":" and whitespace. */
-const BEFORE_VALUE = new Set([0x5b, 0x2c, 0x3a, ...WHITESPACE]);
+function isBeforeValue(c: number): boolean {
+  return c === 0x3a || c === 0x2c || c === 0x5b || isWhitespace(c);
+}
 
 /** Whether the text from `end` on, after any whitespace, goes on as after a value in a container. */
 function endsValue(text: string, end: number): boolean {
   let i = end;
-  while (WHITESPACE.has(text.charCodeAt(i))) i++;
+  while (isWhitespace(text.charCodeAt(i))) i++;
   const c = text.charCodeAt(i);
   return c === 0x2c || c === 0x5d || c === 0x7d;
 }
@@ -589,7 +593,7 @@ function parseExact(text: string, plain = false): unknown {
   };
 
   const skipWhitespace = (): void => {
-    while (i < n && WHITESPACE.has(text.charCodeAt(i))) i++;
+    while (i < n && isWhitespace(text.charCodeAt(i))) i++;
   };
 
   const readString = (): string => {
