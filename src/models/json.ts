@@ -161,14 +161,16 @@ const MINUS = 0x2d;
 const PLUS = 0x2b;
 
 /**
- * A number with a fraction or an exponent has a digit right before its point or "e", and a digit
- * or a sign right after it: text without that anywhere holds no such number. One native search
- * settles most replies (lists of names, counts and HTML answers) at about a sixth of what
- * `JSON.parse` costs; the character after the point or "e" lets Chromium skip through the text
- * faster (0.7 ms against 1.0 on the reference back end's 10,000-FAQ reply). Searched apart from
- * SIXTEEN_DIGITS: one expression for both costs Chromium half as much again where digits are dense.
+ * A number with a fraction or an exponent has a digit right before its point or "e": text without
+ * that pair anywhere holds no such number. One native search settles most replies (lists of names,
+ * counts and HTML answers) at about a quarter of what `JSON.parse` costs; in prose, where a digit
+ * before a full stop comes early, it hands the text to the walk over its strings, which skips long
+ * strings faster than any search through them (asking for the digit or sign after the point or
+ * "e" too was faster on short answers but made a list of long ones search its whole text, 12 ms
+ * against a walk of 6 ms over 19.7 M characters in Chromium). Searched apart from SIXTEEN_DIGITS:
+ * one expression for both costs Chromium half as much again where digits are dense.
  */
-const DIGIT_BEFORE_POINT_OR_E = /[0-9][.eE][-+0-9]/;
+const DIGIT_BEFORE_POINT_OR_E = /[0-9][.eE]/;
 
 /**
  * Sixteen digits in a row: only integers that long can lie beyond 2^53. Written out rather than as
