@@ -4,8 +4,11 @@
  * - `reader_vs_json_parse`: a 10 MB FAQ list;
  * - `reader_vs_json_parse_faqs_10000`, `reader_vs_json_parse_categories_100000`: lists of 10,000
  *   FAQs and of 100,000 categories (target: at most 1.5 each);
- * - `reader_vs_json_parse_categories_100000_64_bit_ids`: the same categories with ids beyond 2^53,
- *   which the exact parser reads;
+ * - `reader_vs_json_parse_reference_faqs_10000`: the reference back end's own reply to a list of
+ *   10,000 FAQs with the demo answers (target: at most 1.5);
+ * - `reader_vs_json_parse_faqs_10000_64_bit_ids`, `reader_vs_json_parse_categories_100000_64_bit_ids`:
+ *   that reply with FAQ and category ids beyond 2^53, and the categories with such ids (target:
+ *   at most 2);
  * - `chromium_…`: the same figures in Chromium, where the app runs, with the reader as built for
  *   production; there also `chromium_source_reviver_vs_json_parse_…`, what a reviver reading
  *   integers from `context.source` would cost instead.
@@ -23,7 +26,8 @@ import { readRecordList } from '../src/models/record_fields.ts';
 import { buildAndServe, launchChromium } from './lib/built_app.ts';
 import { faqListReply } from './lib/faq_reply.ts';
 import { medianTimes } from './lib/measure.ts';
-import type { ReaderFigures } from './lib/reader_figures.ts';
+import type { ReaderFigures, ReferenceReplies } from './lib/reader_figures.ts';
+import { referenceFaqListReply } from './lib/reference_reply.ts';
 
 const REPLY_BYTES = 10 * 1024 * 1024;
 
@@ -41,7 +45,7 @@ function losslessExact(text: string): unknown {
  * sources, each call across modules goes through the test loader's module objects, which costs
  * the reader's inner loops a share that the app never pays.
  */
-async function inNode(): Promise<ReaderFigures> {
+async function inNode(reference: ReferenceReplies): Promise<ReaderFigures> {
   const built = await bundle({
     input: fileURLToPath(new URL('lib/reader_figures.ts', import.meta.url)),
     write: false,
@@ -54,14 +58,16 @@ async function inNode(): Promise<ReaderFigures> {
   try {
     const file = join(folder, 'reader_figures.mjs');
     writeFileSync(file, chunk.code);
-    const loaded: { readerFigures: () => ReaderFigures } = await import(pathToFileURL(file).href);
-    return loaded.readerFigures();
+    const loaded: { readerFigures: (reference: ReferenceReplies) => ReaderFigures } = await import(
+      /* @vite-ignore */ pathToFileURL(file).href
+    );
+    return loaded.readerFigures(reference);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-async function inChromium(): Promise<ReaderFigures> {
+async function inChromium(reference: ReferenceReplies): Promise<ReaderFigures> {
   const page = await buildAndServe('ulo-reader-bench-', { page: 'bench/reader_page' });
   // gc() in the page, so that each timed run starts after a full collection as in Node.
   const browser = await launchChromium(['--js-flags=--expose-gc']);
@@ -69,7 +75,10 @@ async function inChromium(): Promise<ReaderFigures> {
     const tab = await browser.newPage();
     await tab.goto(page.origin);
     await tab.waitForFunction(() => window.readerFigures !== undefined);
-    return await tab.evaluate(() => (window.readerFigures as NonNullable<typeof window.readerFigures>)());
+    return await tab.evaluate(
+      (replies) => (window.readerFigures as NonNullable<typeof window.readerFigures>)(replies),
+      reference,
+    );
   } finally {
     await browser.close();
     page.close();
@@ -93,9 +102,13 @@ export default async function run(): Promise<Record<string, number>> {
   process.stderr.write(
     `median ms: JSON.parse ${times.jsonParse.toFixed(1)}, reader ${times.reader.toFixed(1)}, lossless-json ${lossless.toFixed(1)}\n`,
   );
-  const node = await inNode();
+  const reference: ReferenceReplies = {
+    faqs: await referenceFaqListReply(10_000),
+    faqsWith64BitIds: await referenceFaqListReply(10_000, { firstId: 2n ** 62n }),
+  };
+  const node = await inNode(reference);
   for (const note of node.notes) process.stderr.write(`node: ${note}\n`);
-  const chromium = await inChromium();
+  const chromium = await inChromium(reference);
   for (const note of chromium.notes) process.stderr.write(`chromium: ${note}\n`);
   return {
     reader_vs_json_parse: times.reader / times.jsonParse,

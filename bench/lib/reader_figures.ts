@@ -2,6 +2,8 @@
  * The JSON reader's figures, measured in whichever engine runs this: Node for the harness, and
  * Chromium through bench/reader_page. Each figure is the median time of reading a reply into
  * records over the median time of a bare `JSON.parse` of the same text, the two taking turns.
+ * The reference back end's own replies are made by the harness (bench/lib/reference_reply.ts)
+ * and handed in.
  */
 
 import { Faq } from '../../src/models/faq.ts';
@@ -47,18 +49,29 @@ interface Case {
   read: (text: string) => (Faq | FaqCategory)[];
 }
 
+/** The reference back end's reply to a list of 10,000 FAQs, and the same with ids beyond 2^53. */
+export interface ReferenceReplies {
+  faqs: string;
+  faqsWith64BitIds: string;
+}
+
 export interface ReaderFigures {
   figures: Record<string, number>;
   notes: string[];
 }
 
 /** Reads each reply into records and checks the records against `JSON.parse` before timing. */
-export function readerFigures({ rounds = 15 }: { rounds?: number } = {}): ReaderFigures {
+export function readerFigures(
+  reference: ReferenceReplies,
+  { rounds = 15 }: { rounds?: number } = {},
+): ReaderFigures {
   const cases: Case[] = [
+    { name: 'reference_faqs_10000', text: reference.faqs, read: readFaqs },
+    { name: 'faqs_10000_64_bit_ids', text: reference.faqsWith64BitIds, read: readFaqs },
     { name: 'faqs_10000', text: faqListReply({ faqs: 10_000 }), read: readFaqs },
     { name: 'categories_100000', text: categoryListReply(100_000), read: readCategories },
     {
-      // Ids beyond 2^53: the whole text goes through the exact parser.
+      // Ids beyond 2^53: each is marked in the text before JSON.parse reads it.
       name: 'categories_100000_64_bit_ids',
       text: categoryListReply(100_000, { firstId: 2n ** 62n }),
       read: readCategories,

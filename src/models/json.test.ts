@@ -41,11 +41,28 @@ function exactOracle(text: string): unknown {
   });
 }
 
-/** Extra text that sends any document down the exact parser: no short plain integers only. */
-function viaExactPath(text: string): JsonValue {
-  const wrapped = parseJson(`[${text},0.5]`);
+/** The exact parser's reading: JSON.parse refusing every text leaves it to that parser. */
+function exactly<T>(read: () => T): T {
+  const native = vi.spyOn(JSON, 'parse').mockImplementation(() => {
+    throw new SyntaxError('refused for the test');
+  });
+  try {
+    return read();
+  } finally {
+    native.mockRestore();
+  }
+}
+
+const viaExactPath = (text: string): JsonValue => exactly(() => parseJson(text));
+
+/**
+ * Extra text that has the numbers outside strings found by walking the strings: a string that
+ * holds a long integer standing as a value would, which the quick search cannot tell from one.
+ */
+function viaStringWalk(text: string): JsonValue {
+  const wrapped = parseJson(`["x,12345678901234567890]",${text}]`);
   if (!Array.isArray(wrapped)) throw new Error('expected an array');
-  return wrapped[0] as JsonValue;
+  return wrapped[1] as JsonValue;
 }
 
 /** readJson's values as the exact oracle gives them: integers as bigint, other numbers unboxed. */
@@ -62,10 +79,12 @@ function exactPlain(value: PlainJson): unknown {
 const readExact = (text: string): unknown => readJson(text, exactPlain);
 
 /** readJson through the exact parser, as viaExactPath does for parseJson. */
-function readViaExactPath(text: string): unknown {
-  const wrapped = readExact(`[${text},0.5]`);
+const readViaExactPath = (text: string): unknown => exactly(() => readExact(text));
+
+function readViaStringWalk(text: string): unknown {
+  const wrapped = readExact(`["x,12345678901234567890]",${text}]`);
   if (!Array.isArray(wrapped)) throw new Error('expected an array');
-  return wrapped[0];
+  return wrapped[1];
 }
 
 const map = (...entries: [string, JsonValue][]): JsonObject => new Map(entries);
@@ -99,10 +118,12 @@ describe('parseJson numbers', () => {
     // Inside a document, and next to a fraction that forces the exact parser.
     expect(parseJson(`[1,${text}]`)).toStrictEqual([1n, expected]);
     expect(viaExactPath(text)).toStrictEqual(expected);
+    expect(viaStringWalk(`[1,${text}]`)).toStrictEqual([1n, expected]);
     for (const read of [readExact, readViaExactPath]) {
       expect(read(text)).toStrictEqual(expected);
       expect(read(`[1,${text}]`)).toStrictEqual([1n, expected]);
     }
+    expect(readViaStringWalk(`[1,${text}]`)).toStrictEqual([1n, expected]);
   });
 
   it('gives readJson the integers as integers and the rest boxed, on both routes', () => {
@@ -115,7 +136,7 @@ describe('parseJson numbers', () => {
     }
   });
 
-  it('reads again exactly when a record meets an integer JSON.parse rounded, and only then', () => {
+  it('reads a big id exactly with one call of read, and lets its failures through', () => {
     const seen: unknown[] = [];
     const ids = (text: string) =>
       readJson(text, (value) => {
@@ -123,10 +144,8 @@ describe('parseJson numbers', () => {
         return (value as { id: number | bigint }[]).map((item) => integerOf(item.id));
       });
     expect(ids('[{"id":1},{"id":9007199254740993}]')).toStrictEqual([1n, 9007199254740993n]);
-    expect(seen).toHaveLength(2);
-    seen.length = 0;
     expect(ids('[{"id":1},{"id":9007199254740991}]')).toStrictEqual([1n, 9007199254740991n]);
-    expect(seen).toHaveLength(1);
+    expect(seen).toHaveLength(2);
     const failure = new Error('not a record');
     expect(() =>
       readJson('[1]', () => {
@@ -272,20 +291,97 @@ describe('parseJson objects and strings', () => {
     }
   });
 
-  it('takes the native route for a document of plain short integers, and not otherwise', () => {
+  it.each<[string, string, string[]]>([
+    ['plain short integers, fractions in strings', '[{"id":1,"t":"1.5e3 \\" 2.5"},true]', ['text']],
+    ['an integer beyond 2^53', '[{"id":1},{"id":9007199254740993}]', ['text']],
+    [
+      'integers beyond 2^53 as fields of records, spaced',
+      '[ { "id" : 9007199254740993 ,"n":2,\n"categoryId":\t-9007199254740995}, {"__proto__":12345678901234567890} ]',
+      ['text'],
+    ],
+    ['a fraction and an exponent', '[{"id":1},2.5,1e3]', ['marked']],
+    [
+      'a long integer standing as a value would in a string',
+      '["a,9007199254740993]",1]',
+      ['text', 'marked', 'text'],
+    ],
+    ['a long integer in a string otherwise', '["a 9007199254740993 b",1]', ['text']],
+    ['not JSON', '[9007199254740993,]', ['text']],
+    // Integers that round alike, where only the text's order tells them apart: each is marked.
+    ['a long integer in the array at the top', '[9007199254740993,9007199254740992]', ['text', 'marked']],
+    [
+      'a long integer in a nested object',
+      '[{"x":{"id":9007199254740993},"id":9007199254740992}]',
+      ['text', 'marked'],
+    ],
+    [
+      'a long integer in an object at the top',
+      '{"id":9007199254740993,"b":9007199254740992}',
+      ['text', 'marked'],
+    ],
+    [
+      'a duplicate key moving a long integer before another',
+      '[{"a":1,"b":9007199254740993,"a":9007199254740992}]',
+      ['text', 'marked'],
+    ],
+    [
+      'an integer-like key listed before the fields written first',
+      '[{"b":9007199254740993,"1":9007199254740992}]',
+      ['text', 'marked'],
+    ],
+    [
+      'a long integer overwritten, and one standing as a value would in a string',
+      '[{"id":9007199254740993,"s":"x:9007199254740997,","id":9007199254740995}]',
+      ['text', 'marked', 'marked'],
+    ],
+    ['a key written with an escape', '[{"i\\u0064":9007199254740993}]', ['text', 'marked']],
+    ['a key holding an escaped quote', '[{"a\\"id":9007199254740993}]', ['text', 'marked']],
+  ])('has JSON.parse read a document of %s, as often as it must', (_name, text, texts) => {
     const native = vi.spyOn(JSON, 'parse');
-    parseJson('[{"id":1,"t":"1.5e3 \\" 2.5"},true,false]');
+    let read: unknown;
+    let failure: unknown;
+    try {
+      read = unordered(readExact(text));
+    } catch (e) {
+      failure = e;
+    }
+    expect(native.mock.calls.map(([given]) => (given === text ? 'text' : 'marked'))).toStrictEqual(texts);
+    native.mockRestore();
+    if (failure === undefined) expect(read).toStrictEqual(unordered(exactOracle(text)));
+    else expect(failure).toBeInstanceOf(JsonSyntaxError);
+  });
+
+  it('reads long integers in records exactly, whatever their last digits and sign', () => {
+    const next = seededRandom(2063);
+    const literals = ['9007199254740992', '-9007199254740993', '9999999999999999999', '10000000000000000001'];
+    for (let n = 0; n < 3000; n++) {
+      const digits = 16 + Math.floor(next() * 5);
+      let literal = String(1 + Math.floor(next() * 9));
+      while (literal.length < digits) literal += String(Math.floor(next() * 10));
+      // Runs of nines and zeros at the end, where the rounded value and the literal differ in more digits.
+      if (n % 3 === 0) literal = literal.slice(0, -4) + pickEnd(next);
+      literals.push(next() < 0.3 ? `-${literal}` : literal);
+    }
+    const text = `[${literals.map((id) => `{"id":${id},"n":1}`).join(',')}]`;
+    const native = vi.spyOn(JSON, 'parse');
+    const ids = readJson(text, (value) =>
+      (value as { id: number | bigint }[]).map((item) => integerOf(item.id)),
+    );
     expect(native).toHaveBeenCalledTimes(1);
-    native.mockClear();
-    readJson('[{"id":1,"t":"1.5e3"}]', (v) => v);
-    expect(native).toHaveBeenCalledTimes(1);
-    native.mockClear();
-    parseJson('[{"id":1},2.5]');
-    parseJson('[1e3]');
-    readJson('[{"id":1},2.5]', (v) => v);
+    expect(ids).toStrictEqual(literals.map((id) => BigInt(id)));
+  });
+
+  it('leaves only bare values at the top to the exact parser', () => {
+    const native = vi.spyOn(JSON, 'parse');
+    expect(parseJson(' 9007199254740993 ')).toBe(9007199254740993n);
+    expect(readExact('"x"')).toBe('x');
     expect(native).not.toHaveBeenCalled();
   });
 });
+
+function pickEnd(next: () => number): string {
+  return ['9999', '0000', '0001', '9998', '5000', '4999', '0512', '9488'][Math.floor(next() * 8)] as string;
+}
 
 describe('parseJson syntax errors', () => {
   it.each<[string, number]>([
@@ -456,8 +552,10 @@ describe('parseJson on generated documents', () => {
       const oracle = unordered(exactOracle(text));
       expect(unordered(fast), text).toStrictEqual(oracle);
       expect(shape(viaExactPath(text)), text).toStrictEqual(shape(fast));
+      expect(shape(viaStringWalk(text)), text).toStrictEqual(shape(fast));
       expect(unordered(readExact(text)), text).toStrictEqual(oracle);
       expect(unordered(readViaExactPath(text)), text).toStrictEqual(oracle);
+      expect(unordered(readViaStringWalk(text)), text).toStrictEqual(oracle);
     }
   });
 

@@ -7,17 +7,21 @@
  * Duplicate keys: the last value wins and the key keeps the position of its first occurrence, as
  * with `JSON.parse`.
  *
- * Reading has two paths that give the same result. Nearly every reply holds only short plain
- * integers, so a quick scan checks for that and lets the native `JSON.parse` do the work; `parseJson`
- * then walks the result to turn numbers into `bigint` and objects into `Map`s, and `readJson` leaves
- * the numbers to the record reader (`integerOf`). Anything that cannot be converted exactly (a
- * fraction or exponent, an integer beyond 2^53, for `parseJson` an integer-like key whose position
- * `JSON.parse` would have changed or very deep nesting) goes to the exact hand-written parser instead.
+ * The native `JSON.parse` reads every document whose top is an array or an object. Nearly every
+ * reply holds only integers a double holds exactly, which two native searches of the text settle.
+ * In a list of records whose ids lie beyond 2^53, `readJson` reads each such id from its own digits
+ * into the result of `JSON.parse` where it can prove which literal is which (see
+ * `pairLongIntegers`); otherwise each number `JSON.parse` would round or could not tell from an
+ * integer (a fraction or exponent, an integer beyond 2^53) is replaced in the text by a mark before
+ * parsing and read from its own digits afterwards (see `parseNative`). Either way only those
+ * literals are read by hand. The hand-written exact parser is left to text that is not JSON (it
+ * says where) and to bare values; `parseJson` also sends it an integer-like key, whose position
+ * `JSON.parse` would have changed, and very deep nesting.
  *
  * `JSON.parse` with a reviver is no way out: Chromium calls it for every value, and even a reviver
  * that returns what it gets costs ten times `JSON.parse` on a list of 100,000 small records, more
  * than the hand-written parser; reading the literals from the reviver's `context.source` costs more
- * still (see bench/reader.bench.ts).
+ * still, and older engines give no `context.source` (see bench/reader.bench.ts).
  */
 
 export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
@@ -35,7 +39,7 @@ export class NonInteger {
 /**
  * JSON as `readJson` gives it: arrays as arrays, objects as plain objects (own keys; integer-like
  * keys are not kept in their written order), and numbers as
- * - `number`: an integer literal as `JSON.parse` read it; its exact value is `integerOf(n)`;
+ * - `number`: an integer literal that `JSON.parse` read exactly; as a bigint it is `integerOf(n)`;
  * - `bigint`: an integer literal, exact;
  * - `NonInteger`: any other number.
  */
@@ -56,16 +60,10 @@ export function isPlainObject(value: PlainJson | undefined): value is PlainObjec
 
 /** Reads JSON text. Throws `JsonSyntaxError` (with the position) on text that is not JSON. */
 export function parseJson(text: string): JsonValue {
-  if (onlyPlainIntegers(text)) {
-    let native: unknown;
+  const native = parseNative(text);
+  if (native !== undefined) {
     try {
-      native = JSON.parse(text);
-    } catch {
-      // The exact parser rejects the same texts and says where.
-      return parseExact(text) as JsonValue;
-    }
-    try {
-      return fromNative(native);
+      return fromNative(native.value, native.literals);
     } catch (e) {
       if (e !== NOT_EXACT && !(e instanceof RangeError)) throw e;
     }
@@ -75,22 +73,17 @@ export function parseJson(text: string): JsonValue {
 
 /**
  * Reads JSON text and gives it to `read` as plain values (see PlainJson), for readers that pick
- * known fields: they read the objects `JSON.parse` built, with no second pass over the document.
- * `read` may be called twice: when it meets an integer that `JSON.parse` could not hold exactly
- * (`integerOf` tells it), the text is read again by the exact parser and `read` starts over, so
- * it must have no effects. Throws `JsonSyntaxError` as `parseJson` does.
+ * known fields: they read the objects `JSON.parse` built, with no second pass over the document
+ * unless it holds numbers that `JSON.parse` cannot keep as written. `read` is called once; only
+ * should it meet a number that `JSON.parse` rounded (`integerOf` tells it), the text is read again
+ * by the exact parser and `read` starts over, so it must have no effects. Throws
+ * `JsonSyntaxError` as `parseJson` does.
  */
 export function readJson<T>(text: string, read: (value: PlainJson) => T): T {
-  if (onlyPlainIntegers(text)) {
-    let native: PlainJson;
+  const native = parseNative(text, true);
+  if (native !== undefined) {
     try {
-      native = JSON.parse(text);
-    } catch {
-      // The exact parser rejects the same texts and says where.
-      return read(parseExact(text, true) as PlainJson);
-    }
-    try {
-      return read(native);
+      return read(resolveMarks(native.value, native.literals));
     } catch (e) {
       if (e !== NOT_EXACT) throw e;
     }
@@ -105,8 +98,8 @@ export function readJson<T>(text: string, read: (value: PlainJson) => T): T {
 const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 /**
- * The exact value of an integer of `readJson`'s values. Only for use inside its `read`: an integer
- * beyond what `JSON.parse` holds exactly makes it read the text again.
+ * The exact value of an integer of `readJson`'s values. Only for use inside its `read`: a number
+ * that `JSON.parse` rounded (which `readJson` never hands on) makes it read the text again.
  */
 export function integerOf(value: number | bigint): bigint {
   if (typeof value === 'bigint') return value;
@@ -152,6 +145,11 @@ export function writeJson(value: JsonValue): string {
 // ---------------------------------------------------------------------------------------------
 // Fast path
 
+/** JSON's whitespace: space, tab, line feed, carriage return. Compared inline: a Set's lookup costs more. */
+function isWhitespace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const DOT = 0x2e;
@@ -159,22 +157,276 @@ const UPPER_E = 0x45;
 const LOWER_E = 0x65;
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
 
 /**
  * A number with a fraction or an exponent has a digit right before its point or "e": text without
- * that pair anywhere holds integers only. One native search over the text settles most replies
- * (lists of short names and counts) at a tenth of what `JSON.parse` costs; only text that has the
- * pair, in a string or not, is scanned.
+ * that pair anywhere holds no such number. One native search settles most replies (lists of names,
+ * counts and HTML answers) at about a quarter of what `JSON.parse` costs; in prose, where a digit
+ * before a full stop comes early, it hands the text to the walk over its strings, which skips long
+ * strings faster than any search through them (asking for the digit or sign after the point or
+ * "e" too was faster on short answers but made a list of long ones search its whole text, 12 ms
+ * against a walk of 6 ms over 19.7 M characters in Chromium). Searched apart from SIXTEEN_DIGITS:
+ * one expression for both costs Chromium half as much again where digits are dense.
  */
 const DIGIT_BEFORE_POINT_OR_E = /[0-9][.eE]/;
 
 /**
- * True when no number outside the strings has a fraction or an exponent. Strings are skipped with
- * `indexOf`, which is far faster than looking at each of their characters. Text that is not JSON
- * may pass; `JSON.parse` then rejects it.
+ * Sixteen digits in a row: only integers that long can lie beyond 2^53. Written out rather than as
+ * `[0-9]{16}`, which the engines search position by position: spelt as sixteen single classes
+ * they skip through the text up to sixteen characters at a time, at a few hundredths of `JSON.parse`.
  */
-function onlyPlainIntegers(text: string): boolean {
-  if (!DIGIT_BEFORE_POINT_OR_E.test(text)) return true;
+const SIXTEEN_DIGITS = new RegExp('[0-9]'.repeat(16), 'g');
+
+/** The largest integer a double holds exactly, as text of the same length as any 16-digit run. */
+const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
+
+const NUMBER_LITERAL = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?$/;
+
+/**
+ * What `JSON.parse` read, and the literals of the numbers it could not have kept as written (a
+ * fraction or exponent, an integer beyond 2^53). Those were each replaced before parsing by a tab
+ * and a mark: the number k + 0.5 for the k-th literal. Every other number in the text is then an
+ * integer that a double holds exactly, so a number that is not an integer is a mark.
+ */
+interface Native {
+  value: unknown;
+  literals: string[];
+}
+
+/**
+ * Reads text with `JSON.parse`, having marked the numbers it would round; undefined when only the
+ * exact parser can tell (text that is not JSON, a bare value at the top).
+ *
+ * Long integers are found by a native search and marked without knowing whether each sits in a
+ * string. A mark begins with a tab, which JSON allows between tokens but never raw inside a string:
+ * had any sat in a string, `JSON.parse` refuses the marked text, and the text is marked again,
+ * walking its strings. So is text with a digit before a point or an "e" anywhere.
+ */
+function parseNative(text: string, plain = false): Native | undefined {
+  const first = text.charCodeAt(firstNonSpace(text));
+  if (first !== 0x5b && first !== 0x7b) return undefined;
+  const spans = longIntegerSpans(text);
+  const walk = spans === undefined;
+  if (!walk && (spans.length === 0 || plain)) {
+    const value = parseOrFail(text);
+    if (value === FAILED) return undefined;
+    if (spans.length === 0 || pairLongIntegers(value, text, spans)) return { value, literals: [] };
+    // Not provably paired: what pairLongIntegers changed is dropped with the rest of this reading.
+  }
+  let marked = walk ? markOutsideStrings(text) : markLongIntegers(text, spans);
+  let value = parseOrFail(marked.text);
+  if (value === FAILED && !walk && marked.literals.length > 0) {
+    marked = markOutsideStrings(text);
+    value = parseOrFail(marked.text);
+  }
+  return value === FAILED ? undefined : { value, literals: marked.literals };
+}
+
+const FAILED = Symbol('not parsed');
+
+function parseOrFail(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // The exact parser rejects the same texts and says where.
+    return FAILED;
+  }
+}
+
+function firstNonSpace(text: string): number {
+  let i = 0;
+  while (isWhitespace(text.charCodeAt(i))) i++;
+  return i;
+}
+
+interface Marked {
+  text: string;
+  literals: string[];
+}
+
+/** Replaces the literal at `start`..`end` of `text` by its mark (see Native). */
+class Marker {
+  readonly literals: string[] = [];
+  // Joined once at the end: a string built by `+=` is a tree of pieces that JSON.parse flattens first.
+  private readonly pieces: string[] = [];
+  private copied = 0;
+
+  constructor(private readonly text: string) {}
+
+  mark(start: number, end: number): void {
+    this.pieces.push(this.text.slice(this.copied, start), `\t${this.literals.length}.5`);
+    this.literals.push(this.text.slice(start, end));
+    this.copied = end;
+  }
+
+  result(): Marked {
+    if (this.literals.length === 0) return { text: this.text, literals: this.literals };
+    this.pieces.push(this.text.slice(this.copied));
+    return { text: this.pieces.join(''), literals: this.literals };
+  }
+}
+
+/**
+ * Marks the integers of sixteen digits or more that a double cannot hold, wherever they stand as a
+ * value would (after "[", ",", ":" or whitespace; then, after any whitespace, "]", "}" or ","); any
+ * of them in a string makes `JSON.parse` refuse the marked text. Only used on text without
+ * fractions or exponents anywhere.
+ */
+function markLongIntegers(text: string, spans: readonly number[]): Marked {
+  const marker = new Marker(text);
+  for (let k = 0; k < spans.length; k += 2) marker.mark(spans[k] as number, spans[k + 1] as number);
+  return marker.result();
+}
+
+/**
+ * Where the integers of sixteen digits or more that a double cannot hold may stand as values (see
+ * markLongIntegers), as start and end offsets one after the other, in text order; undefined as
+ * soon as a digit stands before a point or an "e". Every such literal outside the strings is among
+ * them; a run inside a string may be too.
+ */
+function longIntegerSpans(text: string): number[] | undefined {
+  if (DIGIT_BEFORE_POINT_OR_E.test(text)) return undefined;
+  const spans: number[] = [];
+  const n = text.length;
+  SIXTEEN_DIGITS.lastIndex = 0;
+  // `test` rather than `exec`: no match object per id; the match ends at lastIndex.
+  while (SIXTEEN_DIGITS.test(text)) {
+    let end = SIXTEEN_DIGITS.lastIndex;
+    const digits = end - 16;
+    while (end < n && isDigit(text.charCodeAt(end))) end++;
+    SIXTEEN_DIGITS.lastIndex = end;
+    const start = text.charCodeAt(digits - 1) === MINUS ? digits - 1 : digits;
+    // A run that continues one before it, or starts with 0, is no integer literal: if it stands
+    // outside a string, JSON.parse refuses the text as it would the original.
+    if (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(digits) === DIGIT_0) continue;
+    if (end - digits === 16 && text.slice(digits, end) <= MAX_SAFE_DIGITS) continue;
+    if (!isBeforeValue(text.charCodeAt(start - 1)) || !endsValue(text, end)) continue;
+    spans.push(start, end);
+  }
+  return spans;
+}
+
+/**
+ * Gives back, in `JSON.parse`'s own result, the exact value of every integer it rounded, read from
+ * `spans` (longIntegerSpans) without a marked copy of the text; false when that pairing is not
+ * certain, and the text must be marked instead. Pairs the rounded numbers in the order `JSON.parse`
+ * lists them with the spans in text order, which is only certain when:
+ * - every one is a field of an object that is an item of the array at the top, as the ids of a
+ *   list of records are: `JSON.parse` keeps an array's order, so only an object's own fields can
+ *   be listed otherwise than written (integer-like keys first, a duplicate key where it first
+ *   stood);
+ * - the key written before each span is the field's own key: two rounded fields of one object
+ *   have different keys (a key written twice over a rounded number would have lost one), so a
+ *   field listed otherwise than written would meet another's key;
+ * - there are as many rounded numbers as spans. A literal outside the strings is always a span,
+ *   and a literal overwritten by a later one of the same key is not in the result: as many of them
+ *   as spans means no span lay in a string and none was overwritten.
+ * So the walk stops at the last span: no rounded number can be left after it.
+ */
+function pairLongIntegers(root: unknown, text: string, spans: readonly number[]): boolean {
+  if (!Array.isArray(root)) return false;
+  let next = 0;
+  for (let i = 0; i < root.length; i++) {
+    const item: unknown = root[i];
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+    const record = item as Record<string, unknown>;
+    for (const key in record) {
+      const value = record[key];
+      if (typeof value !== 'number' || Number.isSafeInteger(value)) continue;
+      const start = spans[next] as number;
+      if (!writtenAfterKey(text, start, key)) return false;
+      const exact = exactInteger(value, text, start, spans[next + 1] as number);
+      // An own "__proto__" is set as a field, not through Object.prototype's setter.
+      if (key === '__proto__') Object.defineProperty(record, key, { value: exact });
+      else record[key] = exact;
+      next += 2;
+      if (next === spans.length) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * The exact value of the integer literal at `start`..`end`, which `JSON.parse` read as `rounded`.
+ * Below 10^19 a double lies within 1,024 of the integer it was read from, so the literal's last
+ * four digits tell the difference, at about half the cost of reading all its digits again.
+ */
+function exactInteger(rounded: number, text: string, start: number, end: number): bigint {
+  const negative = text.charCodeAt(start) === MINUS;
+  if (end - start > (negative ? 20 : 19)) return BigInt(text.slice(start, end));
+  let last = 0;
+  for (let i = end - 4; i < end; i++) last = last * 10 + text.charCodeAt(i) - DIGIT_0;
+  const magnitude = Math.abs(rounded);
+  let difference = last - (magnitude % 10_000);
+  if (difference > 5_000) difference -= 10_000;
+  else if (difference < -5_000) difference += 10_000;
+  const exact =
+    difference >= 0
+      ? BigInt(magnitude) + smallInteger(difference)
+      : BigInt(magnitude) - smallInteger(-difference);
+  return negative ? -exact : exact;
+}
+
+function smallInteger(n: number): bigint {
+  return n < SMALL_INTEGERS.length ? (SMALL_INTEGERS[n] as bigint) : BigInt(n);
+}
+
+/**
+ * Whether the text right before `start` is `"key":`, with any whitespace around the colon, for a
+ * key written as itself (no escapes) and a quote before it that no backslash escapes.
+ */
+function writtenAfterKey(text: string, start: number, key: string): boolean {
+  let i = start - 1;
+  while (isWhitespace(text.charCodeAt(i))) i--;
+  if (text.charCodeAt(i) !== 0x3a) return false;
+  i--;
+  while (isWhitespace(text.charCodeAt(i))) i--;
+  const open = i - key.length - 1;
+  return (
+    text.charCodeAt(i) === QUOTE &&
+    text.charCodeAt(open) === QUOTE &&
+    text.charCodeAt(open - 1) !== BACKSLASH &&
+    text.startsWith(key, open + 1) &&
+    isWrittenAsItself(key)
+  );
+}
+
+/** The last key found to need no escape: records repeat the same few keys. */
+let plainKey = '';
+
+/** Whether JSON writes `key` as itself: no quote, backslash or control character in it. */
+function isWrittenAsItself(key: string): boolean {
+  if (key === plainKey) return true;
+  for (let k = 0; k < key.length; k++) {
+    const c = key.charCodeAt(k);
+    if (c === QUOTE || c === BACKSLASH || c < 0x20) return false;
+  }
+  plainKey = key;
+  return true;
+}
+
+/** Characters after which a value may begin: "[", ",", ":" and whitespace. */
+function isBeforeValue(c: number): boolean {
+  return c === 0x3a || c === 0x2c || c === 0x5b || isWhitespace(c);
+}
+
+/** Whether the text from `end` on, after any whitespace, goes on as after a value in a container. */
+function endsValue(text: string, end: number): boolean {
+  let i = end;
+  while (isWhitespace(text.charCodeAt(i))) i++;
+  const c = text.charCodeAt(i);
+  return c === 0x2c || c === 0x5d || c === 0x7d;
+}
+
+/**
+ * Marks every number outside the strings that has a fraction or an exponent or is an integer
+ * beyond 2^53. Strings are skipped with `indexOf`, which is far faster than looking at each of
+ * their characters. Text that is not JSON may be marked anyhow; `JSON.parse` then rejects it.
+ */
+function markOutsideStrings(text: string): Marked {
+  const marker = new Marker(text);
   const n = text.length;
   let i = 0;
   while (i < n) {
@@ -188,19 +440,80 @@ function onlyPlainIntegers(text: string): boolean {
         if ((end - 1 - k) % 2 === 0) break;
         end = text.indexOf('"', end + 1);
       }
-      if (end === -1) return false;
+      if (end === -1) break;
       i = end + 1;
       continue;
     }
-    // Outside strings "e" also occurs in true and false, but there it never follows a digit.
-    if (c === DOT || c === UPPER_E) return false;
-    if (c === LOWER_E) {
-      const before = text.charCodeAt(i - 1);
-      if (before >= DIGIT_0 && before <= DIGIT_9) return false;
+    if (c !== MINUS && !isDigit(c)) {
+      i++;
+      continue;
     }
-    i++;
+    let end = i + 1;
+    let exact = true;
+    for (; end < n; end++) {
+      const d = text.charCodeAt(end);
+      if (d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) exact = false;
+      else if (!isDigit(d)) break;
+    }
+    const rounded = !exact || (end - i > 15 && !Number.isSafeInteger(Number(text.slice(i, end))));
+    if (rounded && NUMBER_LITERAL.test(text.slice(i, end))) marker.mark(i, end);
+    i = end;
+  }
+  return marker.result();
+}
+
+/** The value a mark stands for (see Native), as `readJson` gives it. */
+function plainLiteral(literal: string): bigint | NonInteger {
+  return isIntegerLiteral(literal) ? BigInt(literal) : new NonInteger(Number(literal));
+}
+
+/** Whether a marked literal (a valid JSON number) has neither fraction nor exponent. */
+function isIntegerLiteral(literal: string): boolean {
+  for (let i = 0; i < literal.length; i++) {
+    const c = literal.charCodeAt(i);
+    if (c === DOT || c === LOWER_E || c === UPPER_E) return false;
   }
   return true;
+}
+
+/** Whether a number of `JSON.parse`'s result is a mark rather than an integer of the text. */
+const isMark = (value: number): boolean => value % 1 !== 0;
+
+/**
+ * Puts back in place of each mark the value it stands for, in `JSON.parse`'s own arrays and
+ * objects, so that `readJson`'s readers see numbers as written. Keeps its own stack, as the
+ * exact parser does, and stops once every mark is back.
+ */
+function resolveMarks(root: unknown, literals: string[]): PlainJson {
+  let left = literals.length;
+  const stack: unknown[] = left > 0 ? [root] : [];
+  const resolve = (value: number) => {
+    left--;
+    return plainLiteral(literals[value - 0.5] as string);
+  };
+  while (stack.length > 0 && left > 0) {
+    const container = stack.pop();
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const item: unknown = container[i];
+        if (typeof item === 'number') {
+          if (isMark(item)) container[i] = resolve(item);
+        } else if (typeof item === 'object' && item !== null) stack.push(item);
+      }
+    } else {
+      const object = container as Record<string, unknown>;
+      for (const key in object) {
+        const item = object[key];
+        if (typeof item === 'number') {
+          if (!isMark(item)) continue;
+          // An own "__proto__" is set as a field, not through Object.prototype's setter.
+          if (key === '__proto__') Object.defineProperty(object, key, { value: resolve(item) });
+          else object[key] = resolve(item);
+        } else if (typeof item === 'object' && item !== null) stack.push(item);
+      }
+    }
+  }
+  return root as PlainJson;
 }
 
 /** Thrown inside the walk or a record reader when `JSON.parse`'s result cannot be converted exactly. */
@@ -209,23 +522,26 @@ const NOT_EXACT = Symbol('not exact');
 const INTEGER_KEY = /^(?:0|[1-9][0-9]*)$/;
 
 /**
- * Converts what `JSON.parse` returned, knowing every number in the text was written as a plain
- * integer. A safe integer is then exact; a larger literal rounded to a double beyond 2^53 - 1.
+ * Converts what `JSON.parse` returned from marked text (see Native): a safe integer is then exact,
+ * and any other number is a mark.
  */
-function fromNative(value: unknown): JsonValue {
+function fromNative(value: unknown, literals: readonly string[]): JsonValue {
   switch (typeof value) {
     case 'string':
     case 'boolean':
       return value;
-    case 'number':
-      if (!Number.isSafeInteger(value)) throw NOT_EXACT;
-      return BigInt(value);
+    case 'number': {
+      if (Number.isSafeInteger(value)) return BigInt(value);
+      const literal = literals[value - 0.5];
+      if (literal === undefined) throw NOT_EXACT;
+      return isIntegerLiteral(literal) ? BigInt(literal) : Number(literal);
+    }
     case 'object': {
       if (value === null) return null;
       if (Array.isArray(value)) {
         const n = value.length;
         const out = new Array<JsonValue>(n);
-        for (let i = 0; i < n; i++) out[i] = fromNative(value[i]);
+        for (let i = 0; i < n; i++) out[i] = fromNative(value[i], literals);
         return out;
       }
       const record = value as Record<string, unknown>;
@@ -235,7 +551,7 @@ function fromNative(value: unknown): JsonValue {
       const first = keys[0];
       if (first !== undefined && INTEGER_KEY.test(first)) throw NOT_EXACT;
       const out: JsonObject = new Map();
-      for (const key of keys) out.set(key, fromNative(record[key]));
+      for (const key of keys) out.set(key, fromNative(record[key], literals));
       return out;
     }
   }
@@ -244,8 +560,6 @@ function fromNative(value: unknown): JsonValue {
 
 // ---------------------------------------------------------------------------------------------
 // Exact path
-
-const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
 
 /** Characters a string holds as they are; a regular expression skips them far faster than a loop. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it excludes
@@ -281,7 +595,7 @@ function parseExact(text: string, plain = false): unknown {
   };
 
   const skipWhitespace = (): void => {
-    while (i < n && WHITESPACE.has(text.charCodeAt(i))) i++;
+    while (i < n && isWhitespace(text.charCodeAt(i))) i++;
   };
 
   const readString = (): string => {

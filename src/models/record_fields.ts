@@ -64,6 +64,14 @@ export function textField(value: PlainJson | undefined, field: string): string |
   throw new RecordFormatError(`${field}: expected a string, found ${describe(value)}`);
 }
 
+/**
+ * One record of each kind a list was read into, kept for the life of the app. While no record of a
+ * kind is alive, a garbage collection drops the shape the engine gave its objects, and with it the
+ * machine code compiled for reading them: the next long list was then read by unoptimised code,
+ * which took a 10,000-FAQ reply about five times as long.
+ */
+const keptRecords = new Map<(value: PlainJson) => unknown, unknown>();
+
 /** Reads a value that must be a JSON array of records; one bad element fails the whole list. */
 export function readRecordList<T>(
   value: PlainJson | undefined,
@@ -73,6 +81,7 @@ export function readRecordList<T>(
   if (!Array.isArray(value)) throw new RecordFormatError(`${what}: expected a JSON array`);
   const records = new Array<T>(value.length);
   for (let i = 0; i < value.length; i++) records[i] = fromJson(value[i] as PlainJson);
+  if (records.length > 0 && !keptRecords.has(fromJson)) keptRecords.set(fromJson, records[0]);
   return records;
 }
 

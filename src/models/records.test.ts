@@ -3,7 +3,7 @@ import { Faq } from './faq.ts';
 import { FaqCategory } from './faq_category.ts';
 import { FaqQuestion } from './faq_question.ts';
 import { type PlainJson, readJson, writeJson } from './json.ts';
-import { RecordFormatError } from './record_fields.ts';
+import { RecordFormatError, readRecordList } from './record_fields.ts';
 import { User } from './user.ts';
 
 const read = <T>(fromJson: (value: PlainJson) => T, text: string): T => readJson(text, fromJson);
@@ -77,6 +77,82 @@ describe('reading records', () => {
 
   it('refuses an FAQ whose question is a number', () => {
     expect(() => read(Faq.fromJson, '{"id":1,"question":42}')).toThrow('Faq.question: expected a string');
+  });
+});
+
+/** An FAQ as the back end writes it in a list: every key in record order, compact. */
+const faqText = (id: string, { answer = '"<p>A</p>"', number = '1', extra = '' } = {}): string =>
+  `{"id":${id},"number":${number},"labels":"a,b","question":"Q?","answer":${answer},"categoryId":${id}${extra}}`;
+
+const BIG = '9007199254740993';
+
+describe("reading the back end's FAQ list", () => {
+  const ids = (text: string) =>
+    readJson(text, (value) => readRecordList(value, 'FAQ list', Faq.fromJson)).map((faq) => [
+      faq.id,
+      faq.categoryId,
+      faq.answer,
+    ]);
+
+  it.each([
+    ['2^53 - 1', '9007199254740991'],
+    ['2^53', '9007199254740992'],
+    ['2^53 + 1', BIG],
+    ['-(2^53 + 1)', `-${BIG}`],
+    ['2^63 - 1', '9223372036854775807'],
+    ['-2^63', '-9223372036854775808'],
+    ['a 16-digit safe id', '1000000000000000'],
+  ])('keeps ids at %s exact, beside small ones', (_, id) => {
+    const text = `[${faqText('7')},${faqText(id)},${faqText(`${id.startsWith('-') ? '' : '-'}1`)}]`;
+    expect(ids(text)).toStrictEqual([
+      [7n, 7n, '<p>A</p>'],
+      [BigInt(id), BigInt(id), '<p>A</p>'],
+      [BigInt(id.startsWith('-') ? '1' : '-1'), BigInt(id.startsWith('-') ? '1' : '-1'), '<p>A</p>'],
+    ]);
+  });
+
+  it.each([
+    ['an escaped quote before an id-like run', `"<a href=\\"/faq/${BIG}\\">${BIG}</a>"`],
+    ['a run standing as a value would', `"see ,${BIG}] and :${BIG},"`],
+    ['a run after an escaped backslash', `"C:\\\\${BIG}, \\n${BIG}"`],
+    ['a fraction and an exponent', '"1.5, 2e3, [5.0]"'],
+    ['a unicode escape of a digit', `"\\u0039${BIG}"`],
+  ])('keeps an answer holding %s as written, and the ids exact', (_, answer) => {
+    const text = `[${faqText(BIG, { answer })},${faqText('2')}]`;
+    const written = (JSON.parse(text) as { answer: string }[])[0]?.answer;
+    expect(ids(text)).toStrictEqual([
+      [BigInt(BIG), BigInt(BIG), written],
+      [2n, 2n, '<p>A</p>'],
+    ]);
+  });
+
+  it.each([['5.0'], ['5e0'], ['1E2'], ['1E+2'], ['5e-0'], ['-0.0'], ['1.0e3'], [`${BIG}.0`]])(
+    'refuses a number written %s, in a list with big ids',
+    (number) => {
+      const text = `[${faqText(BIG)},${faqText('2', { number })}]`;
+      expect(() => ids(text)).toThrow(/^Faq\.number: expected an integer, found the non-integer number/);
+    },
+  );
+
+  it('refuses an id of 2^63 among big ids', () => {
+    expect(() => ids(`[${faqText(BIG)},${faqText('9223372036854775808')}]`)).toThrow(
+      'Faq.id: expected a signed 64-bit integer, found 9223372036854775808 (out of range)',
+    );
+  });
+
+  it('takes the last of duplicate keys exactly, even where ids round to the same double', () => {
+    // 2^53 + 1 and 2^53 + 3 are read by JSON.parse as 2^53 and 2^53 + 4; + 2 stays exact.
+    const text = `[{"id":1,"x":{"id":${BIG}},"id":9007199254740995},{"id":9007199254740994,"id":${BIG}}]`;
+    expect(
+      readJson(text, (value) => readRecordList(value, 'FAQ list', Faq.fromJson).map((f) => f.id)),
+    ).toStrictEqual([9007199254740995n, BigInt(BIG)]);
+  });
+
+  it('reads a big id beside a field nested far deeper than the call stack allows', () => {
+    const deep = `${'['.repeat(100_000)}${BIG}${']'.repeat(100_000)}`;
+    expect(ids(`[${faqText(BIG, { extra: `,"deep":${deep}` })}]`)).toStrictEqual([
+      [BigInt(BIG), BigInt(BIG), '<p>A</p>'],
+    ]);
   });
 });
 
