@@ -83,7 +83,7 @@ export function readJson<T>(text: string, read: (value: PlainJson) => T): T {
   const native = parseNative(text, true);
   if (native !== undefined) {
     try {
-      return read(resolveMarks(native.value, native.literals));
+      return read(walks.resolveMarks(native.value, native.literals));
     } catch (e) {
       if (e !== NOT_EXACT) throw e;
     }
@@ -207,15 +207,15 @@ interface Native {
 function parseNative(text: string, plain = false): Native | undefined {
   const first = text.charCodeAt(firstNonSpace(text));
   if (first !== 0x5b && first !== 0x7b) return undefined;
-  const spans = longIntegerSpans(text);
+  const spans = walks.longIntegerSpans(text);
   const walk = spans === undefined;
   if (!walk && (spans.length === 0 || plain)) {
     const value = parseOrFail(text);
     if (value === FAILED) return undefined;
-    if (spans.length === 0 || pairLongIntegers(value, text, spans)) return { value, literals: [] };
+    if (spans.length === 0 || walks.pairLongIntegers(value, text, spans)) return { value, literals: [] };
     // Not provably paired: what pairLongIntegers changed is dropped with the rest of this reading.
   }
-  let marked = walk ? markOutsideStrings(text) : markLongIntegers(text, spans);
+  let marked = walk ? markOutsideStrings(text) : walks.markLongIntegers(text, spans);
   let value = parseOrFail(marked.text);
   if (value === FAILED && !walk && marked.literals.length > 0) {
     marked = markOutsideStrings(text);
@@ -223,6 +223,16 @@ function parseNative(text: string, plain = false): Native | undefined {
   }
   return value === FAILED ? undefined : { value, literals: marked.literals };
 }
+
+/**
+ * The walks over a whole reply that are called from one place, kept as one object's properties. A
+ * minifier writes a function called from one place into its caller as a function expression, a
+ * new function object on every call; the engine then holds the machine code compiled for it only
+ * as long as that object lives, a garbage collection between two replies dropped it, and every
+ * reply was walked by the interpreter: 10,000 FAQs with 64-bit ids took 4.5 times `JSON.parse`
+ * in the bundle built for production, against 2.1 unminified.
+ */
+const walks = { longIntegerSpans, pairLongIntegers, markLongIntegers, resolveMarks };
 
 const FAILED = Symbol('not parsed');
 
