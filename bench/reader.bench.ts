@@ -14,10 +14,11 @@
  *   integers from `context.source` would cost instead.
  */
 
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { isInteger, parse as losslessParse } from 'lossless-json';
 import { build as bundle } from 'rolldown';
 import { Faq } from '../src/models/faq.ts';
@@ -26,7 +27,7 @@ import { readRecordList } from '../src/models/record_fields.ts';
 import { buildAndServe, launchChromium } from './lib/built_app.ts';
 import { faqListReply } from './lib/faq_reply.ts';
 import { medianTimes } from './lib/measure.ts';
-import type { ReaderFigures, ReferenceReplies } from './lib/reader_figures.ts';
+import { READER_CASES, type ReaderFigures, type ReferenceReplies } from './lib/reader_figures.ts';
 import { referenceFaqListReply } from './lib/reference_reply.ts';
 
 const REPLY_BYTES = 10 * 1024 * 1024;
@@ -40,28 +41,48 @@ function losslessExact(text: string): unknown {
   return losslessParse(text, null, (literal) => (isInteger(literal) ? BigInt(literal) : Number(literal)));
 }
 
-/**
- * The figures in Node, from the reader bundled and minified as for production: loaded from its
- * sources, each call across modules goes through the test loader's module objects, which costs
- * the reader's inner loops a share that the app never pays.
- */
-async function inNode(reference: ReferenceReplies): Promise<ReaderFigures> {
+/** The file `input` bundled into one module, minified as for production. */
+async function bundleOf(input: string): Promise<string> {
   const built = await bundle({
-    input: fileURLToPath(new URL('lib/reader_figures.ts', import.meta.url)),
+    input,
     write: false,
     logLevel: 'silent',
+    platform: 'node',
     output: { format: 'esm', minify: true },
   });
   const [chunk] = built.output;
-  if (chunk?.type !== 'chunk') throw new Error('the reader did not bundle into one module');
+  if (chunk?.type !== 'chunk') throw new Error(`${input} did not bundle into one module`);
+  return chunk.code;
+}
+
+/**
+ * The figures in Node, from the reader bundled and minified as for production: loaded from its
+ * sources, each call across modules goes through the test loader's module objects, which costs
+ * the reader's inner loops a share that the app never pays. Each reply is measured in a Node
+ * process of its own, as Chromium's page measures them with nothing else of the harness's on its
+ * heap: in the harness's process the loader's modules and the other replies stay alive beside
+ * the timed runs, and the garbage collection before each run walks them all.
+ */
+async function inNode(reference: ReferenceReplies): Promise<ReaderFigures> {
   const folder = mkdtempSync(join(tmpdir(), 'ulo-reader-node-'));
   try {
-    const file = join(folder, 'reader_figures.mjs');
-    writeFileSync(file, chunk.code);
-    const loaded: { readerFigures: (reference: ReferenceReplies) => ReaderFigures } = await import(
-      /* @vite-ignore */ pathToFileURL(file).href
-    );
-    return loaded.readerFigures(reference);
+    const replies = join(folder, 'replies.json');
+    writeFileSync(replies, JSON.stringify(reference));
+    const runner = join(folder, 'run_case.mjs');
+    writeFileSync(runner, await bundleOf(fileURLToPath(new URL('lib/reader_case.ts', import.meta.url))));
+    const figures: ReaderFigures = { figures: {}, notes: [] };
+    for (const name of READER_CASES) {
+      const child = spawnSync(process.execPath, ['--expose-gc', runner, replies, name], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+        maxBuffer: 1024 * 1024,
+      });
+      if (child.status !== 0) throw new Error(`the reader's case ${name} failed in Node`);
+      const one = JSON.parse(child.stdout) as ReaderFigures;
+      Object.assign(figures.figures, one.figures);
+      for (const note of one.notes) if (!figures.notes.includes(note)) figures.notes.push(note);
+    }
+    return figures;
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -60,33 +60,54 @@ export interface ReaderFigures {
   notes: string[];
 }
 
-/** Reads each reply into records and checks the records against `JSON.parse` before timing. */
+/**
+ * The number of records `read` finds in `text`, checked against `JSON.parse`. Neither result stays
+ * alive while the timing runs, so that the heap holds what the timed runs make and no more: the
+ * app keeps no object `JSON.parse` built from a reply.
+ */
+function checkedCount(name: string, text: string, read: Case['read']): number {
+  const records = read(text);
+  const plain = JSON.parse(text) as { id: number }[];
+  const lastId = /"id":(\d+)/.exec(text.slice(text.lastIndexOf('{"id":')))?.[1];
+  if (records.length !== plain.length || records.at(-1)?.id !== BigInt(lastId ?? -1)) {
+    throw new Error(`the reader and JSON.parse disagree on ${name}`);
+  }
+  return records.length;
+}
+
+/** The replies measured, by the name their figures take. */
+const CASES: Record<string, (reference: ReferenceReplies) => Omit<Case, 'name'>> = {
+  reference_faqs_10000: (reference) => ({ text: reference.faqs, read: readFaqs }),
+  faqs_10000_64_bit_ids: (reference) => ({ text: reference.faqsWith64BitIds, read: readFaqs }),
+  faqs_10000: () => ({ text: faqListReply({ faqs: 10_000 }), read: readFaqs }),
+  categories_100000: () => ({ text: categoryListReply(100_000), read: readCategories }),
+  // Ids beyond 2^53: each is read from its own digits into JSON.parse's result.
+  categories_100000_64_bit_ids: () => ({
+    text: categoryListReply(100_000, { firstId: 2n ** 62n }),
+    read: readCategories,
+  }),
+};
+
+export const READER_CASES: readonly string[] = Object.keys(CASES);
+
+/**
+ * Reads each reply into records and checks the records against `JSON.parse` before timing; with
+ * `only`, just the cases named.
+ */
 export function readerFigures(
   reference: ReferenceReplies,
-  { rounds = 15 }: { rounds?: number } = {},
+  { rounds = 15, only = READER_CASES }: { rounds?: number; only?: readonly string[] } = {},
 ): ReaderFigures {
-  const cases: Case[] = [
-    { name: 'reference_faqs_10000', text: reference.faqs, read: readFaqs },
-    { name: 'faqs_10000_64_bit_ids', text: reference.faqsWith64BitIds, read: readFaqs },
-    { name: 'faqs_10000', text: faqListReply({ faqs: 10_000 }), read: readFaqs },
-    { name: 'categories_100000', text: categoryListReply(100_000), read: readCategories },
-    {
-      // Ids beyond 2^53: each is marked in the text before JSON.parse reads it.
-      name: 'categories_100000_64_bit_ids',
-      text: categoryListReply(100_000, { firstId: 2n ** 62n }),
-      read: readCategories,
-    },
-  ];
+  const cases: Case[] = only.map((name) => {
+    const make = CASES[name];
+    if (make === undefined) throw new Error(`no reader case ${name}`);
+    return { name, ...make(reference) };
+  });
   const source = revivesWithSource();
   const figures: Record<string, number> = {};
   const notes: string[] = [`revivers get context.source: ${source ? 'yes' : 'no'}`];
   for (const { name, text, read } of cases) {
-    const records = read(text);
-    const plain = JSON.parse(text) as { id: number }[];
-    const lastId = /"id":(\d+)/.exec(text.slice(text.lastIndexOf('{"id":')))?.[1];
-    if (records.length !== plain.length || records.at(-1)?.id !== BigInt(lastId ?? -1)) {
-      throw new Error(`the reader and JSON.parse disagree on ${name}`);
-    }
+    const count = checkedCount(name, text, read);
     const candidates: Record<string, () => unknown> = {
       jsonParse: () => JSON.parse(text),
       reader: () => read(text),
@@ -99,7 +120,7 @@ export function readerFigures(
       figures[`source_reviver_vs_json_parse_${name}`] = times.sourceReviver / jsonParse;
     }
     notes.push(
-      `${name} (${text.length} characters, ${records.length} records): median ms ${Object.entries(times)
+      `${name} (${text.length} characters, ${count} records): median ms ${Object.entries(times)
         .map(([candidate, ms]) => `${candidate} ${ms.toFixed(1)}`)
         .join(', ')}`,
     );
