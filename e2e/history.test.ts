@@ -110,6 +110,9 @@ for (const [card, file, route] of [
     holding = false;
     for (const release of held) await release();
 
+    // Both pushes are in, over Home, before the top one is looked at: the second may come a moment
+    // after the first shows alone.
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(3);
     await expectScreen(page, card);
     await expect(page).toHaveURL(pushedUrl(route));
     const top = page.url();
