@@ -1,7 +1,7 @@
 /**
  * How much JavaScript a phone downloads to show Home, the first screen: the production build opened
- * at `/` in Chromium at phone size, each JS file Chromium fetched compressed here with gzip at level
- * 9, so that the figure is the app's and not the server's.
+ * at `/` in Chromium at phone size, each JS file Chromium fetched weighed as build/first_load_budget.ts
+ * does, which holds the limit too.
  *
  * Home's first load is everything the page fetches with the page's idle callbacks switched off:
  * once idle, Home preloads the code of the screens it opens, so that opening one shows no delay,
@@ -10,8 +10,8 @@
  * `home_preloaded_js_gzip_kb` is what a second page, with idle callbacks on, fetches beyond that.
  */
 
-import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
+import { gzipBytes, HOME_FIRST_LOAD_JS_GZIP_KB_MAX } from '../build/first_load_budget.ts';
 import { PHONE, withBuiltApp } from './lib/built_app.ts';
 
 /** The preload is taken as finished once no JS fetch started for this long. */
@@ -65,7 +65,7 @@ function report(title: string, urls: readonly string[], bodies: ReadonlyMap<stri
   for (const url of urls) {
     const body = bodies.get(url);
     if (body === undefined) throw new Error(`no body recorded for ${url}`);
-    const compressed = gzipSync(body, { level: 9 }).length;
+    const compressed = gzipBytes(body);
     raw += body.length;
     gzip += compressed;
     lines.push(`  ${kB(body.length).padStart(8)} ${kB(compressed).padStart(8)}  ${new URL(url).pathname}`);
@@ -111,6 +111,11 @@ export default function run(): Promise<Record<string, number>> {
       withIdle.urls.filter((url) => !loaded.has(new URL(url).pathname)),
       withIdle.bodies,
     );
+    if (firstLoadKb > HOME_FIRST_LOAD_JS_GZIP_KB_MAX) {
+      process.stderr.write(
+        `Home's first load is over its limit of ${HOME_FIRST_LOAD_JS_GZIP_KB_MAX} kB gzip\n`,
+      );
+    }
     return { home_first_load_js_gzip_kb: firstLoadKb, home_preloaded_js_gzip_kb: preloadedKb };
   });
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { codeFiles, codeFilesBlock, IONIC_APP, routeIonicImports } from './code_files_block.ts';
+import { codeFiles, codeFilesBlock, IONIC_IMPORTERS, routeIonicImports } from './code_files_block.ts';
 
 const ROOT = '/app';
 
@@ -159,9 +159,23 @@ describe("Ionic's imports of its idle-time helpers", () => {
   });
 
   it('are found in the Ionic this app is built with, and a module without any stops the build', () => {
-    expect(IONIC_APP.test(id)).toBe(true);
     const ionApp = readFileSync(id, 'utf8');
     expect(routeIonicImports(ionApp, id, process.cwd()).modules.length).toBeGreaterThanOrEqual(5);
     expect(() => routeIonicImports('export const x = 1;', id, process.cwd())).toThrow(/imports no module/);
+  });
+});
+
+describe("Ionic's elements whose imports go through the app", () => {
+  it.each([
+    ['ion-app', 'importWhenItCanCome', 5],
+    ['ion-router-outlet', 'importWhenIdle', 1],
+  ])('%s, to %s, each of its imports', (element, importer, atLeast) => {
+    const id = resolve(`node_modules/@ionic/core/components/${element}.js`);
+    const routing = IONIC_IMPORTERS.filter((routing) => routing.element.test(id));
+    expect(routing.map((routing) => routing.importer)).toEqual([importer]);
+    const routed = routeIonicImports(readFileSync(id, 'utf8'), id, process.cwd(), routing[0]?.importer);
+    expect(routed.modules.length).toBeGreaterThanOrEqual(atLeast);
+    expect(routed.code.startsWith(`import{${importer} as __uloImportIonic}`)).toBe(true);
+    expect(routed.code).not.toMatch(/[^>]import\("\.\/p-/);
   });
 });

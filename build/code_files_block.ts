@@ -6,8 +6,8 @@
  * that a download that fails never reaches the browser's module map, which keeps a failed module
  * failed for the page's life (src/routes/router.tsx).
  *
- * Ionic's own modules that it imports in the page's first idle period are listed too, and their
- * imports go through the app (routeIonicImports), which fetches their files first as well.
+ * Ionic's own modules that it imports by itself are listed too, and their imports go through the
+ * app (routeIonicImports), which fetches their files first as well.
  *
  * The list is a JSON data block, not a script: the browser runs nothing of it, and the server's
  * Content-Security-Policy needs no hash for it.
@@ -87,8 +87,29 @@ export function codeFiles(
   return { files, modules };
 }
 
-/** Ionic's app element, whose first idle period imports Ionic's helpers for tap feedback, the keyboard and the focus ring. */
-export const IONIC_APP = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/;
+/**
+ * Ionic's elements whose dynamic imports go through the app, each to the function of
+ * IONIC_IMPORTER that loads them: the app element's first idle period imports Ionic's helpers for
+ * tap feedback, the keyboard and the focus ring, which load as they are asked for; the router
+ * outlet imports its swipe-back gesture as soon as it is in the page, though the app's mode ("md")
+ * never turns the gesture on, so that it waits for the page's first idle time, after the first screen.
+ */
+export const IONIC_IMPORTERS = [
+  {
+    element: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/,
+    importer: 'importWhenItCanCome',
+  },
+  {
+    element: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/,
+    importer: 'importWhenIdle',
+  },
+] as const satisfies readonly {
+  element: RegExp;
+  importer: keyof typeof import('../src/loading/code_loading.ts');
+}[];
+
+/** The names of IONIC_IMPORTER's functions that Ionic's imports go through. */
+export type IonicImporter = (typeof IONIC_IMPORTERS)[number]['importer'];
 
 const IONIC_IMPORT = /\bimport\("(\.\/p-[A-Za-z0-9_-]+\.js)"\)/g;
 
@@ -96,8 +117,8 @@ const IONIC_IMPORT = /\bimport\("(\.\/p-[A-Za-z0-9_-]+\.js)"\)/g;
 export const IONIC_IMPORTER = 'src/loading/code_loading.ts';
 
 /**
- * Ionic's app element (`id`, its code `code`) with each of its dynamic imports routed through the
- * app's `importWhenItCanCome`, named by the imported module's path from `root`; and the ids of those
+ * Ionic's element (`id`, its code `code`) with each of its dynamic imports routed through the
+ * app's `importer`, named by the imported module's path from `root`; and the ids of those
  * modules. Stops the build when there is no such import: Ionic has changed, and what it loads by
  * itself would go unseen.
  */
@@ -105,6 +126,7 @@ export function routeIonicImports(
   code: string,
   id: string,
   root: string,
+  importer: IonicImporter = 'importWhenItCanCome',
 ): { code: string; modules: string[] } {
   const modules: string[] = [];
   const routed = code.replace(IONIC_IMPORT, (call, specifier: string) => {
@@ -114,7 +136,7 @@ export function routeIonicImports(
   });
   if (modules.length === 0) throw new Error(`code-files: Ionic's ${moduleName(root, id)} imports no module`);
   return {
-    code: `import{importWhenItCanCome as __uloImportIonic}from"/${IONIC_IMPORTER}";${routed}`,
+    code: `import{${importer} as __uloImportIonic}from"/${IONIC_IMPORTER}";${routed}`,
     modules,
   };
 }
@@ -137,8 +159,9 @@ export function codeFilesPlugin(): Plugin {
       root = config.root;
     },
     transform(code, id) {
-      if (!IONIC_APP.test(id)) return undefined;
-      const routed = routeIonicImports(code, id, root);
+      const routing = IONIC_IMPORTERS.find(({ element }) => element.test(id));
+      if (routing === undefined) return undefined;
+      const routed = routeIonicImports(code, id, root, routing.importer);
       for (const module of routed.modules) ionicModules.add(module);
       return { code: routed.code, map: null };
     },

@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ROUTE_LIST } from '../src/routes/manifest.ts';
 import { PAGE_DATA_ID, type PageData } from '../src/start/page_start.ts';
+import { IONIC_IMPORTERS } from './code_files_block.ts';
+import { gzipBytes, HOME_FIRST_LOAD_JS_GZIP_KB_MAX } from './first_load_budget.ts';
 
 /**
  * What the app's first load carries: the entry chunk, the app it starts (its own dynamic imports:
@@ -11,6 +14,8 @@ import { PAGE_DATA_ID, type PageData } from '../src/start/page_start.ts';
  * those screens use, load with that screen.
  */
 let firstLoadModules: string[];
+/** The files of the first load's chunks. */
+let firstLoadFiles: string[];
 /** The built index.html, and the chunks of the build by file name. */
 let indexHtml: string;
 let chunks: Map<string, Rolldown.OutputChunk>;
@@ -46,6 +51,7 @@ beforeAll(async () => {
     }
     const html = result.output.find((item) => item.type === 'asset' && item.fileName === 'index.html');
     indexHtml = html?.type === 'asset' ? String(html.source) : '';
+    firstLoadFiles = [...seen];
     firstLoadModules = [...seen].flatMap((fileName) => chunks.get(fileName)?.moduleIds ?? []);
   } finally {
     process.env.NODE_ENV = nodeEnv;
@@ -56,6 +62,25 @@ const inPackage = (pattern: string) =>
   firstLoadModules.filter((id) => id.includes(`/node_modules/${pattern}`));
 
 describe("the first load's code", () => {
+  it(`weighs at most ${HOME_FIRST_LOAD_JS_GZIP_KB_MAX} kB of gzip`, () => {
+    const bytes = firstLoadFiles.reduce((sum, file) => sum + gzipBytes(chunks.get(file)?.code ?? ''), 0);
+    expect(firstLoadFiles.length).toBeGreaterThan(1);
+    expect(bytes / 1000).toBeLessThanOrEqual(HOME_FIRST_LOAD_JS_GZIP_KB_MAX);
+  });
+
+  // What an Ionic element imports as it starts would load with Home, beside the chunks weighed
+  // above; the build routes it through the app, which loads it when it is asked for or idle.
+  it("has no Ionic element that imports Ionic's modules unseen", () => {
+    const elements = inPackage('@ionic/core/components/ion-');
+    expect(elements.length).toBeGreaterThan(0);
+    const unseen = elements.filter(
+      (id) =>
+        /\bimport\("\.\/p-/.test(readFileSync(id, 'utf8')) &&
+        !IONIC_IMPORTERS.some(({ element }) => element.test(id)),
+    );
+    expect(unseen).toEqual([]);
+  });
+
   it('holds of the Ionic elements only those that the shell and Home show', () => {
     const elements = inPackage('@ionic/core/components/ion-').map((id) =>
       id.replace(/.*\/components\/(ion-[a-z-]+)\.js$/, '$1'),

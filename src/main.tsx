@@ -15,7 +15,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { importWhenItCanCome } from './loading/code_loading.ts';
 import { whenFirstScreenSettled, whenIdle } from './loading/idle.ts';
 import { type Opening, openingOf } from './routes/history_entries.ts';
-import { rootNavigator } from './routes/root_navigator.ts';
+import { outletPages, rootNavigator } from './routes/root_navigator.ts';
 import { LoadedScreen, notFoundScreen, Router } from './routes/router.tsx';
 import { dropEarlyReplies } from './services/early_replies.ts';
 import { APP_LOCALE, APP_TITLE } from './settings.ts';
@@ -75,10 +75,7 @@ function showsScreenPicture(): boolean {
  * in its place, once it has read the same replies and laid its list out.
  */
 function linkedScreenShown(): boolean {
-  const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
-  const shown = pages.filter(
-    (page) => !page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible'),
-  );
+  const { pages, onShow: shown } = outletPages();
   const [screen] = shown;
   if (shown.length !== 1 || screen === pages[0] || screen === undefined) return false;
   const shows = document.getElementById(SCREEN_PICTURE_ID)?.dataset.shows;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenLoader } from '../routes/router.tsx';
+import { PICTURE_CLASS } from '../start/screen_picture.ts';
 import {
   CODE_FILES_ID,
   type CodeFilesData,
@@ -7,7 +8,7 @@ import {
   forgetCodeFiles,
   ScreenCodeError,
 } from './code_files.ts';
-import { importWhenItCanCome } from './code_loading.ts';
+import { importWhenIdle, importWhenItCanCome } from './code_loading.ts';
 
 const SCREEN = 'src/pages/about/about.tsx';
 const FILES: CodeFilesData = {
@@ -262,6 +263,22 @@ describe('code the app loads by itself', () => {
     serveFiles({});
     await vi.advanceTimersByTimeAsync(1);
     expect(await imported).toBe('module');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("that can wait asks for nothing while the first screen's picture shows, and imports once the page is idle after it", async () => {
+    const picture = document.createElement('div');
+    picture.className = PICTURE_CLASS;
+    document.body.append(picture);
+    const asked = serveFiles({});
+    const load = vi.fn(async () => 'module');
+    const imported = importWhenIdle(MODULE, load);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(asked).toEqual([]);
+    picture.remove();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await imported).toBe('module');
+    expect(asked).toEqual(['/assets/p-1.js']);
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,7 @@
 import { fetchCode } from '../services/code_fetch.ts';
 import { REPLY_TIMEOUT_MS } from '../services/deadline_fetch.ts';
 import { codeFilesOf } from './code_files.ts';
+import { whenFirstScreenSettled, whenIdle } from './idle.ts';
 
 /**
  * Code loaded on demand, in the web build: its files come over the network, and the browser keeps
@@ -82,4 +83,16 @@ export async function importWhenItCanCome<T>(module: string, load: () => Promise
     if (fetched === 'gone') return new Promise<never>(() => undefined);
     await networkMayBeBack();
   }
+}
+
+/**
+ * Imports code that nothing needs before the page's first idle time after its first screen has
+ * settled (Ionic's swipe-back gesture, which the app's mode never turns on), as
+ * `importWhenItCanCome` does then: so that it never holds up, nor shares the network with, the
+ * first screen.
+ */
+export async function importWhenIdle<T>(module: string, load: () => Promise<T>): Promise<T> {
+  await whenFirstScreenSettled();
+  await new Promise<void>((idle) => whenIdle(idle));
+  return importWhenItCanCome(module, load);
 }

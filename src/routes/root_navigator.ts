@@ -92,6 +92,15 @@ function pathOf(address: string): string {
   return query < 0 ? address : address.slice(0, query);
 }
 
+/** The router outlet's pages, bottom first, and those of them on show: neither covered nor yet to come in. */
+export function outletPages(): { readonly pages: readonly Element[]; readonly onShow: readonly Element[] } {
+  const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+  const onShow = pages.filter(
+    (page) => !page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible'),
+  );
+  return { pages, onShow };
+}
+
 /** The application's one navigator, reachable from any screen without going through it. */
 class RootNavigator {
   private ionRouter: UseIonRouterResult | undefined;
@@ -169,18 +178,12 @@ class RootNavigator {
     return new Promise((resolve) => {
       // Should the router never report it (a back in the same task, say), the next push goes all
       // the same.
-      // On show is once the router has it and Ionic's outlet has let the page in: a push that
-      // comes while the page before it goes in leaves that one on show beside it.
       // Once the router has it, on show is when the outlet shows that page alone: a push that
       // comes while the page before it goes in leaves that one on show beside it.
       const started = performance.now();
       const shown = () => {
         requestAnimationFrame(function check() {
-          const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
-          const onShow = pages.filter(
-            (page) =>
-              !page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible'),
-          );
+          const { pages, onShow } = outletPages();
           const alone = onShow.length === 1 && onShow[0] === pages[pages.length - 1];
           if (alone || performance.now() - started > SHOWN_WAIT_MS) resolve();
           else requestAnimationFrame(check);
