@@ -49,11 +49,8 @@ export default defineConfig(async ({ mode }) => {
       // holds the APIs and selectors, which no target lowers, to it.
       target: buildTargets(),
       sourcemap: false,
-      // No module preloads beside a dynamic import: on the web the app fetches a module's files
-      // itself before it imports it (src/loading/code_loading.ts), and the page's head script
-      // hints those of the screen it opens on; the phone apps load from the device. A lazy
-      // chunk's CSS still comes with its import.
-      modulePreload: false,
+      // Every browser the app is made for preloads modules itself; the phone apps load from the device.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
           // Ionic's packages declare no "sideEffects", so every component would ship; their
