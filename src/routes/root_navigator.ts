@@ -176,18 +176,32 @@ class RootNavigator {
   /** Puts `entry` on show over the stack and resolves once the router shows it. */
   private go(entry: Shown, direction: 'forward' | 'none', replaces?: string): Promise<void> {
     return new Promise((resolve) => {
-      // Should the router never report it (a back in the same task, say), the next push goes all
-      // the same.
-      // Once the router has it, on show is when the outlet shows that page alone: a push that
-      // comes while the page before it goes in leaves that one on show beside it.
+      // On show is once the router has it and the outlet shows its page alone. Its page is one the
+      // outlet did not hold before, on top of a page for every screen below: until the outlet has
+      // added it, the page before it looks alone on show (or Home, when a reload's first push goes
+      // before Home's page is in), and a push then would find the outlet still letting the page
+      // before it in, which leaves that one on show beside the top one for good.
+      // Should the router never report it (a back before it has, say), or the outlet never show it
+      // alone, the next push goes all the same, after a while.
+      const before = new Set(outletPages().pages);
       const started = performance.now();
+      let reported = false;
+      const check = () => {
+        const { pages, onShow } = outletPages();
+        const top = pages[pages.length - 1];
+        const alone =
+          reported &&
+          top !== undefined &&
+          !before.has(top) &&
+          pages.length > this.stack.length &&
+          onShow.length === 1 &&
+          onShow[0] === top;
+        if (alone || performance.now() - started > SHOWN_WAIT_MS) resolve();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
       const shown = () => {
-        requestAnimationFrame(function check() {
-          const { pages, onShow } = outletPages();
-          const alone = onShow.length === 1 && onShow[0] === pages[pages.length - 1];
-          if (alone || performance.now() - started > SHOWN_WAIT_MS) resolve();
-          else requestAnimationFrame(check);
-        });
+        reported = true;
       };
       this.going = { entry, shown, ...(replaces !== undefined && { replaces }) };
       // A screen that slides in holds its first data until it has begun to (page_entering.ts).
