@@ -82,10 +82,13 @@ for (const form of FORMS) {
     const errors = () => logged.filter((text) => /profile/.test(text));
     let shown = await form.open(page);
     await expect(shown.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue('');
+    // A page of its own for the profile that cannot be read: the first form's reading, should it
+    // still be on its way, goes with its page and never meets that profile.
+    await page.goto('/');
+    expect(errors()).toEqual([]);
 
     await storeUser(page, { name: 5 });
     shown = await form.open(page);
-    // Read in the order they were opened: once the second reading is logged, the first is done.
     await expect.poll(errors).toHaveLength(1);
     expect(errors()[0]).toMatch(/^Error: the stored user profile cannot be read/);
     await expect(shown.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue('');

@@ -151,6 +151,9 @@ export async function openDemoAnswer(page: Page): Promise<void> {
   await visiblePage(page).getByText('FAQ', { exact: true }).click();
   await visiblePage(page).getByText('Membership', { exact: true }).click();
   await visiblePage(page).getByText('Who can become a member of Ulo?').click();
+  // The list it was opened from has the same title: the answer is known by its URL and its rating.
+  await expect(page).toHaveURL(pushedUrl('/faq-view-page'));
+  await expect(namedButton(page, 'Helpful')).toBeVisible();
   await expectScreen(page, 'Membership');
 }
 
