@@ -26,11 +26,7 @@ export default defineConfig({
   testIgnore: 'webdriver/**',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // Under CI a failed test runs once more, and the run names it at its end ("Passed only when run
-  // again"): a covered page is sometimes left on show beside the top one after a pop or a reload's
-  // rebuild of the stack, a fault of the navigator still to be mended, which must not hide the
-  // rest of a run's results.
-  retries: process.env.CI ? 1 : 0,
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]] : 'list',

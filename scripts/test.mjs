@@ -67,19 +67,17 @@ function firstLine(messages) {
     .slice(0, 300);
 }
 
-/** The browser tests whose spec `which` picks, each with the first line of its first error. */
-function e2eSpecs(suites, which) {
+function e2eFailures(suites) {
   return suites.flatMap((suite) => [
-    ...(suite.specs ?? []).filter(which).map((spec) => {
-      const errors = spec.tests?.[0]?.results?.find((result) => result.errors?.length > 0)?.errors;
-      return `${spec.file}:${spec.line} › ${spec.title}: ${firstLine(errors?.map((e) => e.message))}`;
-    }),
-    ...e2eSpecs(suite.suites ?? [], which),
+    ...(suite.specs ?? [])
+      .filter((spec) => spec.ok === false)
+      .map(
+        (spec) =>
+          `${spec.file}:${spec.line} › ${spec.title}: ${firstLine(spec.tests?.[0]?.results?.at(-1)?.errors?.map((e) => e.message))}`,
+      ),
+    ...e2eFailures(suite.suites ?? []),
   ]);
 }
-const e2eFailures = (suites) => e2eSpecs(suites, (spec) => spec.ok === false);
-const e2eRetried = (suites) =>
-  e2eSpecs(suites, (spec) => spec.tests?.some((test) => test.status === 'flaky'));
 
 function readJson(path) {
   try {
@@ -110,12 +108,6 @@ const passed =
 const failed = sum((report) => report?.numFailedTests) + (e2e?.stats?.unexpected ?? 0);
 // Named again at the end, where a shortened log still shows them.
 const failedTests = [...vitestRuns.flatMap(vitestFailures), ...e2eFailures(e2e?.suites ?? [])];
-const retried = e2eRetried(e2e?.suites ?? []);
-if (retried.length > 0) {
-  console.log(
-    `\nPassed only when run again (a fault that comes and goes):\n${retried.map((t) => `  ${t}`).join('\n')}`,
-  );
-}
 if (failedTests.length > 0) console.log(`\nFailed tests:\n${failedTests.map((t) => `  ${t}`).join('\n')}`);
 if (failures.length > 0) console.log(`\nFailed steps: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
