@@ -245,7 +245,9 @@ describe('one connection, whatever it is sent', () => {
     ['GETs with a body', {}, withBody(`GET ${API}/faq-categories HTTP/1.1`, '{}'), { 200: REQUESTS }],
     [
       'posts past the throttle',
-      { trustProxy: 'X-Forwarded-For', postLimit: { burst: 1 } },
+      // The clock stands still: a post the throttle let through again while the rest were still
+      // on their way would be a slow machine's, not the throttle's.
+      { trustProxy: 'X-Forwarded-For', postLimit: { burst: 1 }, clock: () => 0 },
       withBody(
         `POST ${API}/faqs/feedback HTTP/1.1\r\nX-Forwarded-For: 203.0.113.7\r\nContent-Type: application/json`,
         FEEDBACK,

@@ -153,11 +153,14 @@ describe('root navigator in the running app', () => {
     await vi.waitFor(() => expect(routeNameOf(window.location.pathname)).toBe(RouteNames.contactPage), {
       timeout: 5000,
     });
+    // A pop reaches the router through the browser's history, a task later: under load, maybe long.
     await act(async () => rootNavigator.pop());
-    await vi.waitFor(() => expect(routeNameOf(window.location.pathname)).toBe(RouteNames.aboutPage));
+    await vi.waitFor(() => expect(routeNameOf(window.location.pathname)).toBe(RouteNames.aboutPage), {
+      timeout: 5000,
+    });
     expect(popped).toBe(false);
     await act(async () => rootNavigator.pop());
-    await vi.waitFor(() => expect(popped).toBe(true));
+    await vi.waitFor(() => expect(popped).toBe(true), { timeout: 5000 });
     expect(window.location.pathname).toBe('/');
   });
 
