@@ -28,7 +28,7 @@ const PAGE_START_ENTRY = 'src/start/page_start_entry.ts';
 const NO_FILES: PageFiles = { app: [], screens: {} };
 
 /** What the page's script knows of each route: its name, the ids it reads, whether it loads. */
-export function pageRoutes(routes: readonly AnyRoute[] = ROUTE_LIST): PageRoute[] {
+export function pageRoutes(routes = ROUTE_LIST): PageRoute[] {
   return routes.map((entry) => ({
     name: entry.name,
     ...(entry.linkIds !== undefined && { linkIds: entry.linkIds }),
