@@ -75,7 +75,7 @@ export async function pageStartScript(files: PageFiles = NO_FILES, root = proces
   );
 }
 
-/** The script after the pictures, which puts the path's picture in place. */
+/** The script after the pictures, which puts the picture of what the page opened on in place. */
 export const SHOW_PICTURE_SCRIPT = `<script>${PAGE_START_GLOBAL}.showPicture()</script>`;
 
 /** The pictures, in their templates, and the script that picks one. */

@@ -4,15 +4,15 @@ import type { RouteName } from './route_names.ts';
 /**
  * What a history entry holds and what a page opened on, read by one rule for the app and for the
  * page's own head script, which runs it compiled from this module before any of the app's code has
- * come (src/start/page_start.ts). Like the link rule it therefore imports nothing and is given the
- * routes it reads names of: the app's (`ROUTE_LIST`), or the head script's, made from the same
- * manifest.
+ * come (src/start/page_start.ts). It therefore imports nothing but the link rule, and is given the
+ * routes whose names it reads, as the link rule is: the app's (`ROUTE_LIST`), or the head script's,
+ * made from the same manifest.
  */
 
 /**
  * One screen above Home as the browser's history keeps it: what a reload needs to build the
  * screen again, as data that the history can clone (no records: those are class instances shared
- * by reference, and stay in memory for the run).
+ * by reference, which the root navigator keeps in memory while the history can reach their entry).
  */
 export interface StackEntry<N extends string = RouteName> {
   /** Its entry key, or for a link that names no screen the path the router shows it at. */

@@ -261,7 +261,7 @@ function askAgain(element: HTMLScriptElement | HTMLLinkElement): Promise<boolean
  * REPLY_TIMEOUT_MS meanwhile.
  */
 function watchStart(files: PageFiles, pictureClass: string): Pick<PageStart, 'failed' | 'live'> {
-  // Where the page was opened: the app moves the address to Home's when it starts on another screen.
+  // Where the page was opened: opened by a link, the app gives the page's entry to Home once it runs.
   const openedAt = location.href;
   let running = false;
   let view: HTMLElement | undefined;

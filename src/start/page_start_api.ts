@@ -13,7 +13,7 @@ export interface PageStart {
    * link's early requests and the app's stack all start from.
    */
   readonly opening: Opening;
-  /** Puts the path's picture in place: called by the script that follows the pictures. */
+  /** Puts the picture of what the page opened on in place: called by the script that follows the pictures. */
   showPicture(): void;
   /**
    * The app's code could not start: the page shows the failure view. `retry` starts it again in
