@@ -3,7 +3,10 @@ import type { IndexHtmlTransformHook } from 'vite';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOME_PICTURE_ID } from '../src/pages/home/home_picture.ts';
 import { linkTargetOf } from '../src/routes/deep_links.ts';
+import { openingOf, type StackEntry, stateWithStack } from '../src/routes/history_entries.ts';
+import { ROUTE_LIST } from '../src/routes/manifest.ts';
 import type { PageFiles } from '../src/start/page_start.ts';
+import { PAGE_START_GLOBAL, type PageStart } from '../src/start/page_start_api.ts';
 import { SCREEN_PICTURE_ID } from '../src/start/screen_picture.ts';
 import {
   firstPaint,
@@ -60,7 +63,7 @@ let imported: Promise<unknown>;
  * index.html with the pictures and the scripts, opened at `path`: parsed, and its scripts run,
  * the head's first. Their dynamic imports go to `imports`.
  */
-function pageAt(path: string, { files = FILES, hidden = false } = {}): Document {
+function pageAt(path: string, { files = FILES, hidden = false, state = null as unknown } = {}): Document {
   const html =
     `<!doctype html><html><head>${scripts.get(files)}</head>` +
     `<body><div id="root"></div>${firstPaint()}</body></html>`;
@@ -75,6 +78,7 @@ function pageAt(path: string, { files = FILES, hidden = false } = {}): Document 
   };
   // The page's own global object: what the head's script leaves there, the body's script calls.
   const window = {};
+  pageGlobal = window;
   for (const script of page.querySelectorAll('script')) {
     // `import` is no name a test can stand in for: the scripts' calls go to `importModule`.
     const code = (script.textContent ?? '').replaceAll('import(', 'importModule(');
@@ -82,14 +86,21 @@ function pageAt(path: string, { files = FILES, hidden = false } = {}): Document 
     new Function(
       'window',
       'location',
+      'history',
       'document',
       'PerformanceObserver',
       'importModule',
       `with (window) {${code}}`,
-    )(window, { pathname: url.pathname, search: url.search }, page, PaintObserver, importModule);
+    )(window, { pathname: url.pathname, search: url.search }, { state }, page, PaintObserver, importModule);
   }
   return page;
 }
+
+/** The global object of the page `pageAt` opened last. */
+let pageGlobal: object;
+
+/** What the page's script says the page opened on, for the app to open. */
+const openingHandedOn = (): unknown => (Reflect.get(pageGlobal, PAGE_START_GLOBAL) as PageStart).opening;
 
 /** Lets the scripts' promises settle. */
 const settled = () => new Promise((resolve) => setTimeout(resolve));
@@ -177,6 +188,73 @@ describe('the page before its code has run', () => {
     if (target === undefined) expect(shown).toBeNull();
     else if (target.name === '/') expect(shown?.id).toBe(HOME_PICTURE_ID);
     else expect(shown?.id).toBe(SCREEN_PICTURE_ID);
+  });
+
+  // What a reload finds in its entry: the stack the app kept there, beside the router's own state.
+  const ROUTER = { usr: null, key: 'x7', idx: 2 };
+  const LIST: StackEntry = {
+    key: 'k1-2',
+    address: '/faq-page/k1-2?category=3',
+    name: '/faq-page',
+    ids: { category: 3n },
+  };
+  const held = (...stack: Omit<StackEntry, 'name'>[]) =>
+    structuredClone(
+      stateWithStack(
+        ROUTER,
+        stack.map((entry) => ({ name: undefined, ...entry })),
+      ),
+    );
+
+  it.each([
+    // A table's cells are written into the tests' names, which cannot hold 64-bit ids: made when run.
+    ['a link', '/about-page', () => null],
+    ['a link to no screen', '/faq-page//?category=3', () => null],
+    ['Home’s own entry', '/', () => held()],
+    ['a reload of a list', '/faq-page/k1-2?category=3', () => held(LIST)],
+    ['an entry whose stack is for another address', '/faq-page/k1-9?category=3', () => held(LIST)],
+    [
+      'a reload of the not-found page',
+      '/faq-page//',
+      () => held({ key: '/faq-page/', address: '/faq-page//', ids: {} }),
+    ],
+  ])('hands on what it read on %s, as the app reads it', (_, path, stateOf) => {
+    const state = stateOf();
+    pageAt(path, { state });
+    const url = new URL(`https://app.example${path}`);
+    expect(openingHandedOn()).toEqual(openingOf(ROUTE_LIST, state, url.pathname, url.search));
+  });
+
+  it.each([
+    [
+      'a list of a category at an address that gives none',
+      'busy',
+      () => ({ key: 'k1-4', address: '/faq-page/k1-4', name: '/faq-page', ids: { category: 3n } }),
+    ],
+    [
+      'the not-found page at the address of a screen',
+      'none',
+      () => ({ key: '/about-page/k1-4', address: '/about-page/k1-4', ids: {} }),
+    ],
+    [
+      'another screen than its address names (the address wins: the router shows it)',
+      'About Us',
+      () => ({ key: 'k1-4', address: '/about-page/k1-4', name: '/faq-category-page', ids: {} }),
+    ],
+  ])('on a reload whose entry holds %s, pictures what the app will show: %s', (_, shows, ownOf) => {
+    const own = ownOf();
+    const state = held(LIST, own);
+    const page = pageAt(own.address, { state });
+    const screen = page.getElementById(SCREEN_PICTURE_ID);
+    const pictured =
+      screen === null
+        ? 'none'
+        : screen.querySelector('.loading') !== null
+          ? 'busy'
+          : screen.querySelector('.screen-picture-title')?.textContent;
+    expect(pictured).toBe(shows);
+    const url = new URL(`https://app.example${own.address}`);
+    expect(openingHandedOn()).toEqual(openingOf(ROUTE_LIST, state, url.pathname, url.search));
   });
 
   it.each([

@@ -28,7 +28,7 @@ const PAGE_START_ENTRY = 'src/start/page_start_entry.ts';
 const NO_FILES: PageFiles = { app: [], screens: {} };
 
 /** What the page's script knows of each route: its name, the ids it reads, whether it loads. */
-export function pageRoutes(routes: readonly AnyRoute[] = ROUTE_LIST): PageRoute[] {
+export function pageRoutes(routes = ROUTE_LIST): PageRoute[] {
   return routes.map((entry) => ({
     name: entry.name,
     ...(entry.linkIds !== undefined && { linkIds: entry.linkIds }),
@@ -75,7 +75,7 @@ export async function pageStartScript(files: PageFiles = NO_FILES, root = proces
   );
 }
 
-/** The script after the pictures, which puts the path's picture in place. */
+/** The script after the pictures, which puts the picture of what the page opened on in place. */
 export const SHOW_PICTURE_SCRIPT = `<script>${PAGE_START_GLOBAL}.showPicture()</script>`;
 
 /** The pictures, in their templates, and the script that picks one. */

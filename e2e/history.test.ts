@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { NO_DATA_TEXT } from '../src/components/list_texts.ts';
+import { STACK_FIELD } from '../src/routes/history_entries.ts';
 import {
   expectHome,
   expectScreen,
@@ -178,4 +180,39 @@ test('Ask opened from an answer keeps its category and answer across a reload', 
   await page.goBack();
   await expectScreen(page, 'Membership');
   await expect(visiblePage(page).getByText(ANSWER)).toBeVisible();
+});
+
+test('a reload of an entry whose address has lost the ids its stack holds pictures and opens what the stack holds', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await visiblePage(page).getByText('FAQ', { exact: true }).click();
+  await visiblePage(page).getByText('Membership', { exact: true }).click();
+  await expectScreen(page, 'Membership');
+  // As another version of the app might have kept it: the list's address without its category.
+  const bare = await page.evaluate((field) => {
+    const state = window.history.state;
+    const own = state[field].at(-1);
+    own.address = own.address.split('?')[0];
+    window.history.replaceState(state, '', own.address);
+    return own.address;
+  }, STACK_FIELD);
+
+  // The first paint, before any code has come: the list the stack holds, busy, not "No Data".
+  await page.route('**/assets/*.js', () => undefined);
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForFunction(() => document.readyState !== 'loading');
+  const picture = page.locator('#screen-picture');
+  await expect(picture.locator('.loading-shape')).toBeVisible();
+  await expect(picture.getByText(NO_DATA_TEXT)).toHaveCount(0);
+
+  await page.unrouteAll();
+  await page.reload();
+  await expectScreen(page, 'Membership');
+  await expect(visiblePage(page).getByText(ANSWER)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`${bare}$`));
+  await page.goBack();
+  await expectScreen(page, 'FAQ');
+  await page.goBack();
+  await expectHome(page);
 });

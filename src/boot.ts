@@ -9,8 +9,8 @@ import './theme/app_bar.css';
 import './theme/focus.css';
 import 'virtual:ulo-routes/first-css';
 import { HOME_PICTURE_ID } from './pages/home/home_picture.ts';
-import type { Opening } from './routes/history_entries.ts';
-import { pageFailed } from './start/page_start_api.ts';
+import { type Opening, opensHome } from './routes/history_entries.ts';
+import { pageFailed, pageOpening } from './start/page_start_api.ts';
 import { SCREEN_PICTURE_ID } from './start/screen_picture.ts';
 
 /** Resolves once the page has painted its first content, or at once when it will not paint now. */
@@ -41,25 +41,29 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * A page opened on another screen than Home (a link, a reload) reads what it opened on once
- * (src/start/link_start.ts), and sends that screen's first requests at once (the page's own
- * script has usually done both already); its picture shows what their replies hold, and the app's
- * code is asked for once that is drawn; the screen then finds the replies waiting. They are only
- * an advance: should their code fail to load, the screen sends its own, and the app reads the page
- * as it opened all the same. Undefined for Home, which needs none of it.
+ * What the page opened on, as the page's own script read it (src/start/page_start.ts), once the
+ * link module has done what it does with it. Opened on another screen than Home (a link, a
+ * reload), the page sends that screen's first requests at once (src/start/link_start.ts: the
+ * page's own script has usually started it already); its picture shows what their replies hold,
+ * and the app's code is asked for once that is drawn; the screen then finds the replies waiting.
+ * They are only an advance: should their code fail to load, the screen sends its own, and the app
+ * opens what the page's script read all the same. Home needs none of it.
  */
-function startLink(): Promise<Opening | undefined> {
-  if (window.location.pathname === '/') return Promise.resolve(undefined);
+function startLink(): Promise<Opening> {
+  const opened = pageOpening();
+  if (opened !== undefined && opensHome(opened)) return Promise.resolve(opened);
   return import('./start/link_start.ts').then(
     (loaded) => loaded.pictureDrawn.then(() => loaded.opening),
     (error: unknown) => {
+      // Without the page's script (the unit tests) the link module is the one that reads it.
+      if (opened === undefined) throw error;
       console.error(error);
-      return undefined;
+      return opened;
     },
   );
 }
 
-async function start(linkDrawn: Promise<Opening | undefined>): Promise<void> {
+async function start(linkDrawn: Promise<Opening>): Promise<void> {
   const opening = await linkDrawn;
   const [{ createRoot }, { main }] = await Promise.all([import('react-dom/client'), import('./main.tsx')]);
   await nextTask();

@@ -14,7 +14,7 @@ import type { createRoot } from 'react-dom/client';
 import { Route, useLocation } from 'react-router-dom';
 import { importWhenItCanCome } from './loading/code_loading.ts';
 import { whenFirstScreenSettled, whenIdle } from './loading/idle.ts';
-import { type Opening, openingOf } from './routes/history_entries.ts';
+import type { Opening } from './routes/history_entries.ts';
 import { outletPages, rootNavigator } from './routes/root_navigator.ts';
 import { LoadedScreen, notFoundScreen, Router } from './routes/router.tsx';
 import { dropEarlyReplies } from './services/early_replies.ts';
@@ -218,11 +218,11 @@ function prefersReducedMotion(): boolean {
 }
 
 /**
- * Starts the app on what the page opened on (read by src/start/link_start.ts, which src/boot.ts
- * hands on; read here when it did not come). React's renderer comes from the caller
+ * Starts the app on what the page opened on, as the page's own script read it
+ * (src/start/page_start.ts), which src/boot.ts hands on. React's renderer comes from the caller
  * (src/boot.ts), which loads it apart from the rest of the app's code.
  */
-export function main(createReactRoot: typeof createRoot, opened?: Opening): void {
+export function main(createReactRoot: typeof createRoot, opening: Opening): void {
   document.title = APP_TITLE;
   document.documentElement.lang = APP_LOCALE;
   // The hardware back button is on even outside a native shell, so that the browser tests exercise the
@@ -230,7 +230,6 @@ export function main(createReactRoot: typeof createRoot, opened?: Opening): void
   setupIonicReact({ mode: 'md', animated: !prefersReducedMotion(), hardwareBackButton: true });
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
-  const opening = opened ?? openingOf(window.history.state, window.location.pathname, window.location.search);
   // A transition lets React build the first frame in short slices rather than one long task;
   // until it shows, the picture of Home or an empty page does.
   const render = () =>

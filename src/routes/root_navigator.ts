@@ -11,6 +11,7 @@ import {
   stateWithStack,
 } from './history_entries.ts';
 import { ENTRY_KEY_PATTERN, type LinkIds } from './link_rule.ts';
+import { ROUTE_LIST } from './manifest.ts';
 import { checkArguments } from './route_arguments.ts';
 import { isRouteName, type RecordOf, type RouteName, routeNamed } from './route_names.ts';
 import { RouterWindow } from './router_window.ts';
@@ -381,7 +382,7 @@ class RootNavigator {
     const key = entryKeyOf(pathname) ?? routerPathOf(pathname);
     // An entry of the history that this run has not shown (the browser's back or forward past
     // what it pushed): what the entry holds, else what its address names.
-    const held = stackInState(window.history.state);
+    const held = stackInState(window.history.state, ROUTE_LIST);
     const own = held?.[held.length - 1];
     const entry =
       own !== undefined && own.key === key
@@ -398,7 +399,7 @@ class RootNavigator {
    * place, as it was: the router then shows it over the stack, as before the reload.
    */
   private heardMove(state: unknown): boolean {
-    const held = stackInState(state);
+    const held = stackInState(state, ROUTE_LIST);
     const entry = held?.[held.length - 1];
     if (held === undefined || entry === undefined || held.length !== this.stack.length + 1) return true;
     if (this.forward.some((shown) => shown.key === entry.key)) return true;

@@ -45,8 +45,8 @@ export async function drawLinkPicture(target: LinkTarget, records: LinkRecords):
 
 /**
  * Sends the first requests of the screen that a link (a shared answer, a reload) opens, as soon as
- * the page knows the path, before the app's and the screen's code: what the route manifest says it
- * loads (`loads`), when the link gives the ids it loads by. Their replies are read as the screen
+ * the page has read what it opened on, before the app's and the screen's code: what the route
+ * manifest says it loads (`loads`), when the link gives the ids it loads by. Their replies are read as the screen
  * reads them, once, and the screen takes them when it asks (services/early_replies.ts); meanwhile
  * they are drawn into the screen's picture (`picture.draw`).
  *

@@ -1,19 +1,26 @@
 import { type Opening, openingOf, openingTarget } from '../routes/history_entries.ts';
+import { ROUTE_LIST } from '../routes/manifest.ts';
 import { startLinkRequests } from './link_requests.ts';
+import { pageOpening } from './page_start_api.ts';
 
 /**
- * The first code a page opened on a screen other than Home (a link, a reload) runs: the page's own
- * script (build/first_paint.ts) imports it as soon as it knows the path, before the stylesheet
- * and the entry have come, and the entry (src/boot.ts) imports it too. A module runs once, so what
- * the page opened on is read once, here, and the requests go out once, from whichever came first.
+ * The first of the app's code a page opened on a screen other than Home (a link, a reload) runs:
+ * the page's own script (page_start.ts) imports it as soon as it has read what the page opened
+ * on, when that screen loads, before the stylesheet and the entry have come; and the entry
+ * (src/boot.ts) imports it too. A module runs once, so the requests go out once, from whichever
+ * came first.
  */
 
-/** What the page opened on: its history entry's stack, or else the link its address is. */
-export const opening: Opening = openingOf(
-  window.history.state,
-  window.location.pathname,
-  window.location.search,
-);
+/**
+ * What the page opened on, for a page without its own script (the unit tests): read by the same
+ * rule as that script reads it, and only then.
+ */
+function openingOfPageWithoutScript(): Opening {
+  return openingOf(ROUTE_LIST, window.history.state, window.location.pathname, window.location.search);
+}
+
+/** What the page opened on, as the page's own script read it: its history entry's stack, or else its link. */
+export const opening: Opening = pageOpening() ?? openingOfPageWithoutScript();
 
 /**
  * Resolves once the picture shows what the replies hold, or cannot (see startLinkRequests): the

@@ -1,27 +1,35 @@
 import { NO_DATA_CLASS, noDataElement } from '../components/list_texts.ts';
 import { LOAD_FAILED_MESSAGE, TRY_AGAIN } from '../components/load_failed_text.ts';
-import { hasLinkIds, type LinkRoute, linkTargetIn } from '../routes/link_rule.ts';
+import { openingOf, openingTarget, opensHome } from '../routes/history_entries.ts';
+import { hasLinkIds, type LinkRoute } from '../routes/link_rule.ts';
+import type { RouteName } from '../routes/route_names.ts';
 import { REPLY_TIMEOUT_MS } from '../services/deadline_fetch.ts';
 import type { PageStart } from './page_start_api.ts';
 
 /**
- * What the page does before any of the app's code has arrived: it shows a picture of the screen it
- * opens on, and asks for the code that screen needs. The build compiles this module into the
- * script at the top of index.html's head (build/first_paint.ts), with the route manifest's facts
- * and the build's file names as its data, so that it follows the same link rule as the app
- * (link_rule.ts). It imports nothing else: it runs before everything.
+ * What the page does before any of the app's code has arrived: it reads what the page opened on,
+ * shows a picture of that screen, and asks for the code the screen needs. The build compiles this
+ * module into the script at the top of index.html's head (build/first_paint.ts), with the route
+ * manifest's facts and the build's file names as its data, so that it reads the history entry and
+ * the link by the app's own rules (history_entries.ts, link_rule.ts). It imports nothing else: it
+ * runs before everything.
+ *
+ * What it read (`opening`: the stack the page's history entry holds, or else the link its address
+ * is) is read once, here, for the whole start: the link module, the entry and the app take it from
+ * this script's PageStart object, never from the address again, so that the picture, the early
+ * requests and the stack the app builds all follow one reading.
  *
  * The server sends the same index.html for every path of the app, so the script picks the picture
- * by the path: Home's (build/home_picture_html.ts) on "/", the screen's (build/screen_pictures_html.ts) on
- * the path of any other screen, none on a path that names no screen. The script is the same for
- * every request, so that a Content-Security-Policy can allow it by its hash.
+ * by what the page opened on: Home's (build/home_picture_html.ts) on Home, the screen's
+ * (build/screen_pictures_html.ts) on any other screen, none on a path that names no screen. The
+ * script is the same for every request, so that a Content-Security-Policy can allow it by its hash.
  *
  * On Home the app's code is fetched once the picture is on screen (src/boot.ts says why). On any
- * other path the page asks for what the page's entry would start (React's renderer, the app) and
+ * other screen the page asks for what the page's entry would start (React's renderer, the app) and
  * for the screen's own chunk with everything it imports, its CSS included: there is nothing more
  * to show before they have run, and without the hints each would wait for the one that imports
- * it. The hints only fetch; the modules run when the entry imports them. On the path of a screen
- * that loads, the script first runs the link module (start/link_start.ts), which sends the
+ * it. The hints only fetch; the modules run when the entry imports them. Opened on a screen that
+ * loads, the script first runs the link module (start/link_start.ts), which sends the
  * screen's requests and draws their replies into its picture; the app's code is asked for once
  * that is drawn, so that it does not share the network with what the member reads first.
  *
@@ -33,6 +41,7 @@ import type { PageStart } from './page_start_api.ts';
 
 /** What the page's script knows of a route. */
 export interface PageRoute extends LinkRoute {
+  readonly name: RouteName;
   /** Its screen loads what a link names, first thing. */
   readonly loads?: true;
 }
@@ -95,9 +104,10 @@ function whenPainted(pictureClass: string): Promise<void> {
 export function startPage(data: PageData): PageStart {
   const { routes, files, pictureClass } = data;
   const watch = watchStart(files, pictureClass);
-  const target = linkTargetIn(routes, location.pathname, location.search);
-  const route = target === undefined ? undefined : routes.find((found) => found.name === target.name);
+  const opening = openingOf(routes, history.state, location.pathname, location.search);
+  const target = openingTarget(opening);
   const home = routes[0];
+  const route = opensHome(opening) ? home : routes.find((found) => found.name === target?.name);
   // A screen that opens by loading shows its busy indicator only when its URL has the ids it loads
   // by, as the live screen does; without them, "No Data".
   const loads = route?.loads === true && target !== undefined && hasLinkIds(route, target.ids);
@@ -105,7 +115,8 @@ export function startPage(data: PageData): PageStart {
   let drawn: Promise<unknown> = Promise.resolve();
   if (loads && link !== undefined && route !== undefined) {
     for (const file of [...link.files, ...(link.routes[route.name] ?? [])]) hint(file);
-    // The entry imports the same module: it runs once, whichever asks first.
+    // The entry imports the same module: it runs once, whichever asks first. It runs in a later
+    // task than this one, once the page's global holds what this returns: it takes `opening` there.
     drawn = import(link.start).then(
       (loaded: { pictureDrawn?: unknown }) => loaded.pictureDrawn,
       () => undefined,
@@ -113,6 +124,7 @@ export function startPage(data: PageData): PageStart {
   }
 
   return {
+    opening,
     failed: watch.failed,
     live: watch.live,
     showPicture() {
@@ -249,7 +261,7 @@ function askAgain(element: HTMLScriptElement | HTMLLinkElement): Promise<boolean
  * REPLY_TIMEOUT_MS meanwhile.
  */
 function watchStart(files: PageFiles, pictureClass: string): Pick<PageStart, 'failed' | 'live'> {
-  // Where the page was opened: the app moves the address to Home's when it starts on another screen.
+  // Where the page was opened: opened by a link, the app gives the page's entry to Home once it runs.
   const openedAt = location.href;
   let running = false;
   let view: HTMLElement | undefined;
