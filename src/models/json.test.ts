@@ -136,16 +136,19 @@ describe('parseJson numbers', () => {
     }
   });
 
-  it('reads a big id exactly with one call of read, and lets its failures through', () => {
-    const seen: unknown[] = [];
-    const ids = (text: string) =>
-      readJson(text, (value) => {
-        seen.push(value);
+  it('reads a big id exactly, calling read again only for a reply that holds one, and lets its failures through', () => {
+    let calls = 0;
+    const ids = (text: string) => {
+      calls = 0;
+      return readJson(text, (value) => {
+        calls++;
         return (value as { id: number | bigint }[]).map((item) => integerOf(item.id));
       });
+    };
     expect(ids('[{"id":1},{"id":9007199254740993}]')).toStrictEqual([1n, 9007199254740993n]);
+    expect(calls).toBeLessThanOrEqual(2);
     expect(ids('[{"id":1},{"id":9007199254740991}]')).toStrictEqual([1n, 9007199254740991n]);
-    expect(seen).toHaveLength(2);
+    expect(calls).toBe(1);
     const failure = new Error('not a record');
     expect(() =>
       readJson('[1]', () => {
@@ -300,13 +303,35 @@ describe('parseJson objects and strings', () => {
       ['text'],
     ],
     ['a fraction and an exponent', '[{"id":1},2.5,1e3]', ['marked']],
+    ['a long integer standing as a value would in a string', '["a,9007199254740993]",1]', ['text']],
     [
-      'a long integer standing as a value would in a string',
-      '["a,9007199254740993]",1]',
-      ['text', 'marked', 'text'],
+      'a long integer standing as a value would in a string, and another outside',
+      '["a,9007199254740993]",9007199254740995]',
+      ['text', 'marked', 'marked'],
     ],
     ['a long integer in a string otherwise', '["a 9007199254740993 b",1]', ['text']],
     ['not JSON', '[9007199254740993,]', ['text']],
+    // Fields that JSON.parse lists otherwise than written: each is found by its key.
+    [
+      'a duplicate key moving a long integer before another',
+      '[{"a":1,"b":9007199254740993,"a":9007199254740992}]',
+      ['text'],
+    ],
+    [
+      'an integer-like key listed before the fields written first',
+      '[{"b":9007199254740993,"1":9007199254740992}]',
+      ['text'],
+    ],
+    [
+      'long integers in some records only, under several keys',
+      '[{"id":9007199254740993},{"n":1},[9007199254740992],{"categoryId":9007199254740995,"id":9007199254740997}]',
+      ['text', 'marked'],
+    ],
+    [
+      'long integers in some records only',
+      '[{"id":9007199254740993},{"n":1},"x",{"categoryId":9007199254740995,"id":9007199254740997}]',
+      ['text'],
+    ],
     // Integers that round alike, where only the text's order tells them apart: each is marked.
     ['a long integer in the array at the top', '[9007199254740993,9007199254740992]', ['text', 'marked']],
     [
@@ -320,15 +345,11 @@ describe('parseJson objects and strings', () => {
       ['text', 'marked'],
     ],
     [
-      'a duplicate key moving a long integer before another',
-      '[{"a":1,"b":9007199254740993,"a":9007199254740992}]',
+      'a long integer overwritten by one of the same key',
+      '[{"id":9007199254740993,"id":9007199254740995}]',
       ['text', 'marked'],
     ],
-    [
-      'an integer-like key listed before the fields written first',
-      '[{"b":9007199254740993,"1":9007199254740992}]',
-      ['text', 'marked'],
-    ],
+    ['a long integer in an object of an item', '[{"x":{"y":9007199254740993},"id":1}]', ['text', 'marked']],
     [
       'a long integer overwritten, and one standing as a value would in a string',
       '[{"id":9007199254740993,"s":"x:9007199254740997,","id":9007199254740995}]',
