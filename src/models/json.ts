@@ -8,12 +8,13 @@
  * with `JSON.parse`.
  *
  * The native `JSON.parse` reads every document whose top is an array or an object. Nearly every
- * reply holds only integers a double holds exactly, which two native searches of the text settle.
- * In a list of records whose ids lie beyond 2^53, `readJson` reads each such id from its own digits
- * into the result of `JSON.parse` where it can prove which literal is which (see
- * `pairLongIntegers`); otherwise each number `JSON.parse` would round or could not tell from an
- * integer (a fraction or exponent, an integer beyond 2^53) is replaced in the text by a mark before
- * parsing and read from its own digits afterwards (see `parseNative`). Either way only those
+ * reply holds no fraction or exponent, which one native search of the text settles, and only
+ * integers a double holds exactly: `readJson` hands `JSON.parse`'s result on, and only should its
+ * reader meet a rounded number does it look for long integers. In a list of records whose ids lie
+ * beyond 2^53, it reads each such id from its own digits where it can prove which literal is which
+ * (see `pairLongIntegers`); otherwise each number `JSON.parse` would round or could not tell from
+ * an integer (a fraction or exponent, an integer beyond 2^53) is replaced in the text by a mark
+ * before parsing and read from its own digits afterwards (see `parseNative`). Either way only those
  * literals are read by hand. The hand-written exact parser is left to text that is not JSON (it
  * says where) and to bare values; `parseJson` also sends it an integer-like key, whose position
  * `JSON.parse` would have changed, and very deep nesting.
@@ -39,7 +40,8 @@ export class NonInteger {
 /**
  * JSON as `readJson` gives it: arrays as arrays, objects as plain objects (own keys; integer-like
  * keys are not kept in their written order), and numbers as
- * - `number`: an integer literal that `JSON.parse` read exactly; as a bigint it is `integerOf(n)`;
+ * - `number`: an integer literal; as a bigint it is `integerOf(n)`, which alone says what a number
+ *   beyond 2^53 stands for (see Native), and is only for use inside `read`;
  * - `bigint`: an integer literal, exact;
  * - `NonInteger`: any other number.
  */
@@ -74,9 +76,10 @@ export function parseJson(text: string): JsonValue {
 /**
  * Reads JSON text and gives it to `read` as plain values (see PlainJson), for readers that pick
  * known fields: they read the objects `JSON.parse` built, with no second pass over the document
- * unless it holds numbers that `JSON.parse` cannot keep as written. `read` is called once; only
- * should it meet a number that `JSON.parse` rounded (`integerOf` tells it), the text is read again
- * by the exact parser and `read` starts over, so it must have no effects. Throws
+ * unless it holds numbers that `JSON.parse` cannot keep as written. Most replies are read by one
+ * call of `read`; should it meet a number that `JSON.parse` rounded (`integerOf` tells it), the
+ * text's long integers are read from their digits and `read` starts over, and once more on the
+ * exact parser's reading should that not settle it, so it must have no effects. Throws
  * `JsonSyntaxError` as `parseJson` does.
  */
 export function readJson<T>(text: string, read: (value: PlainJson) => T): T {
@@ -119,19 +122,20 @@ function readNative<T>(native: Native, read: (value: PlainJson) => T): T {
 const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 /**
- * The exact value of an integer of `readJson`'s values. Only for use inside its `read`: a number
- * that `JSON.parse` rounded (which `readJson` never hands on) makes it read the text again.
+ * The exact value of an integer of `readJson`'s values. Only for use inside its `read`: a stand-in
+ * for a long integer means something only while its reply is read, and a number that `JSON.parse`
+ * rounded makes `readJson` read the text again.
  */
 export function integerOf(value: number | bigint): bigint {
   if (typeof value === 'bigint') return value;
   if (Number.isSafeInteger(value)) {
     return value >= 0 && value < SMALL_INTEGERS.length ? (SMALL_INTEGERS[value] as bigint) : BigInt(value);
   }
-  // A stand-in (see Native) of the reply being read, or a number JSON.parse rounded.
-  const index = value - 0.5 - readingFirst;
-  const exact = index >= 0 && index < reading.length && index % 1 === 0 ? reading[index] : undefined;
-  if (exact === undefined) throw NOT_EXACT;
-  return exact;
+  // A stand-in (see Native) of the reply being read, or a number JSON.parse rounded. Stand-ins lie
+  // below 2^31, where `| 0` keeps their whole part: the index is then a small integer.
+  const index = (value - readingFirst) | 0;
+  if (index < 0 || index >= reading.length || readingFirst + index + 0.5 !== value) throw NOT_EXACT;
+  return reading[index] as bigint;
 }
 
 /**
