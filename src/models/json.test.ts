@@ -392,6 +392,46 @@ describe('parseJson objects and strings', () => {
     expect(ids).toStrictEqual(literals.map((id) => BigInt(id)));
   });
 
+  it('reads long ids that lie close together exactly, repeated or not, up and down, of either sign', () => {
+    const next = seededRandom(331);
+    const bases = [2n ** 62n, 2n ** 63n - 3000n, -(2n ** 63n) + 3000n, 10n ** 19n + 5n, 2n ** 53n + 1n];
+    const records: { id: bigint; categoryId: bigint }[] = [];
+    for (const base of bases) {
+      let offset = 0n;
+      for (let n = 0; n < 400; n++) {
+        // Steps that stay within a rounded value, cross it, go back, or repeat the last id.
+        offset += BigInt([0, 1, 1, 2, -1, 7, 1024, -1023][Math.floor(next() * 8)] as number);
+        const categoryId = n % 50 < 45 ? base : base + BigInt(n % 3);
+        records.push({ id: base + offset, categoryId });
+      }
+    }
+    const text = `[${records.map((r) => `{"id":${r.id},"n":1,"categoryId":${r.categoryId}}`).join(',')}]`;
+    const native = vi.spyOn(JSON, 'parse');
+    const read = readJson(text, (value) =>
+      (value as { id: number; categoryId: number }[]).map((item) => ({
+        id: integerOf(item.id),
+        categoryId: integerOf(item.categoryId),
+      })),
+    );
+    expect(native).toHaveBeenCalledTimes(1);
+    expect(read).toStrictEqual(records);
+  });
+
+  it("keeps the long integers of each reply to its own read, inside another reply's read too", () => {
+    const outer = '[{"id":9007199254740993},{"id":9007199254740995}]';
+    const inner = '[{"id":9007199254740997},{"id":9007199254740999}]';
+    const ids = (value: PlainJson) => (value as { id: number }[]).map((item) => integerOf(item.id));
+    expect(
+      readJson(outer, (a) => {
+        const fromInner = readJson(inner, (b) => [...ids(b), ...ids(a)]);
+        return [...ids(a), ...fromInner];
+      }),
+    ).toStrictEqual([993n, 995n, 997n, 999n, 993n, 995n].map((end) => 9007199254740000n + end));
+    // What read handed on stands for nothing once its reply is read.
+    const kept = readJson(outer, (value) => value as { id: number }[]);
+    expect(() => integerOf(kept[0]?.id as number)).toThrow();
+  });
+
   it('leaves only bare values at the top to the exact parser', () => {
     const native = vi.spyOn(JSON, 'parse');
     expect(parseJson(' 9007199254740993 ')).toBe(9007199254740993n);
