@@ -81,14 +81,9 @@ export function readRecordList<T>(
   fromJson: (value: PlainJson) => T,
 ): T[] {
   if (!Array.isArray(value)) throw new RecordFormatError(`${what}: expected a JSON array`);
-  if (value.length === 0) return [];
-  // The first record before the list: one with an id beyond 2^53 makes readJson read the list
-  // again (see readJson), and a list of 100,000 left behind costs a collection.
-  const first = fromJson(value[0] as PlainJson);
   const records = new Array<T>(value.length);
-  records[0] = first;
-  for (let i = 1; i < value.length; i++) records[i] = fromJson(value[i] as PlainJson);
-  if (!keptRecords.has(fromJson)) keptRecords.set(fromJson, first);
+  for (let i = 0; i < value.length; i++) records[i] = fromJson(value[i] as PlainJson);
+  if (records.length > 0 && !keptRecords.has(fromJson)) keptRecords.set(fromJson, records[0]);
   return records;
 }
 
