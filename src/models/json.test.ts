@@ -427,7 +427,8 @@ describe('parseJson objects and strings', () => {
         return [...ids(a), ...fromInner];
       }),
     ).toStrictEqual([993n, 995n, 997n, 999n, 993n, 995n].map((end) => 9007199254740000n + end));
-    // What read handed on stands for nothing once its reply is read.
+    // A number read handed on without looking at it is as JSON.parse read it: integerOf tells it
+    // exactly only inside read.
     const kept = readJson(outer, (value) => value as { id: number }[]);
     expect(() => integerOf(kept[0]?.id as number)).toThrow();
   });

@@ -40,8 +40,8 @@ export class NonInteger {
 /**
  * JSON as `readJson` gives it: arrays as arrays, objects as plain objects (own keys; integer-like
  * keys are not kept in their written order), and numbers as
- * - `number`: an integer literal; as a bigint it is `integerOf(n)`, which alone says what a number
- *   beyond 2^53 stands for (see Native), and is only for use inside `read`;
+ * - `number`: an integer literal; as a bigint it is `integerOf(n)`, inside `read` only: a number
+ *   that `JSON.parse` rounded is handed on as it is, and `integerOf` makes `readJson` read it again;
  * - `bigint`: an integer literal, exact;
  * - `NonInteger`: any other number.
  */
@@ -86,33 +86,20 @@ export function readJson<T>(text: string, read: (value: PlainJson) => T): T {
   const native = parseNative(text, true);
   if (native !== undefined) {
     try {
-      return readNative(native, read);
+      return read(walks.resolveMarks(native.value, native.literals));
     } catch (e) {
       if (e !== NOT_EXACT) throw e;
     }
     const exact = native.unsearched ? walks.withLongIntegers(native.value, text) : undefined;
     if (exact !== undefined) {
       try {
-        return readNative(exact, read);
+        return read(walks.resolveMarks(exact.value, exact.literals));
       } catch (e) {
         if (e !== NOT_EXACT) throw e;
       }
     }
   }
   return read(parseExact(text, true) as PlainJson);
-}
-
-function readNative<T>(native: Native, read: (value: PlainJson) => T): T {
-  const outer = reading;
-  const outerFirst = readingFirst;
-  reading = native.longIntegers;
-  readingFirst = native.firstStandIn;
-  try {
-    return read(walks.resolveMarks(native.value, native.literals));
-  } finally {
-    reading = outer;
-    readingFirst = outerFirst;
-  }
 }
 
 /**
@@ -122,20 +109,13 @@ function readNative<T>(native: Native, read: (value: PlainJson) => T): T {
 const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 /**
- * The exact value of an integer of `readJson`'s values. Only for use inside its `read`: a stand-in
- * for a long integer means something only while its reply is read, and a number that `JSON.parse`
- * rounded makes `readJson` read the text again.
+ * The exact value of an integer of `readJson`'s values. Only for use inside its `read`: a number
+ * that `JSON.parse` rounded makes `readJson` read the text again.
  */
 export function integerOf(value: number | bigint): bigint {
   if (typeof value === 'bigint') return value;
-  if (Number.isSafeInteger(value)) {
-    return value >= 0 && value < SMALL_INTEGERS.length ? (SMALL_INTEGERS[value] as bigint) : BigInt(value);
-  }
-  // A stand-in (see Native) of the reply being read, or a number JSON.parse rounded. Stand-ins lie
-  // below 2^31, where `| 0` keeps their whole part: the index is then a small integer.
-  const index = (value - readingFirst) | 0;
-  if (index < 0 || index >= reading.length || readingFirst + index + 0.5 !== value) throw NOT_EXACT;
-  return reading[index] as bigint;
+  if (!Number.isSafeInteger(value)) throw NOT_EXACT;
+  return value >= 0 && value < SMALL_INTEGERS.length ? (SMALL_INTEGERS[value] as bigint) : BigInt(value);
 }
 
 /**
@@ -223,34 +203,12 @@ interface Native {
   value: unknown;
   literals: string[];
   /**
-   * For `readJson`, the long integers that `JSON.parse`'s result holds as stand-ins instead: the
-   * number `firstStandIn + k + 0.5` for the k-th of them (the text holds no fractions then, so
-   * every other number is an integer).
-   *
-   * Written into `JSON.parse`'s objects, a bigint would change the field's kind from a number, and
-   * the engine then moves every object of the list to a new shape, one by one: for 10,000 FAQs with
-   * two such ids each, that cost a third of `JSON.parse` itself; a number stays in place.
-   */
-  longIntegers: readonly bigint[];
-  firstStandIn: number;
-  /**
    * For `readJson`: the text was not searched for long integers, and `JSON.parse` read it as it
    * is. Most replies hold none, and `read` meets a rounded one early on in a list of records
    * that holds any (see withLongIntegers).
    */
   unsearched: boolean;
 }
-
-/**
- * The number of the next reply's first stand-in (see Native): stand-ins are numbered on from one
- * reply to the next, so that one that outlived its reply is not taken for another's. Kept below
- * 2^30, where the engine keeps it as a small integer: numbering starts again after a billion.
- */
-let nextStandIn = 0;
-
-/** The long integers of the reply whose `read` runs (see readJson), and its first stand-in's number. */
-let reading: readonly bigint[] = [];
-let readingFirst = 0;
 
 /**
  * Reads text with `JSON.parse`, having marked the numbers it would round; undefined when only the
@@ -268,7 +226,7 @@ function parseNative(text: string, plain = false): Native | undefined {
   if (!plain) return markedLongIntegers(text);
   const value = parseOrFail(text);
   if (value === FAILED) return undefined;
-  return { value, literals: [], longIntegers: [], firstStandIn: 0, unsearched: true };
+  return { value, literals: [], unsearched: true };
 }
 
 /**
@@ -277,15 +235,9 @@ function parseNative(text: string, plain = false): Native | undefined {
  * is certain (see pairLongIntegers), else marked.
  */
 function withLongIntegers(value: unknown, text: string): Native | undefined {
-  const firstStandIn = nextStandIn;
-  const longIntegers = walks.pairLongIntegers(value, text, firstStandIn);
-  if (longIntegers === undefined) {
-    // Not provably paired: what pairLongIntegers changed is dropped with the rest of this reading.
-    return markedLongIntegers(text);
-  }
-  const next = firstStandIn + longIntegers.length;
-  nextStandIn = next < 2 ** 30 ? next : 0;
-  return { value, literals: [], longIntegers, firstStandIn, unsearched: false };
+  if (walks.pairLongIntegers(value, text)) return { value, literals: [], unsearched: false };
+  // Not provably paired: what pairLongIntegers changed is dropped with the rest of this reading.
+  return markedLongIntegers(text);
 }
 
 /** Reads text without fractions or exponents with `JSON.parse`, its long integers marked. */
@@ -298,7 +250,7 @@ function markedLongIntegers(text: string): Native | undefined {
 function parseMarked(marked: Marked): Native | undefined {
   const value = parseOrFail(marked.text);
   if (value === FAILED) return undefined;
-  return { value, literals: marked.literals, longIntegers: [], firstStandIn: 0, unsearched: false };
+  return { value, literals: marked.literals, unsearched: false };
 }
 
 /**
@@ -406,7 +358,7 @@ function nextLongInteger(text: string): number {
 /**
  * Gives back, in `JSON.parse`'s own result, the exact value of every integer it rounded, read from
  * the spans (see longIntegerSpans) without a marked copy of the text; false when that pairing is
- * not certain, and the text must be marked instead. Only text without fractions or exponents.
+ * not certain, and the text must be marked instead. Only for text without fractions or exponents.
  *
  * Each span is paired with the first rounded number not yet paired that is the field of the key
  * written before the span (`"key":`, the key written as itself) in an item of the array at the
@@ -422,36 +374,33 @@ function nextLongInteger(text: string): number {
  * Neither the order in which `JSON.parse` lists an object's keys (integer-like ones first, a
  * duplicate where it first stood) nor the other fields matter, and none of them is looked at.
  */
-function pairLongIntegers(root: unknown, text: string, firstStandIn: number): bigint[] | undefined {
+function pairLongIntegers(root: unknown, text: string): boolean {
   SIXTEEN_DIGITS.lastIndex = 0;
   let start = nextLongInteger(text);
-  const found: bigint[] = [];
-  if (start === -1) return found;
-  if (!Array.isArray(root)) return undefined;
+  if (start === -1) return true;
+  if (!Array.isArray(root)) return false;
   recentFields.length = 0;
   let item = 0;
   do {
     const end = SIXTEEN_DIGITS.lastIndex;
     const field = recentFields[fieldWrittenBefore(text, start)];
-    if (field === undefined) return undefined;
+    if (field === undefined) return false;
     const key = field.key;
     for (; ; item++) {
-      if (item === root.length) return undefined;
+      if (item === root.length) return false;
       const record: unknown = root[item];
       if (typeof record !== 'object' || record === null) continue;
       const value = (record as Record<string, unknown>)[key];
-      // Not a rounded number (those lie beyond 2^53, stand-ins below it): not this span's.
-      if (typeof value !== 'number' || Math.abs(value) <= Number.MAX_SAFE_INTEGER) continue;
-      found.push(exactInteger(field, value, text, start, end));
-      const standIn = firstStandIn + found.length - 0.5;
+      if (typeof value !== 'number' || Number.isSafeInteger(value)) continue;
+      const exact = exactInteger(field, value, text, start, end);
       // An own "__proto__" is set as a field, not through Object.prototype's setter.
-      if (key === '__proto__') Object.defineProperty(record, key, { value: standIn });
-      else (record as Record<string, unknown>)[key] = standIn;
+      if (key === '__proto__') Object.defineProperty(record, key, { value: exact });
+      else (record as Record<string, unknown>)[key] = exact;
       break;
     }
     start = nextLongInteger(text);
   } while (start !== -1);
-  return found;
+  return true;
 }
 
 /**

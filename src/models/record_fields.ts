@@ -41,10 +41,8 @@ export function expectObject(value: PlainJson, record: string): PlainObject {
  * itself, so that each read is a plain property load on objects of one shape.
  */
 export function intField(value: PlainJson | undefined, field: string): bigint | undefined {
-  if (typeof value === 'number') {
-    // An integer JSON.parse holds exactly is at most 2^53, within range; a longer one is checked.
-    return Number.isSafeInteger(value) ? integerOf(value) : exactIntField(integerOf(value), field);
-  }
+  // JSON.parse holds only integers of at most 2^53 exactly: always within range.
+  if (typeof value === 'number') return integerOf(value);
   if (value === undefined || value === null) return undefined;
   return exactIntField(value, field);
 }
