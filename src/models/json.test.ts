@@ -136,16 +136,19 @@ describe('parseJson numbers', () => {
     }
   });
 
-  it('reads a big id exactly with one call of read, and lets its failures through', () => {
-    const seen: unknown[] = [];
-    const ids = (text: string) =>
-      readJson(text, (value) => {
-        seen.push(value);
+  it('reads a big id exactly, calling read again only for a reply that holds one, and lets its failures through', () => {
+    let calls = 0;
+    const ids = (text: string) => {
+      calls = 0;
+      return readJson(text, (value) => {
+        calls++;
         return (value as { id: number | bigint }[]).map((item) => integerOf(item.id));
       });
+    };
     expect(ids('[{"id":1},{"id":9007199254740993}]')).toStrictEqual([1n, 9007199254740993n]);
+    expect(calls).toBeLessThanOrEqual(2);
     expect(ids('[{"id":1},{"id":9007199254740991}]')).toStrictEqual([1n, 9007199254740991n]);
-    expect(seen).toHaveLength(2);
+    expect(calls).toBe(1);
     const failure = new Error('not a record');
     expect(() =>
       readJson('[1]', () => {
@@ -300,13 +303,35 @@ describe('parseJson objects and strings', () => {
       ['text'],
     ],
     ['a fraction and an exponent', '[{"id":1},2.5,1e3]', ['marked']],
+    ['a long integer standing as a value would in a string', '["a,9007199254740993]",1]', ['text']],
     [
-      'a long integer standing as a value would in a string',
-      '["a,9007199254740993]",1]',
-      ['text', 'marked', 'text'],
+      'a long integer standing as a value would in a string, and another outside',
+      '["a,9007199254740993]",9007199254740995]',
+      ['text', 'marked', 'marked'],
     ],
     ['a long integer in a string otherwise', '["a 9007199254740993 b",1]', ['text']],
     ['not JSON', '[9007199254740993,]', ['text']],
+    // Fields that JSON.parse lists otherwise than written: each is found by its key.
+    [
+      'a duplicate key moving a long integer before another',
+      '[{"a":1,"b":9007199254740993,"a":9007199254740992}]',
+      ['text'],
+    ],
+    [
+      'an integer-like key listed before the fields written first',
+      '[{"b":9007199254740993,"1":9007199254740992}]',
+      ['text'],
+    ],
+    [
+      'long integers in some records only, under several keys',
+      '[{"id":9007199254740993},{"n":1},[9007199254740992],{"categoryId":9007199254740995,"id":9007199254740997}]',
+      ['text', 'marked'],
+    ],
+    [
+      'long integers in some records only',
+      '[{"id":9007199254740993},{"n":1},"x",{"categoryId":9007199254740995,"id":9007199254740997}]',
+      ['text'],
+    ],
     // Integers that round alike, where only the text's order tells them apart: each is marked.
     ['a long integer in the array at the top', '[9007199254740993,9007199254740992]', ['text', 'marked']],
     [
@@ -320,15 +345,11 @@ describe('parseJson objects and strings', () => {
       ['text', 'marked'],
     ],
     [
-      'a duplicate key moving a long integer before another',
-      '[{"a":1,"b":9007199254740993,"a":9007199254740992}]',
+      'a long integer overwritten by one of the same key',
+      '[{"id":9007199254740993,"id":9007199254740995}]',
       ['text', 'marked'],
     ],
-    [
-      'an integer-like key listed before the fields written first',
-      '[{"b":9007199254740993,"1":9007199254740992}]',
-      ['text', 'marked'],
-    ],
+    ['a long integer in an object of an item', '[{"x":{"y":9007199254740993},"id":1}]', ['text', 'marked']],
     [
       'a long integer overwritten, and one standing as a value would in a string',
       '[{"id":9007199254740993,"s":"x:9007199254740997,","id":9007199254740995}]',
@@ -369,6 +390,47 @@ describe('parseJson objects and strings', () => {
     );
     expect(native).toHaveBeenCalledTimes(1);
     expect(ids).toStrictEqual(literals.map((id) => BigInt(id)));
+  });
+
+  it('reads long ids that lie close together exactly, repeated or not, up and down, of either sign', () => {
+    const next = seededRandom(331);
+    const bases = [2n ** 62n, 2n ** 63n - 3000n, -(2n ** 63n) + 3000n, 10n ** 19n + 5n, 2n ** 53n + 1n];
+    const records: { id: bigint; categoryId: bigint }[] = [];
+    for (const base of bases) {
+      let offset = 0n;
+      for (let n = 0; n < 400; n++) {
+        // Steps that stay within a rounded value, cross it, go back, or repeat the last id.
+        offset += BigInt([0, 1, 1, 2, -1, 7, 1024, -1023][Math.floor(next() * 8)] as number);
+        const categoryId = n % 50 < 45 ? base : base + BigInt(n % 3);
+        records.push({ id: base + offset, categoryId });
+      }
+    }
+    const text = `[${records.map((r) => `{"id":${r.id},"n":1,"categoryId":${r.categoryId}}`).join(',')}]`;
+    const native = vi.spyOn(JSON, 'parse');
+    const read = readJson(text, (value) =>
+      (value as { id: number; categoryId: number }[]).map((item) => ({
+        id: integerOf(item.id),
+        categoryId: integerOf(item.categoryId),
+      })),
+    );
+    expect(native).toHaveBeenCalledTimes(1);
+    expect(read).toStrictEqual(records);
+  });
+
+  it("keeps the long integers of each reply to its own read, inside another reply's read too", () => {
+    const outer = '[{"id":9007199254740993},{"id":9007199254740995}]';
+    const inner = '[{"id":9007199254740997},{"id":9007199254740999}]';
+    const ids = (value: PlainJson) => (value as { id: number }[]).map((item) => integerOf(item.id));
+    expect(
+      readJson(outer, (a) => {
+        const fromInner = readJson(inner, (b) => [...ids(b), ...ids(a)]);
+        return [...ids(a), ...fromInner];
+      }),
+    ).toStrictEqual([993n, 995n, 997n, 999n, 993n, 995n].map((end) => 9007199254740000n + end));
+    // A number read handed on without looking at it is as JSON.parse read it: integerOf tells it
+    // exactly only inside read.
+    const kept = readJson(outer, (value) => value as { id: number }[]);
+    expect(() => integerOf(kept[0]?.id as number)).toThrow();
   });
 
   it('leaves only bare values at the top to the exact parser', () => {

@@ -8,12 +8,13 @@
  * with `JSON.parse`.
  *
  * The native `JSON.parse` reads every document whose top is an array or an object. Nearly every
- * reply holds only integers a double holds exactly, which two native searches of the text settle.
- * In a list of records whose ids lie beyond 2^53, `readJson` reads each such id from its own digits
- * into the result of `JSON.parse` where it can prove which literal is which (see
- * `pairLongIntegers`); otherwise each number `JSON.parse` would round or could not tell from an
- * integer (a fraction or exponent, an integer beyond 2^53) is replaced in the text by a mark before
- * parsing and read from its own digits afterwards (see `parseNative`). Either way only those
+ * reply holds no fraction or exponent, which one native search of the text settles, and only
+ * integers a double holds exactly: `readJson` hands `JSON.parse`'s result on, and only should its
+ * reader meet a rounded number does it look for long integers. In a list of records whose ids lie
+ * beyond 2^53, it reads each such id from its own digits where it can prove which literal is which
+ * (see `pairLongIntegers`); otherwise each number `JSON.parse` would round or could not tell from
+ * an integer (a fraction or exponent, an integer beyond 2^53) is replaced in the text by a mark
+ * before parsing and read from its own digits afterwards (see `parseNative`). Either way only those
  * literals are read by hand. The hand-written exact parser is left to text that is not JSON (it
  * says where) and to bare values; `parseJson` also sends it an integer-like key, whose position
  * `JSON.parse` would have changed, and very deep nesting.
@@ -39,7 +40,8 @@ export class NonInteger {
 /**
  * JSON as `readJson` gives it: arrays as arrays, objects as plain objects (own keys; integer-like
  * keys are not kept in their written order), and numbers as
- * - `number`: an integer literal that `JSON.parse` read exactly; as a bigint it is `integerOf(n)`;
+ * - `number`: an integer literal; as a bigint it is `integerOf(n)`, inside `read` only: a number
+ *   that `JSON.parse` rounded is handed on as it is, and `integerOf` makes `readJson` read it again;
  * - `bigint`: an integer literal, exact;
  * - `NonInteger`: any other number.
  */
@@ -74,9 +76,10 @@ export function parseJson(text: string): JsonValue {
 /**
  * Reads JSON text and gives it to `read` as plain values (see PlainJson), for readers that pick
  * known fields: they read the objects `JSON.parse` built, with no second pass over the document
- * unless it holds numbers that `JSON.parse` cannot keep as written. `read` is called once; only
- * should it meet a number that `JSON.parse` rounded (`integerOf` tells it), the text is read again
- * by the exact parser and `read` starts over, so it must have no effects. Throws
+ * unless it holds numbers that `JSON.parse` cannot keep as written. Most replies are read by one
+ * call of `read`; should it meet a number that `JSON.parse` rounded (`integerOf` tells it), the
+ * text's long integers are read from their digits and `read` starts over, and once more on the
+ * exact parser's reading should that not settle it, so it must have no effects. Throws
  * `JsonSyntaxError` as `parseJson` does.
  */
 export function readJson<T>(text: string, read: (value: PlainJson) => T): T {
@@ -86,6 +89,14 @@ export function readJson<T>(text: string, read: (value: PlainJson) => T): T {
       return read(walks.resolveMarks(native.value, native.literals));
     } catch (e) {
       if (e !== NOT_EXACT) throw e;
+    }
+    const exact = native.unsearched ? walks.withLongIntegers(native.value, text) : undefined;
+    if (exact !== undefined) {
+      try {
+        return read(walks.resolveMarks(exact.value, exact.literals));
+      } catch (e) {
+        if (e !== NOT_EXACT) throw e;
+      }
     }
   }
   return read(parseExact(text, true) as PlainJson);
@@ -99,14 +110,12 @@ const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) =>
 
 /**
  * The exact value of an integer of `readJson`'s values. Only for use inside its `read`: a number
- * that `JSON.parse` rounded (which `readJson` never hands on) makes it read the text again.
+ * that `JSON.parse` rounded makes `readJson` read the text again.
  */
 export function integerOf(value: number | bigint): bigint {
   if (typeof value === 'bigint') return value;
-  const small = SMALL_INTEGERS[value];
-  if (small !== undefined) return small;
   if (!Number.isSafeInteger(value)) throw NOT_EXACT;
-  return BigInt(value);
+  return value >= 0 && value < SMALL_INTEGERS.length ? (SMALL_INTEGERS[value] as bigint) : BigInt(value);
 }
 
 /**
@@ -193,6 +202,12 @@ const NUMBER_LITERAL = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?$/;
 interface Native {
   value: unknown;
   literals: string[];
+  /**
+   * For `readJson`: the text was not searched for long integers, and `JSON.parse` read it as it
+   * is. Most replies hold none, and `read` meets a rounded one early on in a list of records
+   * that holds any (see withLongIntegers).
+   */
+  unsearched: boolean;
 }
 
 /**
@@ -207,21 +222,35 @@ interface Native {
 function parseNative(text: string, plain = false): Native | undefined {
   const first = text.charCodeAt(firstNonSpace(text));
   if (first !== 0x5b && first !== 0x7b) return undefined;
+  if (DIGIT_BEFORE_POINT_OR_E.test(text)) return parseMarked(markOutsideStrings(text));
+  if (!plain) return markedLongIntegers(text);
+  const value = parseOrFail(text);
+  if (value === FAILED) return undefined;
+  return { value, literals: [], unsearched: true };
+}
+
+/**
+ * For `readJson`, once `read` met a number that `JSON.parse` rounded in `value`, read from `text`
+ * as it is: the long integers of the text, paired with the rounded numbers in `value` where that
+ * is certain (see pairLongIntegers), else marked.
+ */
+function withLongIntegers(value: unknown, text: string): Native | undefined {
+  if (walks.pairLongIntegers(value, text)) return { value, literals: [], unsearched: false };
+  // Not provably paired: what pairLongIntegers changed is dropped with the rest of this reading.
+  return markedLongIntegers(text);
+}
+
+/** Reads text without fractions or exponents with `JSON.parse`, its long integers marked. */
+function markedLongIntegers(text: string): Native | undefined {
   const spans = walks.longIntegerSpans(text);
-  const walk = spans === undefined;
-  if (!walk && (spans.length === 0 || plain)) {
-    const value = parseOrFail(text);
-    if (value === FAILED) return undefined;
-    if (spans.length === 0 || walks.pairLongIntegers(value, text, spans)) return { value, literals: [] };
-    // Not provably paired: what pairLongIntegers changed is dropped with the rest of this reading.
-  }
-  let marked = walk ? markOutsideStrings(text) : walks.markLongIntegers(text, spans);
-  let value = parseOrFail(marked.text);
-  if (value === FAILED && !walk && marked.literals.length > 0) {
-    marked = markOutsideStrings(text);
-    value = parseOrFail(marked.text);
-  }
-  return value === FAILED ? undefined : { value, literals: marked.literals };
+  if (spans.length === 0) return parseMarked({ text, literals: [] });
+  return parseMarked(walks.markLongIntegers(text, spans)) ?? parseMarked(markOutsideStrings(text));
+}
+
+function parseMarked(marked: Marked): Native | undefined {
+  const value = parseOrFail(marked.text);
+  if (value === FAILED) return undefined;
+  return { value, literals: marked.literals, unsearched: false };
 }
 
 /**
@@ -232,7 +261,7 @@ function parseNative(text: string, plain = false): Native | undefined {
  * reply was walked by the interpreter: 10,000 FAQs with 64-bit ids took 4.5 times `JSON.parse`
  * in the bundle built for production, against 2.1 unminified.
  */
-const walks = { longIntegerSpans, pairLongIntegers, markLongIntegers, resolveMarks };
+const walks = { longIntegerSpans, pairLongIntegers, markLongIntegers, resolveMarks, withLongIntegers };
 
 const FAILED = Symbol('not parsed');
 
@@ -292,15 +321,24 @@ function markLongIntegers(text: string, spans: readonly number[]): Marked {
 
 /**
  * Where the integers of sixteen digits or more that a double cannot hold may stand as values (see
- * markLongIntegers), as start and end offsets one after the other, in text order; undefined as
- * soon as a digit stands before a point or an "e". Every such literal outside the strings is among
- * them; a run inside a string may be too.
+ * markLongIntegers), as start and end offsets one after the other, in text order. Every such
+ * literal outside the strings is among them; a run inside a string may be too.
  */
-function longIntegerSpans(text: string): number[] | undefined {
-  if (DIGIT_BEFORE_POINT_OR_E.test(text)) return undefined;
+function longIntegerSpans(text: string): number[] {
   const spans: number[] = [];
-  const n = text.length;
   SIXTEEN_DIGITS.lastIndex = 0;
+  for (let start = nextLongInteger(text); start !== -1; start = nextLongInteger(text)) {
+    spans.push(start, SIXTEEN_DIGITS.lastIndex);
+  }
+  return spans;
+}
+
+/**
+ * The start of the next span (see longIntegerSpans) from SIXTEEN_DIGITS.lastIndex on, which is
+ * left at its end; -1 when there is none.
+ */
+function nextLongInteger(text: string): number {
+  const n = text.length;
   // `test` rather than `exec`: no match object per id; the match ends at lastIndex.
   while (SIXTEEN_DIGITS.test(text)) {
     let end = SIXTEEN_DIGITS.lastIndex;
@@ -312,109 +350,154 @@ function longIntegerSpans(text: string): number[] | undefined {
     // outside a string, JSON.parse refuses the text as it would the original.
     if (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(digits) === DIGIT_0) continue;
     if (end - digits === 16 && text.slice(digits, end) <= MAX_SAFE_DIGITS) continue;
-    if (!isBeforeValue(text.charCodeAt(start - 1)) || !endsValue(text, end)) continue;
-    spans.push(start, end);
+    if (isBeforeValue(text.charCodeAt(start - 1)) && endsValue(text, end)) return start;
   }
-  return spans;
+  return -1;
 }
 
 /**
  * Gives back, in `JSON.parse`'s own result, the exact value of every integer it rounded, read from
- * `spans` (longIntegerSpans) without a marked copy of the text; false when that pairing is not
- * certain, and the text must be marked instead. Pairs the rounded numbers in the order `JSON.parse`
- * lists them with the spans in text order, which is only certain when:
- * - every one is a field of an object that is an item of the array at the top, as the ids of a
- *   list of records are: `JSON.parse` keeps an array's order, so only an object's own fields can
- *   be listed otherwise than written (integer-like keys first, a duplicate key where it first
- *   stood);
- * - the key written before each span is the field's own key: two rounded fields of one object
- *   have different keys (a key written twice over a rounded number would have lost one), so a
- *   field listed otherwise than written would meet another's key;
- * - there are as many rounded numbers as spans. A literal outside the strings is always a span,
- *   and a literal overwritten by a later one of the same key is not in the result: as many of them
- *   as spans means no span lay in a string and none was overwritten.
- * So the walk stops at the last span: no rounded number can be left after it.
+ * the spans (see longIntegerSpans) without a marked copy of the text; false when that pairing is
+ * not certain, and the text must be marked instead. Only for text without fractions or exponents.
+ *
+ * Each span is paired with the first rounded number not yet paired that is the field of the key
+ * written before the span (`"key":`, the key written as itself) in an item of the array at the
+ * top, from the item of the span before on. That is certain once every span is paired:
+ * - each number `JSON.parse` rounded was read from a literal outside the strings, which is a span,
+ *   and a literal overwritten by a later one of the same key is in no field: as many rounded
+ *   numbers paired as spans means no span lay in a string, none was overwritten, and every
+ *   rounded number is a field of an item of the top array, the field of the key written before its
+ *   literal;
+ * - the items stand in the text in the array's order, so the field of each span lies in the item
+ *   of the span before or in a later one; a field of that key in an item between them would be the
+ *   field of an earlier span, and was paired already.
+ * Neither the order in which `JSON.parse` lists an object's keys (integer-like ones first, a
+ * duplicate where it first stood) nor the other fields matter, and none of them is looked at.
  */
-function pairLongIntegers(root: unknown, text: string, spans: readonly number[]): boolean {
+function pairLongIntegers(root: unknown, text: string): boolean {
+  SIXTEEN_DIGITS.lastIndex = 0;
+  let start = nextLongInteger(text);
+  if (start === -1) return true;
   if (!Array.isArray(root)) return false;
-  let next = 0;
-  for (let i = 0; i < root.length; i++) {
-    const item: unknown = root[i];
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    const record = item as Record<string, unknown>;
-    for (const key in record) {
-      const value = record[key];
+  recentFields.length = 0;
+  let item = 0;
+  do {
+    const end = SIXTEEN_DIGITS.lastIndex;
+    const field = recentFields[fieldWrittenBefore(text, start)];
+    if (field === undefined) return false;
+    const key = field.key;
+    for (; ; item++) {
+      if (item === root.length) return false;
+      const record: unknown = root[item];
+      if (typeof record !== 'object' || record === null) continue;
+      const value = (record as Record<string, unknown>)[key];
       if (typeof value !== 'number' || Number.isSafeInteger(value)) continue;
-      const start = spans[next] as number;
-      if (!writtenAfterKey(text, start, key)) return false;
-      const exact = exactInteger(value, text, start, spans[next + 1] as number);
+      const exact = exactInteger(field, value, text, start, end);
       // An own "__proto__" is set as a field, not through Object.prototype's setter.
       if (key === '__proto__') Object.defineProperty(record, key, { value: exact });
-      else record[key] = exact;
-      next += 2;
-      if (next === spans.length) return true;
+      else (record as Record<string, unknown>)[key] = exact;
+      break;
     }
-  }
-  return false;
+    start = nextLongInteger(text);
+  } while (start !== -1);
+  return true;
 }
 
 /**
- * The exact value of the integer literal at `start`..`end`, which `JSON.parse` read as `rounded`.
- * Below 10^19 a double lies within 1,024 of the integer it was read from, so the literal's last
- * four digits tell the difference, at about half the cost of reading all its digits again.
+ * A key under which a reply's long integers were found, and the last of them: ids in a list lie
+ * close together (a list of one category's FAQs all name the same category, and ids the database
+ * counted up share all but their last digits), so that the last one's bigint, or the bigint of its
+ * rounded value, is often the next one's too.
  */
-function exactInteger(rounded: number, text: string, start: number, end: number): bigint {
+interface RecentField {
+  key: string;
+  rounded: number;
+  lastDigits: number;
+  exact: bigint;
+  magnitude: number;
+  base: bigint;
+}
+
+/**
+ * The keys met so far in the reply being paired, in objects reused from one reply to the next:
+ * objects made anew for each reply lose the shape the engine gave them at every garbage
+ * collection between two replies, and the machine code compiled for them with it.
+ */
+const recentFields: RecentField[] = [];
+const fieldObjects: RecentField[] = Array.from({ length: 8 }, () => ({
+  key: '',
+  rounded: Number.NaN,
+  lastDigits: -1,
+  exact: 0n,
+  magnitude: Number.NaN,
+  base: 0n,
+}));
+
+/**
+ * The index in recentFields of the key of `"key":` written right before `start`, with any
+ * whitespace around the colon, if the key is written as itself (no escapes) after a quote no
+ * backslash escapes; else -1. Looking up a key met before needs no copy of it.
+ */
+function fieldWrittenBefore(text: string, start: number): number {
+  let i = start - 1;
+  while (isWhitespace(text.charCodeAt(i))) i--;
+  if (text.charCodeAt(i) !== 0x3a) return -1;
+  i--;
+  while (isWhitespace(text.charCodeAt(i))) i--;
+  if (text.charCodeAt(i) !== QUOTE) return -1;
+  for (let k = 0; k < recentFields.length; k++) {
+    const key = (recentFields[k] as RecentField).key;
+    const open = i - key.length - 1;
+    if (text.charCodeAt(open) === QUOTE && text.startsWith(key, open + 1)) {
+      return text.charCodeAt(open - 1) === BACKSLASH ? -1 : k;
+    }
+  }
+  const open = text.lastIndexOf('"', i - 1);
+  if (open < 1 || text.charCodeAt(open - 1) === BACKSLASH) return -1;
+  const key = text.slice(open + 1, i);
+  if (key.includes('\\')) return -1;
+  // Past a few keys, the last one's place is taken.
+  const k = Math.min(recentFields.length, fieldObjects.length - 1);
+  const field = fieldObjects[k] as RecentField;
+  field.key = key;
+  field.rounded = Number.NaN;
+  field.magnitude = Number.NaN;
+  recentFields[k] = field;
+  return k;
+}
+
+/**
+ * The exact value of the integer literal at `start`..`end`, which `JSON.parse` read as `rounded`,
+ * under the key of `field`. Below 10^19 a double lies within 1,024 of the integer it was read
+ * from, so the literal's last four digits tell the difference, at about half the cost of reading
+ * all its digits again.
+ */
+function exactInteger(field: RecentField, rounded: number, text: string, start: number, end: number): bigint {
   const negative = text.charCodeAt(start) === MINUS;
   if (end - start > (negative ? 20 : 19)) return BigInt(text.slice(start, end));
   let last = 0;
   for (let i = end - 4; i < end; i++) last = last * 10 + text.charCodeAt(i) - DIGIT_0;
+  if (rounded === field.rounded && last === field.lastDigits) return field.exact;
   const magnitude = Math.abs(rounded);
+  if (magnitude !== field.magnitude) {
+    field.magnitude = magnitude;
+    field.base = BigInt(magnitude);
+  }
   let difference = last - (magnitude % 10_000);
   if (difference > 5_000) difference -= 10_000;
   else if (difference < -5_000) difference += 10_000;
-  const exact =
-    difference >= 0
-      ? BigInt(magnitude) + smallInteger(difference)
-      : BigInt(magnitude) - smallInteger(-difference);
-  return negative ? -exact : exact;
+  let exact = field.base;
+  if (difference > 0) exact += smallInteger(difference);
+  else if (difference < 0) exact -= smallInteger(-difference);
+  if (negative) exact = -exact;
+  field.rounded = rounded;
+  field.lastDigits = last;
+  field.exact = exact;
+  return exact;
 }
 
 function smallInteger(n: number): bigint {
   return n < SMALL_INTEGERS.length ? (SMALL_INTEGERS[n] as bigint) : BigInt(n);
-}
-
-/**
- * Whether the text right before `start` is `"key":`, with any whitespace around the colon, for a
- * key written as itself (no escapes) and a quote before it that no backslash escapes.
- */
-function writtenAfterKey(text: string, start: number, key: string): boolean {
-  let i = start - 1;
-  while (isWhitespace(text.charCodeAt(i))) i--;
-  if (text.charCodeAt(i) !== 0x3a) return false;
-  i--;
-  while (isWhitespace(text.charCodeAt(i))) i--;
-  const open = i - key.length - 1;
-  return (
-    text.charCodeAt(i) === QUOTE &&
-    text.charCodeAt(open) === QUOTE &&
-    text.charCodeAt(open - 1) !== BACKSLASH &&
-    text.startsWith(key, open + 1) &&
-    isWrittenAsItself(key)
-  );
-}
-
-/** The last key found to need no escape: records repeat the same few keys. */
-let plainKey = '';
-
-/** Whether JSON writes `key` as itself: no quote, backslash or control character in it. */
-function isWrittenAsItself(key: string): boolean {
-  if (key === plainKey) return true;
-  for (let k = 0; k < key.length; k++) {
-    const c = key.charCodeAt(k);
-    if (c === QUOTE || c === BACKSLASH || c < 0x20) return false;
-  }
-  plainKey = key;
-  return true;
 }
 
 /** Characters after which a value may begin: "[", ",", ":" and whitespace. */
